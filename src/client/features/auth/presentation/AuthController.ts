@@ -1,0 +1,303 @@
+import { systemClock, type Clock } from '../../../core/Clock';
+import { Observable } from '../../../core/Observable';
+import { AuthException } from '../domain/AuthException';
+import type { AuthRepository } from '../domain/AuthRepository';
+import type { AuthAccount } from '../domain/AuthSession';
+
+export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'failure' | 'restoreFailure';
+
+/** Waits before the automatic restore retries, in milliseconds. */
+export const RESTORE_RETRY_DELAYS_MS: readonly number[] = Object.freeze([2_000, 5_000, 15_000]);
+
+const RESTORE_FALLBACK = 'Не удалось проверить сессию';
+const SIGN_IN_FALLBACK = 'Не удалось выполнить вход. Попробуйте ещё раз';
+const SIGN_UP_FALLBACK = 'Не удалось создать аккаунт. Попробуйте ещё раз';
+const SIGN_OUT_FALLBACK = 'Не удалось выйти. Проверьте интернет и повторите попытку';
+const CHANGE_PASSWORD_FALLBACK = 'Не удалось изменить пароль. Попробуйте ещё раз';
+const DELETE_ACCOUNT_FALLBACK = 'Не удалось удалить аккаунт. Попробуйте ещё раз';
+const REQUEST_FALLBACK = 'Не удалось выполнить запрос. Попробуйте ещё раз';
+const SESSION_ENDED = 'Сессия завершена. Войдите снова';
+
+/**
+ * The session state of the whole app. Operations never throw: they store `errorMessage` and answer a
+ * flag. `sessionGeneration` makes late answers harmless: sign-in, registration, `invalidateSession`
+ * and `dispose` move it on, and every other operation only writes its result while it is unchanged.
+ */
+export class AuthController extends Observable {
+  readonly repository: AuthRepository;
+  readonly restoreRetryDelays: readonly number[];
+  private readonly clock: Clock;
+
+  private _status: AuthStatus = 'initial';
+  private _account: AuthAccount | null = null;
+  private _errorMessage: string | null = null;
+  private _errorCode: string | null = null;
+  private _isReady = false;
+  private _isRestoring = false;
+  private _sessionGeneration = 0;
+  private _restoreAttempt = 0;
+  private restoreRetryTimer: { handle: unknown } | null = null;
+  private disposed = false;
+
+  constructor(repository: AuthRepository, options: { clock?: Clock; restoreRetryDelays?: readonly number[] } = {}) {
+    super();
+    this.repository = repository;
+    this.clock = options.clock ?? systemClock;
+    this.restoreRetryDelays = options.restoreRetryDelays ?? RESTORE_RETRY_DELAYS_MS;
+  }
+
+  get status(): AuthStatus {
+    return this._status;
+  }
+  get account(): AuthAccount | null {
+    return this._account;
+  }
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  get errorCode(): string | null {
+    return this._errorCode;
+  }
+  /** The first restore has finished (or the session was ended); until then the gate shows the splash. */
+  get isReady(): boolean {
+    return this._isReady;
+  }
+  get isRestoring(): boolean {
+    return this._isRestoring;
+  }
+  get sessionGeneration(): number {
+    return this._sessionGeneration;
+  }
+  /** Automatic retries scheduled since the last reset of the count. */
+  get restoreAttempt(): number {
+    return this._restoreAttempt;
+  }
+  get hasPendingRestoreRetry(): boolean {
+    return this.restoreRetryTimer !== null;
+  }
+  get hasPasswordAuth(): boolean {
+    return this._account?.hasPassword === true;
+  }
+  /** An operation or a restore is running; screens disable their controls. */
+  get isBusy(): boolean {
+    return this._status === 'loading' || this._isRestoring;
+  }
+  get currentAccountId(): string | null {
+    return this._account?.id ?? null;
+  }
+
+  /** Verifies the stored session. The user's retry and the app's return to the foreground restart the count. */
+  restoreSession = (): Promise<void> => this.restore(true);
+
+  private async restore(resetAttempts: boolean): Promise<void> {
+    if (this._isRestoring || this.disposed) return;
+    this._isRestoring = true;
+    this.cancelRestoreRetry(resetAttempts);
+    const generation = this._sessionGeneration;
+
+    if (this._isReady && this._status === 'restoreFailure') {
+      // The error screen stays with its message while the retry runs.
+      this.notifyListeners();
+    } else {
+      this._isReady = false;
+      this.enterLoading();
+    }
+
+    try {
+      const account = await this.repository.restoreSession();
+      if (generation === this._sessionGeneration) {
+        this._account = account;
+        this._status = account ? 'authenticated' : 'unauthenticated';
+      }
+    } catch (error) {
+      if (generation === this._sessionGeneration) {
+        if (error instanceof AuthException) {
+          this._errorMessage = error.message;
+          this._errorCode = error.code;
+          if (error.isNetworkError) {
+            this._status = 'restoreFailure';
+          } else {
+            this._status = 'unauthenticated';
+            this._account = null;
+          }
+        } else {
+          this._errorMessage = RESTORE_FALLBACK;
+          this._status = 'restoreFailure';
+        }
+      }
+    } finally {
+      this._isReady = true;
+      this._isRestoring = false;
+      this.notifyListeners();
+      if (this._status === 'restoreFailure') this.scheduleRestoreRetry();
+    }
+  }
+
+  private scheduleRestoreRetry(): void {
+    if (this.restoreRetryTimer !== null || this.disposed) return;
+    if (this._restoreAttempt >= this.restoreRetryDelays.length) return;
+    const delay = this.restoreRetryDelays[this._restoreAttempt];
+    this._restoreAttempt++;
+    const timer: { handle: unknown } = { handle: undefined };
+    timer.handle = this.clock.setTimeout(() => {
+      if (this.restoreRetryTimer !== timer) return;
+      this.restoreRetryTimer = null;
+      if (this._status === 'restoreFailure') void this.restore(false);
+    }, delay);
+    this.restoreRetryTimer = timer;
+  }
+
+  private cancelRestoreRetry(resetAttempts: boolean): void {
+    if (this.restoreRetryTimer !== null) {
+      this.clock.clearTimeout(this.restoreRetryTimer.handle);
+      this.restoreRetryTimer = null;
+    }
+    if (resetAttempts) this._restoreAttempt = 0;
+  }
+
+  signIn = (email: string, password: string): Promise<boolean> =>
+    this.authenticate(() => this.repository.signIn({ email, password }), SIGN_IN_FALLBACK);
+
+  signUp = (email: string, password: string, acceptedTermsVersion?: string | null): Promise<boolean> =>
+    this.authenticate(
+      () => this.repository.signUp({ email, password, acceptedTermsVersion: acceptedTermsVersion ?? undefined }),
+      SIGN_UP_FALLBACK,
+    );
+
+  private async authenticate(call: () => Promise<AuthAccount>, fallback: string): Promise<boolean> {
+    if (this._status === 'loading' || this._isRestoring || this.disposed) return false;
+    const generation = ++this._sessionGeneration;
+    this.enterLoading();
+    try {
+      const account = await call();
+      if (generation !== this._sessionGeneration) return false;
+      this._account = account;
+      this._status = 'authenticated';
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (generation !== this._sessionGeneration) return false;
+      this._account = null;
+      this.applyFailure(error, fallback, 'failure');
+      return false;
+    }
+  }
+
+  signOut = async (): Promise<boolean> => {
+    if (this.disposed) return false;
+    const generation = this._sessionGeneration;
+    this.enterLoading();
+    try {
+      await this.repository.signOut();
+      if (generation !== this._sessionGeneration) return false;
+      this._account = null;
+      this._status = 'unauthenticated';
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (generation !== this._sessionGeneration) return false;
+      this.applyFailure(error, SIGN_OUT_FALLBACK, 'authenticated');
+      return false;
+    }
+  };
+
+  changePassword = async (currentPassword: string, newPassword: string): Promise<boolean> => {
+    if (!this._account || this._status === 'loading' || this._isRestoring || !this.hasPasswordAuth) return false;
+    const generation = this._sessionGeneration;
+    this.enterLoading();
+    try {
+      await this.repository.changePassword({ currentPassword, newPassword });
+      if (generation !== this._sessionGeneration) return false;
+      this._status = 'authenticated';
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (generation !== this._sessionGeneration) return false;
+      this.applyFailure(error, CHANGE_PASSWORD_FALLBACK, 'authenticated');
+      return false;
+    }
+  };
+
+  deleteAccountWithPassword = async (password: string): Promise<boolean> => {
+    if (!this._account || this._status === 'loading' || this._isRestoring) return false;
+    const generation = this._sessionGeneration;
+    this.enterLoading();
+    try {
+      await this.repository.deleteAccountWithPassword({ password });
+      if (generation !== this._sessionGeneration) return false;
+      this._account = null;
+      this._status = 'unauthenticated';
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (generation !== this._sessionGeneration) return false;
+      this.applyFailure(error, DELETE_ACCOUNT_FALLBACK, 'authenticated');
+      return false;
+    }
+  };
+
+  requestPasswordReset = (email: string): Promise<boolean> =>
+    this.runUnauthenticated(() => this.repository.requestPasswordReset({ email: email.trim().toLowerCase() }));
+
+  confirmPasswordReset = (email: string, code: string, newPassword: string): Promise<boolean> =>
+    this.runUnauthenticated(() => this.repository.confirmPasswordReset({ email, code, newPassword }));
+
+  /** The reset flow runs signed out, so it answers into `unauthenticated` whatever the generation. */
+  private async runUnauthenticated(call: () => Promise<void>): Promise<boolean> {
+    if (this.disposed) return false;
+    this.enterLoading();
+    try {
+      await call();
+      this._status = 'unauthenticated';
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.applyFailure(error, REQUEST_FALLBACK, 'unauthenticated');
+      return false;
+    }
+  }
+
+  clearError = (): void => {
+    if (!this._errorMessage) return;
+    this._errorMessage = null;
+    this._errorCode = null;
+    if (this._status === 'failure') this._status = 'unauthenticated';
+    this.notifyListeners();
+  };
+
+  /** Called by the API client once the session has ended; nothing running may write into it afterwards. */
+  invalidateSession = (): void => {
+    this._sessionGeneration++;
+    this.cancelRestoreRetry(true);
+    this._account = null;
+    this._errorMessage = SESSION_ENDED;
+    this._status = 'unauthenticated';
+    this._isReady = true;
+    this.notifyListeners();
+  };
+
+  override dispose(): void {
+    this.disposed = true;
+    this._sessionGeneration++;
+    this.cancelRestoreRetry(true);
+    super.dispose();
+  }
+
+  private enterLoading(): void {
+    this._status = 'loading';
+    this._errorMessage = null;
+    this._errorCode = null;
+    this.notifyListeners();
+  }
+
+  private applyFailure(error: unknown, fallback: string, status: AuthStatus): void {
+    if (error instanceof AuthException) {
+      this._errorMessage = error.message;
+      this._errorCode = error.code;
+    } else {
+      this._errorMessage = fallback;
+    }
+    this._status = status;
+    this.notifyListeners();
+  }
+}
