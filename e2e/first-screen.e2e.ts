@@ -1,0 +1,7 @@
+import { flow } from './harness';
+
+flow('the web build opens and draws its first screen', {}, async ({ page, appUrl, screenshot }) => {
+  await page.goto(appUrl);
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, { timeout: 30_000 });
+  await screenshot('first-screen');
+});

@@ -1,0 +1,105 @@
+// Runs every e2e/*.e2e.ts flow in headless Chromium (the one on PATH or in CHROMIUM_PATH).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { DEMO, registeredFlows, setCurrentFile, StandinProcess, startAppOrigin, type FlowContext } from './harness';
+
+function argument(name: string, fallback: string): string {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : fallback;
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium was not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+async function main(): Promise<void> {
+  const root = path.resolve(__dirname, '..');
+  const webDir = path.resolve(root, argument('--web', 'dist/web-test'));
+  const reportFile = argument('--report', '');
+  const only = argument('--only', '');
+  const port = Number(argument('--port', '19006'));
+  const shots = path.join(root, 'artifacts', 'e2e');
+  mkdirSync(shots, { recursive: true });
+
+  const files = readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts')).sort();
+  for (const file of files) {
+    setCurrentFile(file);
+    await import(path.join(__dirname, file));
+  }
+
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    // Root cannot run Chromium's sandbox; everyone else keeps it.
+    chromiumSandbox: !isRoot,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  let standin: StandinProcess | null = null;
+  const origin = await startAppOrigin(webDir, port, () => (standin && standin.running ? standin.url : null));
+  let passed = 0;
+  let failed = 0;
+  const results: { name: string; ok: boolean; ms: number; error?: string }[] = [];
+
+  for (const registered of registeredFlows) {
+    if (only && !registered.name.includes(only) && !registered.file.includes(only)) continue;
+    const started = Date.now();
+    standin = new StandinProcess();
+    const context = await browser.newContext({
+      viewport: registered.options.viewport ?? { width: 390, height: 844 },
+      locale: 'ru-RU',
+    });
+    const page = await context.newPage();
+    const slug = `${registered.file.replace(/\.e2e\.ts$/, '')}-${registered.name}`.replace(/[^a-zA-Z0-9а-яА-Я_-]+/g, '_');
+    const ctx: FlowContext = {
+      page,
+      context,
+      browser,
+      appUrl: `http://127.0.0.1:${port}/`,
+      standin,
+      demo: DEMO,
+      screenshot: async (name) => {
+        const file = path.join(shots, `${slug}-${name}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+    };
+    try {
+      if (registered.options.standin) await standin.start();
+      await registered.body(ctx);
+      passed++;
+      results.push({ name: `${registered.file} › ${registered.name}`, ok: true, ms: Date.now() - started });
+      console.log(`  ✓ ${registered.file} › ${registered.name} (${Date.now() - started} ms)`);
+    } catch (error) {
+      failed++;
+      const message = error instanceof Error ? error.stack ?? error.message : String(error);
+      results.push({ name: `${registered.file} › ${registered.name}`, ok: false, ms: Date.now() - started, error: message });
+      console.log(`  ✗ ${registered.file} › ${registered.name}\n${message}`);
+      await page.screenshot({ path: path.join(shots, `${slug}-failure.png`) }).catch(() => undefined);
+    } finally {
+      await context.close();
+      await standin.dispose();
+    }
+  }
+
+  await browser.close();
+  origin.close();
+  if (reportFile) writeFileSync(reportFile, JSON.stringify({ passed, failed, results }, null, 2));
+  console.log(`browser flows: ${passed} passed, ${failed} failed`);
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

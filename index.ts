@@ -1,0 +1,3 @@
+import { runClientApp } from './src/client/main';
+
+void runClientApp();

@@ -1,0 +1,10 @@
+/** Units, controllers and screens. Browser flows (e2e/*.e2e.ts) run under Playwright, not here. */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom|react-native-reanimated|react-native-worklets|react-native-gesture-handler|fast-check|pure-rand))',
+  ],
+};
