@@ -92,11 +92,11 @@ async function signedIn(account: AuthAccount = alice) {
 
 describe('restore', () => {
   it.each([
-    ['an account', async () => alice, 'authenticated', alice, null],
-    ['nothing stored', async () => null, 'unauthenticated', null, null],
+    ['an account', async (): Promise<AuthAccount | null> => alice, 'authenticated', alice, null],
+    ['nothing stored', async (): Promise<AuthAccount | null> => null, 'unauthenticated', null, null],
     [
       'an ended session',
-      async () => {
+      async (): Promise<AuthAccount | null> => {
         throw AuthException.sessionExpired;
       },
       'unauthenticated',
