@@ -1,0 +1,58 @@
+import React, { forwardRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import type { NativeSyntheticEvent, TargetedEvent, TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import type { TextInputProps } from 'react-native-paper';
+import { AppColors, AppRadii } from './AppColors';
+import { AppControlSizes } from './AppTheme';
+
+export type AppTextInputProps = Omit<TextInputProps, 'mode'>;
+
+/**
+ * The app's input: white fill, rounded at 16, a thin outline that turns ink (1.5) when focused
+ * and the error colour on error. Paper draws a focused outline at 2, so the width follows
+ * our own focus flag.
+ */
+export const AppTextInput = forwardRef<NativeTextInput, AppTextInputProps>(function AppTextInput(
+  { onFocus, onBlur, outlineStyle, contentStyle, style, error, ...rest },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      ref={ref}
+      {...rest}
+      mode="outlined"
+      error={error}
+      outlineColor={AppColors.outline}
+      activeOutlineColor={error ? AppColors.error : AppColors.ink}
+      textColor={AppColors.ink}
+      placeholderTextColor={AppColors.hint}
+      selectionColor={AppColors.ink}
+      onFocus={(event: NativeSyntheticEvent<TargetedEvent>) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event: NativeSyntheticEvent<TargetedEvent>) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[styles.input, style]}
+      contentStyle={[styles.content, contentStyle]}
+      outlineStyle={[
+        styles.outline,
+        { borderWidth: focused ? AppControlSizes.focusedBorderWidth : AppControlSizes.borderWidth },
+        outlineStyle,
+      ]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: AppColors.white, minHeight: AppControlSizes.inputMinHeight },
+  content: {
+    paddingHorizontal: AppControlSizes.inputPaddingHorizontal,
+    paddingVertical: AppControlSizes.inputPaddingVertical,
+  },
+  outline: { borderRadius: AppRadii.control, backgroundColor: AppColors.white },
+});
