@@ -1,0 +1,182 @@
+import {
+  ApiRequestFailure,
+  SessionExpiredException,
+  errorCode,
+  type ApiClient,
+} from '../../../core/network/ApiClient';
+import { AuthException } from '../domain/AuthException';
+import type { AuthRepository } from '../domain/AuthRepository';
+import { AuthAccount, AuthSession, AuthUser, type AuthSessionStore } from '../domain/AuthSession';
+
+/**
+ * The backend logout of one account, run by the push service around its own device clean-up.
+ * `installationId` is the id under which this device was registered for that account, if any.
+ */
+export type DeviceLogoutAction = (installationId: string | null) => Promise<void>;
+
+/** The push service's `withDeviceLogout`: runs `logout` for `userId` and does the device work around it. */
+export type WithDeviceLogout = (userId: string, logout: DeviceLogoutAction) => Promise<void>;
+
+/** Runs the logout with no device work; stands in until the push service takes part in sign-out. */
+export const withoutDeviceLogout: WithDeviceLogout = (_userId, logout) => logout(null);
+
+/**
+ * Turns a failure of the API client into the `AuthException` the user sees. Errors that are not
+ * API failures (for example a reader's format error) come back unchanged.
+ */
+export function toAuthFailure(error: unknown): unknown {
+  if (error instanceof SessionExpiredException) return AuthException.sessionExpired;
+  if (!(error instanceof ApiRequestFailure)) return error;
+  if (error.cause instanceof SessionExpiredException) return AuthException.sessionExpired;
+
+  const cause = error.cause;
+  const nothingReceived = error.response === undefined && error.kind !== 'badResponse';
+  const refreshReceivedNothing =
+    cause instanceof ApiRequestFailure &&
+    cause.response === undefined &&
+    !(cause.cause instanceof SessionExpiredException) &&
+    cause.kind !== 'badResponse';
+  // A request refused because the account changed meanwhile also has no response and ends here.
+  if (nothingReceived || refreshReceivedNothing) return AuthException.network;
+
+  const code = errorCode(error.response?.data);
+  if (code === 'AUTH_REFRESH_INVALID') return AuthException.sessionExpired;
+  return AuthException.fromCode(code);
+}
+
+function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export class ApiAuthRepository implements AuthRepository {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly sessionStore: AuthSessionStore,
+    private readonly withDeviceLogout: WithDeviceLogout = withoutDeviceLogout,
+  ) {}
+
+  signIn({ email, password }: { email: string; password: string }): Promise<AuthAccount> {
+    return this.openSession('/auth/login', email, password);
+  }
+
+  signUp({
+    email,
+    password,
+    acceptedTermsVersion,
+  }: {
+    email: string;
+    password: string;
+    acceptedTermsVersion?: string | null;
+  }): Promise<AuthAccount> {
+    return this.openSession('/auth/register', email, password, acceptedTermsVersion);
+  }
+
+  async restoreSession(): Promise<AuthAccount | null> {
+    const stored = await this.sessionStore.read();
+    if (stored === null) return null;
+    const userId = stored.user.id;
+
+    const response = await this.request(() => this.apiClient.get('/auth/me', { expectedUserId: userId }));
+    const user = AuthUser.fromJson(response.data);
+    if (user.id !== userId) throw AuthException.sessionExpired;
+
+    // Keep the tokens stored now: the API client may have refreshed them while "/auth/me" ran.
+    const updated = await this.sessionStore.updateCurrent(
+      (current) => current.user.id === userId,
+      (current) => current.copyWith({ user }),
+    );
+    if (!updated) throw AuthException.sessionExpired;
+    return AuthAccount.fromUser(user);
+  }
+
+  async signOut(): Promise<void> {
+    const stored = await this.sessionStore.read();
+    if (stored === null) return;
+    const userId = stored.user.id;
+    await this.withDeviceLogout(userId, (installationId) => this.logout(userId, installationId));
+  }
+
+  async changePassword({ currentPassword, newPassword }: { currentPassword: string; newPassword: string }): Promise<void> {
+    const response = await this.request(() =>
+      this.apiClient.patch('/auth/password', { data: { currentPassword, newPassword } }),
+    );
+    const session = AuthSession.fromJson(response.data);
+    const updated = await this.sessionStore.updateCurrent(
+      (current) => current.user.id === session.user.id,
+      () => session,
+    );
+    if (!updated) throw AuthException.sessionExpired;
+  }
+
+  async requestPasswordReset({ email }: { email: string }): Promise<void> {
+    await this.request(() =>
+      this.apiClient.post('/auth/password-reset/request', { data: { email: normalizeEmail(email) } }),
+    );
+  }
+
+  async confirmPasswordReset({ email, code, newPassword }: { email: string; code: string; newPassword: string }): Promise<void> {
+    await this.request(() =>
+      this.apiClient.post('/auth/password-reset/confirm', {
+        data: { email: normalizeEmail(email), code: code.trim(), newPassword },
+      }),
+    );
+  }
+
+  async deleteAccountWithPassword({ password }: { password: string }): Promise<void> {
+    const stored = await this.sessionStore.read();
+    if (stored === null) throw AuthException.sessionExpired;
+    const userId = stored.user.id;
+    await this.request(() =>
+      this.apiClient.delete('/users/me', { data: { password, confirmAllProfiles: true }, expectedUserId: userId }),
+    );
+    await this.clearLocalSession(userId);
+  }
+
+  private async openSession(
+    path: string,
+    email: string,
+    password: string,
+    acceptedTermsVersion?: string | null,
+  ): Promise<AuthAccount> {
+    const body: Record<string, string> = { email: normalizeEmail(email), password, app: 'client' };
+    if (acceptedTermsVersion !== undefined && acceptedTermsVersion !== null) {
+      body.acceptedTermsVersion = acceptedTermsVersion;
+    }
+    const response = await this.request(() => this.apiClient.post(path, { authenticated: false, data: body }));
+    const session = AuthSession.fromJson(response.data);
+    await this.sessionStore.write(session);
+    return AuthAccount.fromUser(session.user);
+  }
+
+  private async logout(userId: string, installationId: string | null): Promise<void> {
+    const stored = await this.sessionStore.read();
+    if (stored === null) return;
+    if (stored.user.id !== userId) throw AuthException.sessionExpired;
+
+    const body: Record<string, string> = { refreshToken: stored.tokens.refreshToken };
+    if (installationId !== null) body.installationId = installationId;
+    try {
+      await this.request(() => this.apiClient.post('/auth/logout', { data: body }));
+    } catch (error) {
+      // An ended session is what signing out wants anyway; anything else keeps the user signed in.
+      if (!(error instanceof AuthException && error.isSessionExpired)) throw error;
+    }
+    await this.clearLocalSession(userId);
+  }
+
+  private async clearLocalSession(userId: string): Promise<void> {
+    const removed = await this.sessionStore.updateCurrent(
+      (current) => current.user.id === userId,
+      () => null,
+    );
+    if (!removed && (await this.sessionStore.read()) !== null) throw AuthException.sessionExpired;
+  }
+
+  private async request<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      throw toAuthFailure(error);
+    }
+  }
+}
