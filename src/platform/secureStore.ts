@@ -1,0 +1,15 @@
+/**
+ * The encrypted key-value store: the only place where secrets (the session,
+ * the installation id) are kept between runs. The implementation is picked by
+ * the bundler: `secureStore.native.ts` on Android, `secureStore.web.ts` in the
+ * browser. A value that can no longer be decrypted reads as absent and is
+ * removed, so a reset of the device's key store signs the user out instead of
+ * breaking the start.
+ */
+export interface SecureKeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export declare const secureStore: SecureKeyValueStore;
