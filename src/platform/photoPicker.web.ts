@@ -1,0 +1,79 @@
+import {
+  PhotoPlatformError,
+  type LostPhotoPick,
+  type PhotoFile,
+  type PhotoFileReader,
+  type PhotoPickerPlatform,
+  type PhotoPickerSource,
+  type PhotoPickOptions,
+} from './photoPickerShared';
+import { cropCentredSquare } from './photoPickerCrop';
+
+export * from './photoPickerShared';
+
+/**
+ * Opens the browser's file chooser through a hidden file input. For the camera the input asks for
+ * capture by the front or back camera, which phones honour and desktop browsers treat as a file
+ * chooser. Resolves with an object URL of the chosen file, or null when the chooser is dismissed.
+ */
+function chooseFile(source: PhotoPickerSource, options: PhotoPickOptions): Promise<string | null> {
+  if (typeof document === 'undefined') {
+    return Promise.reject(
+      new PhotoPlatformError(
+        source === 'camera' ? 'camera_unavailable' : 'photo_unavailable',
+        'no document to open a file chooser in',
+      ),
+    );
+  }
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = false;
+    if (source === 'camera') input.setAttribute('capture', options.preferFrontCamera ? 'user' : 'environment');
+    input.style.display = 'none';
+    input.setAttribute('aria-hidden', 'true');
+
+    let settled = false;
+    const finish = (path: string | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(path);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      finish(file ? URL.createObjectURL(file) : null);
+    });
+    input.addEventListener('cancel', () => finish(null));
+
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const photoPickerPlatform: PhotoPickerPlatform = {
+  // A browser tab keeps nothing from a pick that was interrupted.
+  async retrieveLostPick(): Promise<LostPhotoPick> {
+    return { kind: 'none' };
+  },
+
+  pickImage: chooseFile,
+
+  cropSquare: cropCentredSquare,
+};
+
+export const photoFileReader: PhotoFileReader = {
+  async read(path: string): Promise<PhotoFile> {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`the photo file could not be read (${response.status})`);
+    const blob = await response.blob();
+    return {
+      size: blob.size,
+      appendTo(form, field, fileName, contentType) {
+        const typed = blob.type === contentType ? blob : new Blob([blob], { type: contentType });
+        form.append(field, typed, fileName);
+      },
+    };
+  },
+};
