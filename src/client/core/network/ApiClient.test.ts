@@ -1,0 +1,481 @@
+/** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { SecureKeyValueStore } from '../../../platform/secureStore';
+import { SecureAuthSessionStore, AUTH_SESSION_STORAGE_KEY } from '../../features/auth/data/SecureAuthSessionStore';
+import { AuthSession, AuthSessionFormatError, AuthTokens, AuthUser } from '../../features/auth/domain/AuthSession';
+import type { Clock } from '../Clock';
+import {
+  ApiClient,
+  ApiRequestFailure,
+  AuthSessionChangedException,
+  SessionExpiredException,
+  errorCode,
+} from './ApiClient';
+
+interface Received {
+  method: string;
+  url: string;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+interface Answer {
+  status: number;
+  body?: unknown;
+  raw?: Buffer;
+}
+
+type Route = (request: Received) => Answer | Promise<Answer>;
+
+class TestBackend {
+  readonly received: Received[] = [];
+  route: Route = () => ({ status: 404, body: { error: { code: 'NOT_FOUND' } } });
+  onHeaders: (headers: http.IncomingHttpHeaders) => void = () => undefined;
+  private server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      this.onHeaders(req.headers);
+      const text = Buffer.concat(chunks).toString('utf8');
+      const received: Received = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        authorization: req.headers.authorization,
+        body: text === '' ? undefined : (JSON.parse(text) as unknown),
+      };
+      this.received.push(received);
+      void Promise.resolve(this.route(received)).then((answer) => {
+        if (answer.raw) {
+          res.writeHead(answer.status, { 'content-type': 'application/octet-stream' });
+          res.end(answer.raw);
+          return;
+        }
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+      });
+    });
+  });
+
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
+  }
+
+  stop(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  requestsTo(path: string): Received[] {
+    return this.received.filter((request) => request.url.split('?')[0] === `/v1${path}`);
+  }
+}
+
+class MemorySecureStore implements SecureKeyValueStore {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+const NOW = new Date('2030-01-01T12:00:00Z');
+const fixedClock: Clock = { now: () => NOW, setTimeout: () => 0, clearTimeout: () => undefined };
+
+function sessionJson(userId: string, accessToken: string, refreshToken: string, accessSecondsLeft: number) {
+  return new AuthSession(
+    new AuthUser(userId, `${userId}@example.ru`, 'client', false, ['password']),
+    new AuthTokens(
+      accessToken,
+      new Date(NOW.getTime() + accessSecondsLeft * 1000),
+      refreshToken,
+      new Date(NOW.getTime() + 30 * 24 * 3600 * 1000),
+    ),
+  ).toJson();
+}
+
+function session(userId: string, accessToken: string, refreshToken: string, accessSecondsLeft = 3600): AuthSession {
+  return AuthSession.fromJson(sessionJson(userId, accessToken, refreshToken, accessSecondsLeft));
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiRequestFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiRequestFailure);
+    return error as ApiRequestFailure;
+  }
+  throw new Error('the request succeeded');
+}
+
+describe('ApiClient', () => {
+  let backend: TestBackend;
+  let baseUrl: string;
+  let platform: MemorySecureStore;
+  let store: SecureAuthSessionStore;
+  let currentUser: string | null;
+  let expired: number;
+  let client: ApiClient;
+
+  beforeEach(async () => {
+    backend = new TestBackend();
+    baseUrl = await backend.start();
+    platform = new MemorySecureStore();
+    let rotation = 0;
+    store = new SecureAuthSessionStore(platform, () => `rotation-${++rotation}`);
+    currentUser = null;
+    expired = 0;
+    client = new ApiClient({
+      baseUrl,
+      sessionStore: store,
+      currentUserId: () => currentUser,
+      onSessionExpired: () => {
+        expired++;
+      },
+      clock: fixedClock,
+    });
+  });
+
+  afterEach(() => backend.stop());
+
+  async function signIn(userId: string, accessToken: string, refreshToken: string, accessSecondsLeft = 3600) {
+    await store.write(session(userId, accessToken, refreshToken, accessSecondsLeft));
+    currentUser = userId;
+  }
+
+  /** Protected routes accept only `validToken`; the refresh route answers with `refreshAnswer`. */
+  function protectedBackend(validToken: () => string, refreshAnswer: Route) {
+    backend.route = (request) => {
+      if (request.url === '/v1/auth/refresh') return refreshAnswer(request);
+      if (request.authorization !== `Bearer ${validToken()}`) {
+        return { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
+      }
+      return { status: 200, body: { ok: true, url: request.url } };
+    };
+  }
+
+  describe('without a signed-in account', () => {
+    it('sends a GET without a token', async () => {
+      backend.route = () => ({ status: 200, body: { items: [] } });
+      const response = await client.get<{ items: unknown[] }>('/catalog/masters');
+
+      expect(response).toEqual({ status: 200, data: { items: [] } });
+      expect(backend.received[0].authorization).toBeUndefined();
+    });
+
+    it.each([
+      ['an authenticated POST', (c: ApiClient) => c.post('/appointments', { authenticated: true, data: {} })],
+      ['a PUT', (c: ApiClient) => c.put('/client-profiles/me', { data: {} })],
+      ['a PATCH', (c: ApiClient) => c.patch('/client-profiles/me', { data: {} })],
+      ['a DELETE', (c: ApiClient) => c.delete('/users/me')],
+    ])('refuses %s unsent', async (_case, call) => {
+      const failure = await failureOf(call(client));
+
+      expect(failure.kind).toBe('other');
+      expect(failure.cause).toBeInstanceOf(AuthSessionChangedException);
+      expect(backend.received).toHaveLength(0);
+    });
+
+    it('answers SessionExpiredException for a 401 to a request that belongs to nobody', async () => {
+      backend.route = () => ({ status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } });
+      const failure = await failureOf(client.get('/notifications'));
+
+      expect(failure.cause).toBeInstanceOf(SessionExpiredException);
+      expect(expired).toBe(0);
+    });
+
+    it('passes a failure of an unauthenticated POST on as the backend answered it', async () => {
+      backend.route = () => ({ status: 401, body: { error: { code: 'AUTH_INVALID_CREDENTIALS' } } });
+      const failure = await failureOf(client.post('/auth/login', { data: { email: 'a', password: 'b' } }));
+
+      expect(failure.kind).toBe('badResponse');
+      expect(failure.response).toEqual({ status: 401, data: { error: { code: 'AUTH_INVALID_CREDENTIALS' } } });
+      expect(failure.cause).toBeUndefined();
+      expect(backend.received[0].authorization).toBeUndefined();
+    });
+  });
+
+  it.each([
+    [59, true],
+    [61, false],
+  ])('with %i seconds left on the access token, refreshes before sending: %s', async (secondsLeft, refreshes) => {
+    await signIn('u1', 'old-access', 'old-refresh', secondsLeft);
+    protectedBackend(
+      () => (refreshes ? 'new-access' : 'old-access'),
+      () => ({ status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) }),
+    );
+
+    await client.get('/appointments');
+
+    const refreshCalls = backend.requestsTo('/auth/refresh');
+    expect(refreshCalls).toHaveLength(refreshes ? 1 : 0);
+    expect(backend.requestsTo('/appointments').map((r) => r.authorization)).toEqual([
+      refreshes ? 'Bearer new-access' : 'Bearer old-access',
+    ]);
+    if (refreshes) {
+      expect(refreshCalls[0].body).toEqual({ refreshToken: 'old-refresh', rotationId: 'rotation-1' });
+      expect(refreshCalls[0].authorization).toBeUndefined();
+      expect((await store.read())?.tokens.refreshToken).toBe('new-refresh');
+    }
+  });
+
+  it('answers three concurrent 401s with the same token with one refresh and three repeats', async () => {
+    await signIn('u1', 'old-access', 'old-refresh');
+    let valid = 'not-yet';
+    let releaseFirstAnswers!: () => void;
+    const firstAnswersHeld = new Promise<void>((resolve) => {
+      releaseFirstAnswers = resolve;
+    });
+    backend.route = async (request) => {
+      if (request.url === '/v1/auth/refresh') {
+        valid = 'new-access';
+        return { status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) };
+      }
+      if (request.authorization === `Bearer ${valid}`) return { status: 200, body: { url: request.url } };
+      // Hold the three first answers until all three have arrived, so they are truly concurrent.
+      if (backend.received.filter((r) => r.authorization === 'Bearer old-access').length === 3) releaseFirstAnswers();
+      await firstAnswersHeld;
+      return { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
+    };
+
+    const answers = await Promise.all([client.get('/a'), client.get('/b'), client.post('/c', { authenticated: true })]);
+
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(backend.requestsTo('/auth/refresh')).toHaveLength(1);
+    const repeats = backend.received.filter((r) => r.authorization === 'Bearer new-access');
+    expect(repeats.map((r) => r.url).sort()).toEqual(['/v1/a', '/v1/b', '/v1/c']);
+  });
+
+  it('repeats without a refresh a 401 whose token has already been replaced', async () => {
+    await signIn('u1', 'old-access', 'old-refresh');
+    backend.route = async (request) => {
+      if (request.authorization === 'Bearer new-access') return { status: 200, body: {} };
+      // Another request refreshed the session while this one was under way.
+      await store.write(session('u1', 'new-access', 'new-refresh'));
+      return { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
+    };
+
+    await expect(client.get('/a')).resolves.toMatchObject({ status: 200 });
+    expect(backend.requestsTo('/auth/refresh')).toHaveLength(0);
+  });
+
+  describe('a refresh answered 500', () => {
+    const serverError = () => ({ status: 500, body: { error: { code: 'INTERNAL' } } });
+
+    it('before sending, with the token still valid, lets the request go out with the old token', async () => {
+      await signIn('u1', 'old-access', 'old-refresh', 59);
+      protectedBackend(() => 'old-access', serverError);
+
+      await expect(client.get('/a')).resolves.toMatchObject({ status: 200 });
+      expect(backend.requestsTo('/a')[0].authorization).toBe('Bearer old-access');
+      // The failed attempt keeps its rotation id for the next try.
+      expect(JSON.parse(platform.values.get(AUTH_SESSION_STORAGE_KEY)!)).toMatchObject({ pendingRotationId: 'rotation-1' });
+    });
+
+    it('before sending, with the token already expired, refuses the request with the refresh failure', async () => {
+      await signIn('u1', 'old-access', 'old-refresh', -5);
+      protectedBackend(() => 'old-access', serverError);
+      const failure = await failureOf(client.get('/a'));
+
+      expect(failure.kind).toBe('other');
+      expect(failure.response?.status).toBe(500);
+      expect((failure.cause as ApiRequestFailure).request.path).toBe('/auth/refresh');
+      expect(backend.requestsTo('/a')).toHaveLength(0);
+    });
+
+    it('after a 401 reaches the caller as the refresh request failure', async () => {
+      await signIn('u1', 'old-access', 'old-refresh');
+      protectedBackend(() => 'other-token', serverError);
+      const failure = await failureOf(client.get('/a'));
+
+      expect(failure.kind).toBe('badResponse');
+      expect(failure.request.path).toBe('/auth/refresh');
+      expect(errorCode(failure.response?.data)).toBe('INTERNAL');
+      expect(expired).toBe(0);
+      expect(await store.read()).not.toBeNull();
+    });
+  });
+
+  it.each([
+    ['the refresh is answered 401 "AUTH_REFRESH_INVALID"', 'refreshInvalid'],
+    ['the repeat after a refresh is answered 401 "AUTH_UNAUTHORIZED"', 'repeatUnauthorized'],
+  ])('ends the session when %s', async (_case, mode) => {
+    await signIn('u1', 'old-access', 'old-refresh');
+    protectedBackend(
+      () => 'never-valid',
+      () =>
+        mode === 'refreshInvalid'
+          ? { status: 401, body: { error: { code: 'AUTH_REFRESH_INVALID' } } }
+          : { status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) },
+    );
+    const failure = await failureOf(client.get('/appointments'));
+
+    expect(failure.kind).toBe('other');
+    expect(failure.cause).toBeInstanceOf(SessionExpiredException);
+    expect(failure.response).toBeUndefined();
+    expect(platform.values.has(AUTH_SESSION_STORAGE_KEY)).toBe(false);
+    expect(await store.read()).toBeNull();
+    expect(expired).toBe(1);
+    expect(backend.requestsTo('/appointments')).toHaveLength(mode === 'refreshInvalid' ? 1 : 2);
+  });
+
+  it('passes on a repeat answered 401 with another code without ending the session', async () => {
+    await signIn('u1', 'old-access', 'old-refresh');
+    backend.route = (request) =>
+      request.url === '/v1/auth/refresh'
+        ? { status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) }
+        : { status: 401, body: { error: { code: request.authorization === 'Bearer new-access' ? 'MASTER_ONLY' : 'AUTH_UNAUTHORIZED' } } };
+    const failure = await failureOf(client.get('/a'));
+
+    expect(failure.kind).toBe('badResponse');
+    expect(errorCode(failure.response?.data)).toBe('MASTER_ONLY');
+    expect(expired).toBe(0);
+  });
+
+  it('drops an answer for account A that arrives after the switch to B', async () => {
+    await signIn('A', 'a-access', 'a-refresh');
+    backend.route = async () => {
+      await store.write(session('B', 'b-access', 'b-refresh'));
+      currentUser = 'B';
+      return { status: 200, body: { secretOfA: true } };
+    };
+    const failure = await failureOf(client.get('/appointments'));
+
+    expect(failure.kind).toBe('other');
+    expect(failure.cause).toBeInstanceOf(AuthSessionChangedException);
+    expect(failure.response).toBeUndefined();
+  });
+
+  it('refuses before sending a request bound to an account that is no longer signed in', async () => {
+    await signIn('B', 'b-access', 'b-refresh');
+    const failure = await failureOf(client.get('/appointments', { expectedUserId: 'A' }));
+
+    expect(failure.cause).toBeInstanceOf(AuthSessionChangedException);
+    expect(backend.received).toHaveLength(0);
+  });
+
+  it('discards a refresh answered for another user id', async () => {
+    await signIn('u1', 'old-access', 'old-refresh');
+    protectedBackend(
+      () => 'nobody',
+      () => ({ status: 200, body: sessionJson('intruder', 'x-access', 'x-refresh', 900) }),
+    );
+    const failure = await failureOf(client.get('/a'));
+
+    expect(failure.kind).toBe('other');
+    expect(failure.cause).toBeInstanceOf(AuthSessionChangedException);
+    const stored = await store.read();
+    expect(stored?.user.id).toBe('u1');
+    expect(stored?.tokens.accessToken).toBe('old-access');
+    expect(backend.requestsTo('/a')).toHaveLength(1);
+  });
+
+  it('fails with kind "other" on a malformed refresh answer and keeps the session', async () => {
+    await signIn('u1', 'old-access', 'old-refresh');
+    protectedBackend(
+      () => 'nobody',
+      () => ({ status: 200, body: { user: { id: 'u1' }, tokens: 'nope' } }),
+    );
+    const failure = await failureOf(client.get('/a'));
+
+    expect(failure.kind).toBe('other');
+    expect(failure.cause).toBeInstanceOf(AuthSessionFormatError);
+    expect((await store.read())?.tokens.accessToken).toBe('old-access');
+  });
+
+  it('keeps tokens out of the failure text and its JSON', async () => {
+    await signIn('u1', 'secret-access', 'secret-refresh');
+    backend.route = (request) =>
+      request.url === '/v1/auth/refresh'
+        ? { status: 503, body: { error: { code: 'UNAVAILABLE' } } }
+        : { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
+    const failure = await failureOf(client.get('/a'));
+    const visible = `${String(failure)} ${failure.message} ${JSON.stringify(failure)} ${JSON.stringify(failure.request)}`;
+
+    expect(visible).not.toContain('secret-');
+  });
+
+  it('sends array query values as repeated parameters and omits empty ones', async () => {
+    backend.route = () => ({ status: 200, body: {} });
+    await client.get('/catalog/masters', {
+      authenticated: false,
+      queryParameters: { procedure: ['brows', 'lashes'], q: 'Анна К', page: 2, open: true, city: null, metro: undefined },
+    });
+
+    const query = new URL(backend.received[0].url, 'http://x').searchParams;
+    expect(query.getAll('procedure')).toEqual(['brows', 'lashes']);
+    expect(query.get('q')).toBe('Анна К');
+    expect(query.get('page')).toBe('2');
+    expect(query.get('open')).toBe('true');
+    expect(query.has('city')).toBe(false);
+    expect(query.has('metro')).toBe(false);
+  });
+
+  it('answers getBytes with the raw body and a failure with its decoded envelope', async () => {
+    await signIn('u1', 'access', 'refresh');
+    const bytes = Buffer.from([0xff, 0xd8, 0x00, 0x7f]);
+    backend.route = (request) =>
+      request.url === '/v1/photo'
+        ? { status: 200, raw: bytes }
+        : { status: 404, body: { error: { code: 'PHOTO_NOT_FOUND' } } };
+
+    const response = await client.getBytes('/photo');
+    expect(Array.from(response.data)).toEqual([0xff, 0xd8, 0x00, 0x7f]);
+    expect(backend.received[0].authorization).toBe('Bearer access');
+
+    const failure = await failureOf(client.getBytes('/missing'));
+    expect(errorCode(failure.response?.data)).toBe('PHOTO_NOT_FOUND');
+  });
+
+  it('sends a JSON body, the token and extra headers of an authenticated POST', async () => {
+    await signIn('u1', 'access', 'refresh');
+    let idempotencyKey: string | string[] | undefined;
+    backend.route = () => ({ status: 201, body: { id: 'ap1' } });
+    backend.onHeaders = (headers) => {
+      idempotencyKey = headers['idempotency-key'];
+    };
+    const response = await client.post('/appointments', {
+      authenticated: true,
+      data: { serviceId: 's1' },
+      headers: { 'Idempotency-Key': 'k1' },
+    });
+
+    expect(response).toEqual({ status: 201, data: { id: 'ap1' } });
+    expect(backend.received[0]).toMatchObject({ body: { serviceId: 's1' }, authorization: 'Bearer access' });
+    expect(idempotencyKey).toBe('k1');
+  });
+
+  it('reports a refused connection as a connection error with no response', async () => {
+    const closed = new ApiClient({
+      baseUrl: 'http://127.0.0.1:9/v1',
+      sessionStore: store,
+      currentUserId: () => null,
+      onSessionExpired: () => undefined,
+    });
+    const failure = await failureOf(closed.get('/a', { authenticated: false }));
+
+    expect(failure.kind).toBe('connectionError');
+    expect(failure.response).toBeUndefined();
+  });
+});
+
+describe('errorCode', () => {
+  it.each([
+    [{ error: { code: 'AUTH_UNAUTHORIZED' } }, 'AUTH_UNAUTHORIZED'],
+    [{ error: { code: 42 } }, undefined],
+    [{ error: 'AUTH_UNAUTHORIZED' }, undefined],
+    [{ code: 'AUTH_UNAUTHORIZED' }, undefined],
+    ['{"error":{"code":"X"}}', undefined],
+    [null, undefined],
+    [[{ error: { code: 'X' } }], undefined],
+  ])('reads %j as %s', (body, code) => {
+    expect(errorCode(body)).toBe(code);
+  });
+});
