@@ -1,0 +1,23 @@
+import React from 'react';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppTheme } from '../AppTheme';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+/** The providers the app root gives every screen, for rendering one screen in a test. */
+export function AppTestProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={AppTheme.buildLight()}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithAppProviders(node: React.ReactElement) {
+  return render(node, { wrapper: AppTestProviders });
+}

@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { AppColors, withAlpha } from '../theme/AppColors';
+
+const brandPicture: number = require('../../../assets/branding/nurma.png');
+
+export type BrandMarkProps = { compact?: boolean };
+
+/** The round brand mark: 36 across in bars, 64 with a soft shadow on its own. */
+export function BrandMark({ compact = false }: BrandMarkProps) {
+  const size = compact ? 36 : 64;
+  return (
+    <View
+      testID="brandMark"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Нурма"
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2 },
+        compact ? null : styles.shadow,
+      ]}
+    >
+      <Image
+        source={brandPicture}
+        contentFit="contain"
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+        accessible={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { backgroundColor: AppColors.ink },
+  shadow: { boxShadow: `0px 10px 24px ${withAlpha(AppColors.ink, 0.15)}` },
+});
