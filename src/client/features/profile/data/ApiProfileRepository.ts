@@ -9,7 +9,7 @@ import {
   type ApiClient,
   type ApiResponse,
 } from '../../../core/network/ApiClient';
-import type { PhotoFileReader } from '../../../../platform/photoPicker';
+import { photoFileReader, type PhotoFileReader } from '../../../../platform/photoPicker';
 import {
   ProfileException,
   profileMessageForCode,
@@ -34,8 +34,8 @@ const STORAGE_TIMEOUT_MS = 45_000 + 20_000;
 const TRANSIENT_STATUSES = new Set([500, 502, 503, 504]);
 
 export interface ApiProfileRepositoryOptions {
-  /** Reads the cropped photo file for the upload. */
-  fileReader: PhotoFileReader;
+  /** Reads the cropped photo file for the upload; the device's or browser's reader when left out. */
+  fileReader?: PhotoFileReader;
   /** The plain client that sends the photo to the storage URL; a default axios instance when left out. */
   storageHttp?: AxiosInstance;
   clock?: Clock;
@@ -57,9 +57,9 @@ export class ApiProfileRepository implements ProfileRepository {
 
   constructor(
     private readonly api: ApiClient,
-    options: ApiProfileRepositoryOptions,
+    options: ApiProfileRepositoryOptions = {},
   ) {
-    this.fileReader = options.fileReader;
+    this.fileReader = options.fileReader ?? photoFileReader;
     // No base URL, no authorisation and no hooks: the storage must never see the backend's tokens.
     this.storageHttp = options.storageHttp ?? axios.create();
     this.clock = options.clock ?? systemClock;
