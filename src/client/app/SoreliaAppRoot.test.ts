@@ -1,0 +1,215 @@
+import type { AppStateStatus } from 'react-native';
+
+import { AuthException } from '../features/auth/domain/AuthException';
+import type { AuthRepository } from '../features/auth/domain/AuthRepository';
+import { AuthAccount } from '../features/auth/domain/AuthSession';
+import { AuthController } from '../features/auth/presentation/AuthController';
+import { SoreliaAppRoot, type AppLifecycle, type PerAccountController } from './SoreliaAppRoot';
+
+const alice = new AuthAccount('u-alice', 'alice@example.com', ['password']);
+const bob = new AuthAccount('u-bob', 'bob@example.com', ['password']);
+
+class FakeLifecycle implements AppLifecycle {
+  currentState: AppStateStatus = 'active';
+  listeners = new Set<(state: AppStateStatus) => void>();
+  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  emit(state: AppStateStatus): void {
+    this.currentState = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+function repositoryWith(overrides: Partial<AuthRepository>): AuthRepository {
+  return {
+    signIn: async () => alice,
+    signUp: async () => alice,
+    restoreSession: async () => null,
+    signOut: async () => undefined,
+    changePassword: async () => undefined,
+    requestPasswordReset: async () => undefined,
+    confirmPasswordReset: async () => undefined,
+    deleteAccountWithPassword: async () => undefined,
+    ...overrides,
+  };
+}
+
+function setup(overrides: Partial<AuthRepository> = {}) {
+  const log: string[] = [];
+  const perAccount = (name: string): PerAccountController => ({
+    reset: () => log.push(`reset ${name}`),
+    dispose: () => log.push(`dispose ${name}`),
+  });
+  const disposable = (name: string) => ({ dispose: () => log.push(`dispose ${name}`) });
+  const restoreSession = jest.fn(overrides.restoreSession ?? (async () => null));
+  const authController = new AuthController(repositoryWith({ ...overrides, restoreSession }), {
+    clock: { now: () => new Date(0), setTimeout: () => 0, clearTimeout: () => undefined },
+  });
+  const disposeAuth = authController.dispose.bind(authController);
+  authController.dispose = () => {
+    log.push('dispose auth');
+    disposeAuth();
+  };
+  const lifecycle = new FakeLifecycle();
+  const root = new SoreliaAppRoot(
+    {
+      authController,
+      catalogController: perAccount('catalog'),
+      locationCatalogController: disposable('locations'),
+      appointmentsController: perAccount('appointments'),
+      reviewsController: perAccount('reviews'),
+      profileController: perAccount('profile'),
+      notificationsController: perAccount('notifications'),
+      pushNotificationService: disposable('push'),
+    },
+    { appLifecycle: lifecycle, clearImageCaches: () => log.push('clear images') },
+  );
+  return { root, authController, lifecycle, log, restoreSession };
+}
+
+const RESET_IN_ORDER = [
+  'clear images',
+  'reset profile',
+  'reset appointments',
+  'reset reviews',
+  'reset notifications',
+  'reset catalog',
+];
+
+describe('account changes', () => {
+  it('a start with nothing stored restores once and resets nothing', async () => {
+    const { root, authController, log, restoreSession } = setup();
+    root.start();
+    root.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(restoreSession).toHaveBeenCalledTimes(1);
+    expect(authController.status).toBe('unauthenticated');
+    expect(log).toEqual([]);
+  });
+
+  it('signing out resets the per-account controllers once, in order, inside the notification', async () => {
+    const { root, authController, log } = setup({ restoreSession: async () => alice });
+    root.start();
+    await authController.restoreSession();
+    expect(log).toEqual([]);
+
+    const seenByLaterListener: string[][] = [];
+    authController.addListener(() => seenByLaterListener.push([...log]));
+    await authController.signOut();
+
+    expect(log).toEqual(RESET_IN_ORDER);
+    // A listener added after the root's (as React's is) already sees the reset done.
+    expect(seenByLaterListener.at(-1)).toEqual(RESET_IN_ORDER);
+  });
+
+  it('an ended session followed by another sign-in resets once, when the first id goes', async () => {
+    const { root, authController, log } = setup({
+      restoreSession: async () => alice,
+      signIn: async () => bob,
+    });
+    root.start();
+    await authController.restoreSession();
+
+    authController.invalidateSession();
+    expect(log).toEqual(RESET_IN_ORDER);
+    expect(await authController.signIn('bob@example.com', 'password1')).toBe(true);
+    expect(log).toEqual(RESET_IN_ORDER);
+  });
+
+  it('a failing reset does not keep the others from running', async () => {
+    const { root, authController, log } = setup({ restoreSession: async () => alice });
+    const reviews = root.controllers.reviewsController!;
+    reviews.reset = () => {
+      throw new Error('broken');
+    };
+    const raised: unknown[] = [];
+    const queue = jest.spyOn(global, 'queueMicrotask').mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        raised.push(error);
+      }
+    });
+    try {
+      await authController.restoreSession();
+      authController.invalidateSession();
+    } finally {
+      queue.mockRestore();
+    }
+    expect(log).toEqual(RESET_IN_ORDER.filter((step) => step !== 'reset reviews'));
+    expect(raised).toEqual([new Error('broken')]);
+    root.dispose();
+  });
+});
+
+describe('lifecycle', () => {
+  it('a return to the foreground retries a failed restore, and nothing else', async () => {
+    const { root, authController, lifecycle, restoreSession } = setup({
+      restoreSession: async () => {
+        throw AuthException.network;
+      },
+    });
+    root.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(authController.status).toBe('restoreFailure');
+    expect(restoreSession).toHaveBeenCalledTimes(1);
+
+    lifecycle.emit('active'); // no change of state: not a return
+    expect(restoreSession).toHaveBeenCalledTimes(1);
+    lifecycle.emit('background');
+    lifecycle.emit('active');
+    expect(restoreSession).toHaveBeenCalledTimes(2);
+    expect(authController.restoreAttempt).toBe(0);
+  });
+
+  it('a return while signed in does not restore', async () => {
+    const { root, authController, lifecycle, restoreSession } = setup({ restoreSession: async () => alice });
+    root.start();
+    await authController.restoreSession();
+    restoreSession.mockClear();
+    lifecycle.emit('background');
+    lifecycle.emit('active');
+    expect(restoreSession).not.toHaveBeenCalled();
+  });
+
+  it('the end stops listening and disposes in order', async () => {
+    const { root, authController, lifecycle, log } = setup({ restoreSession: async () => alice });
+    root.start();
+    await authController.restoreSession();
+
+    root.dispose();
+    root.dispose();
+
+    expect(log).toEqual([
+      'dispose auth',
+      'dispose catalog',
+      'dispose locations',
+      'dispose appointments',
+      'dispose reviews',
+      'dispose profile',
+      'dispose notifications',
+      'dispose push',
+    ]);
+    expect(lifecycle.listeners.size).toBe(0);
+    // The auth controller was disposed first: its operations now answer false without effect.
+    expect(await authController.signOut()).toBe(false);
+    expect(authController.account).toBe(alice);
+  });
+
+  it('a remount within the same turn keeps the root alive; the last detach ends it', async () => {
+    const { root, log } = setup();
+    const detachFirst = root.attach();
+    detachFirst();
+    const detachSecond = root.attach();
+    await Promise.resolve();
+    expect(log).toEqual([]);
+
+    detachSecond();
+    await Promise.resolve();
+    expect(log).toContain('dispose push');
+  });
+});

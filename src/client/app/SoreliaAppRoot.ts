@@ -1,0 +1,167 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { ApiClient } from '../core/network/ApiClient';
+import type { AuthController } from '../features/auth/presentation/AuthController';
+import { clearImageCaches } from './ImageCacheEpoch';
+
+/** What the root needs of a controller that holds one account's data. */
+export interface PerAccountController {
+  reset(): void;
+  dispose(): void;
+}
+
+export interface DisposableService {
+  dispose(): void;
+}
+
+/**
+ * Every long-lived object the root owns, in the order start-up hands them over. Controllers that are
+ * not built yet are optional; the root skips what it was not given.
+ */
+export interface SoreliaAppControllers {
+  authController: AuthController;
+  catalogController?: PerAccountController;
+  locationCatalogController?: DisposableService;
+  appointmentsController?: PerAccountController;
+  reviewsController?: PerAccountController;
+  profileController?: PerAccountController;
+  legalDocumentsRepository?: unknown;
+  notificationsController?: PerAccountController;
+  pushNotificationService?: DisposableService;
+  apiClient?: ApiClient;
+}
+
+/** What the auth gate and the screens below it receive: everything but the API client. */
+export type AuthGateControllers = Omit<SoreliaAppControllers, 'apiClient'>;
+
+/** The part of React Native's `AppState` the root listens to. */
+export interface AppLifecycle {
+  readonly currentState: AppStateStatus | null | undefined;
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+}
+
+export interface SoreliaAppRootOptions {
+  appLifecycle?: AppLifecycle;
+  clearImageCaches?: () => void;
+}
+
+/**
+ * The live part of the app root, outside React. It observes the auth controller from construction
+ * on, so the per-account reset runs inside the auth notification itself, before React renders the
+ * next account's screens and before their effects start that account's first loads.
+ */
+export class SoreliaAppRoot {
+  readonly controllers: Readonly<SoreliaAppControllers>;
+  readonly gateControllers: Readonly<AuthGateControllers>;
+  private readonly appLifecycle: AppLifecycle;
+  private readonly clearCaches: () => void;
+  private lastAccountId: string | null = null;
+  private lastLifecycleState: AppStateStatus | null | undefined;
+  private removeAuthListener: (() => void) | null;
+  private lifecycleSubscription: { remove(): void } | null = null;
+  private started = false;
+  private disposed = false;
+  private attachments = 0;
+
+  constructor(controllers: SoreliaAppControllers, options: SoreliaAppRootOptions = {}) {
+    this.controllers = Object.freeze({ ...controllers });
+    const { apiClient: _apiClient, ...gateControllers } = controllers;
+    this.gateControllers = Object.freeze(gateControllers);
+    this.appLifecycle = options.appLifecycle ?? AppState;
+    this.clearCaches = options.clearImageCaches ?? (() => clearImageCaches());
+    this.removeAuthListener = controllers.authController.addListener(this.handleAccountChange);
+  }
+
+  get authController(): AuthController {
+    return this.controllers.authController;
+  }
+
+  /** The signed-in account's id, or null; the app shell is keyed by it. */
+  get currentAccountId(): string | null {
+    return this.controllers.authController.account?.id ?? null;
+  }
+
+  /** Registers for lifecycle changes and starts the one automatic restore. Runs once. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.lastLifecycleState = this.appLifecycle.currentState;
+    this.lifecycleSubscription = this.appLifecycle.addEventListener('change', this.handleLifecycleChange);
+    void this.controllers.authController.restoreSession();
+  }
+
+  /**
+   * Start for a component that shows the root; the returned detach ends the root once nothing shows
+   * it any more. The end waits a microtask, so a development remount of the same tree does not
+   * dispose the controllers that the remounted tree goes on using.
+   */
+  attach(): () => void {
+    this.attachments++;
+    this.start();
+    let detached = false;
+    return () => {
+      if (detached) return;
+      detached = true;
+      this.attachments--;
+      queueMicrotask(() => {
+        if (this.attachments === 0) this.dispose();
+      });
+    };
+  }
+
+  private readonly handleAccountChange = (): void => {
+    const accountId = this.currentAccountId;
+    if (this.lastAccountId !== null && this.lastAccountId !== accountId) this.resetPerAccountState();
+    this.lastAccountId = accountId;
+  };
+
+  private resetPerAccountState(): void {
+    const c = this.controllers;
+    // Each step runs even if an earlier one throws: one broken reset must not leave the rest of the
+    // old account's data in memory. The error is raised afterwards, outside the auth notification.
+    const steps: (() => void)[] = [
+      this.clearCaches,
+      () => c.profileController?.reset(),
+      () => c.appointmentsController?.reset(),
+      () => c.reviewsController?.reset(),
+      () => c.notificationsController?.reset(),
+      () => c.catalogController?.reset(),
+    ];
+    for (const step of steps) {
+      try {
+        step();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  private readonly handleLifecycleChange = (state: AppStateStatus): void => {
+    const previous = this.lastLifecycleState;
+    this.lastLifecycleState = state;
+    if (state !== 'active' || previous === 'active') return;
+    const auth = this.controllers.authController;
+    if (auth.status === 'restoreFailure') void auth.restoreSession();
+  };
+
+  /** Ends the root: stops listening, then disposes the controllers and the push service in order. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.lifecycleSubscription?.remove();
+    this.lifecycleSubscription = null;
+    this.removeAuthListener?.();
+    this.removeAuthListener = null;
+    const c = this.controllers;
+    c.authController.dispose();
+    c.catalogController?.dispose();
+    c.locationCatalogController?.dispose();
+    c.appointmentsController?.dispose();
+    c.reviewsController?.dispose();
+    c.profileController?.dispose();
+    c.notificationsController?.dispose();
+    c.pushNotificationService?.dispose();
+  }
+}
