@@ -1,0 +1,108 @@
+import type { ComponentType } from 'react';
+
+import { AppConfig } from './core/config/AppConfig';
+import { clearLegacyClientAuth, clearLegacyClientProfiles, clearLegacyMarketplaceData } from './core/data/legacyStorage';
+import { ApiClient } from './core/network/ApiClient';
+import { SecureAuthSessionStore } from './features/auth/data/SecureAuthSessionStore';
+import type { AuthController } from './features/auth/presentation/AuthController';
+import type { PreferencesStore } from '../platform/preferences';
+import type { SecureKeyValueStore } from '../platform/secureStore';
+import type { UuidGenerator } from '../platform/uuid';
+
+/**
+ * A value that is set exactly once, after the objects that need it were
+ * built. Reading it earlier is a programming error and says so.
+ */
+export class WriteOnceSlot<T> {
+  private filled = false;
+  private value: T | undefined;
+
+  constructor(readonly name: string) {}
+
+  get isFilled(): boolean {
+    return this.filled;
+  }
+
+  set(value: T): void {
+    if (this.filled) throw new Error(`"${this.name}" has already been initialised`);
+    this.value = value;
+    this.filled = true;
+  }
+
+  get(): T {
+    if (!this.filled) throw new Error(`"${this.name}" has not been initialised yet`);
+    return this.value as T;
+  }
+}
+
+/** What the API client's callbacks need of the auth controller. */
+export type SessionHolder = Pick<AuthController, 'account' | 'invalidateSession'>;
+
+/** The platform services the start routine works with. */
+export interface ClientAppPlatform {
+  preferences: PreferencesStore;
+  secureStore: SecureKeyValueStore;
+  randomUuid: UuidGenerator;
+  /** The raw build setting; the default is the value inlined into the bundle. */
+  apiBaseUrlSetting?: string;
+}
+
+/** Every long-lived object, built once for the whole run. */
+export interface ClientAppServices {
+  preferences: PreferencesStore;
+  sessionStore: SecureAuthSessionStore;
+  apiClient: ApiClient;
+  /** Filled right after the auth controller is built; the callbacks below read it. */
+  authControllerSlot: WriteOnceSlot<SessionHolder>;
+  /** The account the auth controller holds now, for the API client and the per-account controllers. */
+  currentUserId: () => string | null;
+}
+
+/** Puts the app root on screen; called once, as the last step of the start. */
+export type ShowRootComponent = (component: ComponentType) => void;
+
+/** Removes what earlier versions of the app left in the preferences store, one routine after another. */
+export async function clearLegacyStorage(preferences: PreferencesStore): Promise<void> {
+  await clearLegacyClientAuth(preferences);
+  await clearLegacyClientProfiles(preferences);
+  await clearLegacyMarketplaceData(preferences);
+}
+
+/**
+ * Builds the stores and the network objects in construction order. Nothing
+ * here sends a request, so neither callback of the API client can run before
+ * the auth-controller slot is filled.
+ */
+export function composeClientApp(platform: ClientAppPlatform): ClientAppServices {
+  const sessionStore = new SecureAuthSessionStore(platform.secureStore, platform.randomUuid);
+  const baseUrl =
+    platform.apiBaseUrlSetting === undefined
+      ? AppConfig.requireApiBaseUrl()
+      : AppConfig.requireApiBaseUrl(platform.apiBaseUrlSetting);
+
+  const authControllerSlot = new WriteOnceSlot<SessionHolder>('authController');
+  const currentUserId = (): string | null => authControllerSlot.get().account?.id ?? null;
+  const apiClient = new ApiClient({
+    baseUrl,
+    sessionStore,
+    currentUserId,
+    onSessionExpired: () => authControllerSlot.get().invalidateSession(),
+  });
+
+  return { preferences: platform.preferences, sessionStore, apiClient, authControllerSlot, currentUserId };
+}
+
+/**
+ * The start routine: each step finishes before the next begins, and any
+ * failure ends the start (nothing is caught here).
+ */
+export async function startClientApp(
+  platform: ClientAppPlatform,
+  showRoot: ShowRootComponent,
+  buildRoot: (services: ClientAppServices) => ComponentType,
+): Promise<ClientAppServices> {
+  await clearLegacyStorage(platform.preferences);
+  const services = composeClientApp(platform);
+  showRoot(buildRoot(services));
+  return services;
+}

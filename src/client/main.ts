@@ -1,0 +1,50 @@
+import { registerRootComponent } from 'expo';
+import { createElement, useSyncExternalStore, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+import { randomUuid } from '../platform/uuid';
+import { startClientApp, type ClientAppServices } from './bootstrap';
+
+/**
+ * The platform asks for the registered root as soon as the bundle has run,
+ * before the asynchronous start steps finish; so a host is registered at once
+ * and shows a plain page until the start hands it the app root.
+ */
+class RootHolder {
+  private root: ComponentType | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  current = (): ComponentType | null => this.root;
+
+  show = (root: ComponentType): void => {
+    this.root = root;
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+const rootHolder = new RootHolder();
+
+function ClientAppHost() {
+  const root = useSyncExternalStore(rootHolder.subscribe, rootHolder.current, rootHolder.current);
+  return root === null ? createElement(View, { style: { flex: 1, backgroundColor: '#F6F6F4' } }) : createElement(root);
+}
+
+/** Stands in for the app root until the signed-in area exists. */
+function PendingAppRoot() {
+  return createElement(View, { style: { flex: 1, backgroundColor: '#F6F6F4' } });
+}
+
+/** The program's one start routine. */
+export function runClientApp(): Promise<ClientAppServices> {
+  registerRootComponent(ClientAppHost);
+  return startClientApp({ preferences, secureStore, randomUuid }, rootHolder.show, () => PendingAppRoot);
+}
