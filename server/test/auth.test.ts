@@ -33,7 +33,8 @@ describe('auth', () => {
   });
 
   test('missing, malformed and unknown bearer tokens answer 401 AUTH_UNAUTHORIZED', async () => {
-    for (const headers of [{}, { Authorization: 'Basic abc' }, { Authorization: 'Bearer not-a-real-token-at-all' }]) {
+    const variants: Record<string, string>[] = [{}, { Authorization: 'Basic abc' }, { Authorization: 'Bearer not-a-real-token-at-all' }];
+    for (const headers of variants) {
       const answer = await call(base, '/auth/me', { headers });
       assert.equal(answer.status, 401);
       assert.equal(answer.body.error.code, 'AUTH_UNAUTHORIZED');
