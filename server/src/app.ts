@@ -17,6 +17,7 @@ import { MAX_PHOTO_BYTES, registerProfileRoutes } from './profile/routes';
 import { RateLimiter } from './rate-limit';
 import { prepareCoreSeed, seedCore } from './seed';
 import { TestControls } from './test-controls';
+import { buildValidator } from './validation';
 import { registerTestRoutes } from './test-routes';
 
 export interface BuildOptions {
@@ -100,6 +101,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: false,
     // Ids in paths are short; longer ones are refused before routing.
     routerOptions: { maxParamLength: 200 },
+    schemaController: { compilersFactory: { buildValidator } },
   });
 
   installErrorHandler(app);
