@@ -181,7 +181,7 @@ describe('restore', () => {
 
     expect(seen).toEqual([
       ['restoreFailure', true, 'Нет соединения с сервером. Проверьте интернет и повторите попытку'],
-      ['authenticated', true, 'Нет соединения с сервером. Проверьте интернет и повторите попытку'],
+      ['authenticated', true, null],
     ]);
     expect(controller.account).toBe(alice);
     expect(clock.pendingDelays).toEqual([]);

@@ -108,6 +108,9 @@ export class AuthController extends Observable {
       if (generation === this._sessionGeneration) {
         this._account = account;
         this._status = account ? 'authenticated' : 'unauthenticated';
+        // A retry that got through leaves the earlier connection error behind it.
+        this._errorMessage = null;
+        this._errorCode = null;
       }
     } catch (error) {
       if (generation === this._sessionGeneration) {
