@@ -303,18 +303,16 @@ describe('ApiClient', () => {
     });
   });
 
+  const refreshInvalid: Route = () => ({ status: 401, body: { error: { code: 'AUTH_REFRESH_INVALID' } } });
+  const refreshOk: Route = () => ({ status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) });
+
   it.each([
-    ['the refresh is answered 401 "AUTH_REFRESH_INVALID"', 'refreshInvalid'],
-    ['the repeat after a refresh is answered 401 "AUTH_UNAUTHORIZED"', 'repeatUnauthorized'],
-  ])('ends the session when %s', async (_case, mode) => {
-    await signIn('u1', 'old-access', 'old-refresh');
-    protectedBackend(
-      () => 'never-valid',
-      () =>
-        mode === 'refreshInvalid'
-          ? { status: 401, body: { error: { code: 'AUTH_REFRESH_INVALID' } } }
-          : { status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) },
-    );
+    ['the refresh after a 401 is answered "AUTH_REFRESH_INVALID"', 3600, refreshInvalid, 1],
+    ['the refresh before sending is answered "AUTH_REFRESH_INVALID"', 59, refreshInvalid, 0],
+    ['the repeat after a refresh is answered 401 "AUTH_UNAUTHORIZED"', 3600, refreshOk, 2],
+  ])('ends the session when %s', async (_case, secondsLeft, refreshAnswer, sends) => {
+    await signIn('u1', 'old-access', 'old-refresh', secondsLeft);
+    protectedBackend(() => 'never-valid', refreshAnswer);
     const failure = await failureOf(client.get('/appointments'));
 
     expect(failure.kind).toBe('other');
@@ -323,7 +321,7 @@ describe('ApiClient', () => {
     expect(platform.values.has(AUTH_SESSION_STORAGE_KEY)).toBe(false);
     expect(await store.read()).toBeNull();
     expect(expired).toBe(1);
-    expect(backend.requestsTo('/appointments')).toHaveLength(mode === 'refreshInvalid' ? 1 : 2);
+    expect(backend.requestsTo('/appointments')).toHaveLength(sends);
   });
 
   it('passes on a repeat answered 401 with another code without ending the session', async () => {

@@ -1,10 +1,12 @@
-import axios, {
+import {
   AxiosError,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
+  create as createAxios,
+  isCancel,
 } from 'axios';
 
 import { systemClock, type Clock } from '../Clock';
@@ -202,7 +204,7 @@ const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
 const MISUSE_CODES = new Set(['ERR_BAD_OPTION', 'ERR_BAD_OPTION_VALUE', 'ERR_DEPRECATED', 'ERR_NOT_SUPPORT', 'ERR_INVALID_URL']);
 
 function transportKind(error: AxiosError): ApiFailureKind {
-  if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return 'cancelled';
+  if (isCancel(error) || error.code === 'ERR_CANCELED') return 'cancelled';
   if (error.code !== undefined && TIMEOUT_CODES.has(error.code)) return 'receiveTimeout';
   if (error.code !== undefined && MISUSE_CODES.has(error.code)) return 'other';
   return 'connectionError';
@@ -224,8 +226,8 @@ export class ApiClient {
     this.currentUserIdCallback = options.currentUserId;
     this.onSessionExpired = options.onSessionExpired;
     this.clock = options.clock ?? systemClock;
-    this.main = axios.create(baseSettings(options.baseUrl));
-    this.refreshHttp = axios.create(baseSettings(options.baseUrl));
+    this.main = createAxios(baseSettings(options.baseUrl));
+    this.refreshHttp = createAxios(baseSettings(options.baseUrl));
     this.main.interceptors.request.use((config) => this.authorize(config));
     this.main.interceptors.response.use(
       (response) => this.verifyResponse(response),
