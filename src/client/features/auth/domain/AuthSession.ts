@@ -1,10 +1,13 @@
 import { DateTime } from 'luxon';
 
+import { JsonFormatError } from '../../../../shared/domain/json';
+
 /**
- * A wire value of the session did not have the expected shape: invalid JSON,
- * a missing or mistyped member, or a date that is not ISO 8601 text.
+ * A wire value of the session did not have the expected shape: a missing or
+ * mistyped member, or a date that is not ISO 8601 text. It is the app's one
+ * JSON format error, so callers that handle malformed bodies catch it too.
  */
-export class AuthSessionFormatError extends Error {
+export class AuthSessionFormatError extends JsonFormatError {
   constructor(message: string) {
     super(message);
     this.name = 'AuthSessionFormatError';
