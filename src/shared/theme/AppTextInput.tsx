@@ -1,26 +1,28 @@
 import React, { forwardRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import type { NativeSyntheticEvent, TargetedEvent, TextInput as NativeTextInput } from 'react-native';
+import type { NativeSyntheticEvent, TargetedEvent } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 import { AppColors, AppRadii } from './AppColors';
 import { AppControlSizes } from './AppTheme';
 
 export type AppTextInputProps = Omit<TextInputProps, 'mode'>;
+/** What a ref to the input can do: focus, blur, clear. */
+export type AppTextInputHandle = React.ComponentRef<typeof TextInput>;
 
 /**
  * The app's input: white fill, rounded at 16, a thin outline that turns ink (1.5) when focused
  * and the error colour on error. Paper draws a focused outline at 2, so the width follows
  * our own focus flag.
  */
-export const AppTextInput = forwardRef<NativeTextInput, AppTextInputProps>(function AppTextInput(
+export const AppTextInput = forwardRef<AppTextInputHandle, AppTextInputProps>(function AppTextInput(
   { onFocus, onBlur, outlineStyle, contentStyle, style, error, ...rest },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
-      ref={ref}
+      ref={ref as React.ComponentProps<typeof TextInput>['ref']}
       {...rest}
       mode="outlined"
       error={error}

@@ -1,0 +1,41 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppColors } from '../../../../shared/theme/AppColors';
+
+export type AuthButtonContentProps = {
+  label: string;
+  busy: boolean;
+  indicatorColor?: string;
+};
+
+/** What screen readers hear for a submit button: the label, and that it is working. */
+export function authButtonAccessibilityLabel(label: string, busy: boolean): string {
+  return busy ? `${label}. Загрузка` : label;
+}
+
+/**
+ * A submit button's label. While busy the label turns fully transparent, so the button keeps
+ * its size, and a progress ring sits over it.
+ */
+export function AuthButtonContent({ label, busy, indicatorColor = AppColors.white }: AuthButtonContentProps) {
+  return (
+    <View style={styles.content} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Text variant="labelLarge" style={[styles.label, busy && styles.hidden]} numberOfLines={1}>
+        {label}
+      </Text>
+      {busy ? (
+        <View style={styles.ring} pointerEvents="none">
+          <ActivityIndicator testID="authButtonProgress" size={22} color={indicatorColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', justifyContent: 'center' },
+  label: { color: AppColors.white, textAlign: 'center' },
+  hidden: { opacity: 0 },
+  ring: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

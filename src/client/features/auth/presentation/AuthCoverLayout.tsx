@@ -1,0 +1,194 @@
+import React, { useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { AppColors, AppRadii, withAlpha } from '../../../../shared/theme/AppColors';
+import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import type { AuthLayoutProps } from './AuthLayout';
+
+const coverPicture = require('../../../../../assets/auth/beauty-cover.webp') as number;
+
+export const AUTH_CONTENT_MAX_WIDTH = 480;
+
+/** True while the on-screen keyboard is shown; the auth frames tighten their spacing then. */
+export function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+/** How far the form surface reaches up over the cover. */
+export const AUTH_FORM_OVERLAP = 28;
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/**
+ * Height of the cover. With the keyboard up or large text, the form needs the room, so the
+ * cover shrinks to a band under the status bar.
+ */
+export function authCoverHeight(args: {
+  screenHeight: number;
+  topInset: number;
+  fontScale: number;
+  keyboardShown: boolean;
+  showBack: boolean;
+}): number {
+  if (args.keyboardShown || 16 * args.fontScale > 20) return args.topInset + 88;
+  return args.showBack
+    ? clamp(args.screenHeight * 0.15, 108, 136)
+    : clamp(args.screenHeight * 0.295, 140, 280);
+}
+
+/** The auth frame with a photo cover on top and the form on a sheet over it. */
+export function AuthCoverLayout({ title, subtitle, children, showBack = false, onBack, backButtonKey, nativeID }: AuthLayoutProps) {
+  const { width, height, fontScale } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
+  // Whether the sheet still lies over the cover: the status-bar icons are light over the photo.
+  const [surfaceOverCover, setSurfaceOverCover] = useState(true);
+
+  const coverHeight = authCoverHeight({
+    screenHeight: height,
+    topInset: insets.top,
+    fontScale,
+    keyboardShown,
+    showBack,
+  });
+  const narrow = width < 360;
+  const sideMargin = narrow ? 20 : 24;
+  const titleSize = narrow ? 30 : 34;
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const over = coverHeight - AUTH_FORM_OVERLAP - insets.top > event.nativeEvent.contentOffset.y;
+    if (over !== surfaceOverCover) setSurfaceOverCover(over);
+  };
+
+  return (
+    <View testID={ElementKeys.auth.systemOverlay} style={styles.page} nativeID={nativeID}>
+      <StatusBar
+        barStyle={surfaceOverCover ? 'light-content' : 'dark-content'}
+        translucent
+        backgroundColor="transparent"
+      />
+      <View style={[styles.cover, { height: coverHeight }]}>
+        <Image
+          testID={ElementKeys.auth.coverImage}
+          source={coverPicture}
+          contentFit="cover"
+          contentPosition={{ top: '40%', left: '50%' }}
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+        />
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        {/* The gap shows the cover; its row scrolls away with the form. */}
+        <View style={{ height: coverHeight - AUTH_FORM_OVERLAP }} pointerEvents="box-none">
+          <View style={[styles.coverRow, { top: insets.top + 4, left: insets.left + 12, right: insets.right + 12 }]}>
+            {showBack ? (
+              <Tooltip title="Назад">
+                <IconButton
+                  testID={backButtonKey}
+                  icon="arrow-left"
+                  iconColor={AppColors.white}
+                  containerColor={withAlpha('#000000', 0.32)}
+                  size={24}
+                  onPress={onBack ?? undefined}
+                  disabled={!onBack}
+                  accessibilityLabel="Назад"
+                  style={styles.backButton}
+                />
+              </Tooltip>
+            ) : null}
+            <Text
+              style={styles.brandWord}
+              allowFontScaling={false}
+              accessibilityRole="header"
+              accessibilityLabel="Нурма"
+            >
+              НУРМА
+            </Text>
+          </View>
+        </View>
+        <View
+          testID={ElementKeys.auth.formSurface}
+          style={[
+            styles.surface,
+            {
+              paddingLeft: insets.left + sideMargin,
+              paddingRight: insets.right + sideMargin,
+              paddingTop: keyboardShown ? 20 : 28,
+              paddingBottom: insets.bottom + (keyboardShown ? 12 : 24),
+            },
+          ]}
+        >
+          <View style={styles.column}>
+            <Text
+              variant="displaySmall"
+              accessibilityRole="header"
+              style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.05 }]}
+            >
+              {title}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.subtitle, { marginBottom: keyboardShown ? 16 : 24 }]}>
+              {subtitle}
+            </Text>
+            {children}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: AppColors.ink,
+    overflow: 'hidden',
+  },
+  coverRow: { position: 'absolute', flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  backButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  brandWord: {
+    color: AppColors.white,
+    fontFamily: AppFontFamilies.displaySemiBold,
+    fontSize: 20,
+    letterSpacing: 6,
+    lineHeight: 26,
+    marginLeft: 12,
+  },
+  scroll: { flex: 1, backgroundColor: 'transparent' },
+  scrollContent: { flexGrow: 1 },
+  surface: {
+    flexGrow: 1,
+    backgroundColor: AppColors.page,
+    borderTopLeftRadius: AppRadii.card,
+    borderTopRightRadius: AppRadii.card,
+    alignItems: 'center',
+  },
+  column: { width: '100%', maxWidth: AUTH_CONTENT_MAX_WIDTH },
+  title: { color: AppColors.ink, marginBottom: 10 },
+  subtitle: { color: AppColors.muted },
+});

@@ -1,0 +1,93 @@
+import React from 'react';
+import { ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors } from '../../../../shared/theme/AppColors';
+import { AUTH_CONTENT_MAX_WIDTH, AuthCoverLayout, useKeyboardShown } from './AuthCoverLayout';
+
+export type AuthLayoutProps = {
+  title: string;
+  subtitle: string;
+  children: React.ReactNode;
+  showBack?: boolean;
+  /** Nothing disables the back button. */
+  onBack?: (() => void) | null;
+  backButtonKey?: string;
+  useCover?: boolean;
+  /** Screen-reader identifier of the whole screen. */
+  nativeID?: string;
+};
+
+/** The frame of every auth screen: with the photo cover, or the plain page. */
+export function AuthLayout(props: AuthLayoutProps) {
+  if (props.useCover) return <AuthCoverLayout {...props} />;
+  return <PlainAuthLayout {...props} />;
+}
+
+function PlainAuthLayout({ title, subtitle, children, showBack, onBack, backButtonKey, nativeID }: AuthLayoutProps) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
+  const narrow = width < 360;
+  const sideMargin = narrow ? 20 : 24;
+  const spacing = keyboardShown ? 12 : 24;
+
+  return (
+    <View style={styles.page} nativeID={nativeID}>
+      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <ScrollView
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.scrollContent,
+          {
+            paddingTop: insets.top + (keyboardShown ? 8 : 16),
+            paddingBottom: insets.bottom + spacing,
+            paddingLeft: insets.left + sideMargin,
+            paddingRight: insets.right + sideMargin,
+          },
+        ]}
+      >
+        <View style={styles.column}>
+          {showBack ? (
+            <View style={styles.backRow}>
+              <Tooltip title="Назад">
+                <IconButton
+                  testID={backButtonKey}
+                  icon="arrow-left"
+                  iconColor={AppColors.ink}
+                  size={24}
+                  onPress={onBack ?? undefined}
+                  disabled={!onBack}
+                  accessibilityLabel="Назад"
+                  style={styles.backButton}
+                />
+              </Tooltip>
+            </View>
+          ) : null}
+          <Text
+            variant="displaySmall"
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: narrow ? 32 : 36, lineHeight: (narrow ? 32 : 36) * 1.05 }]}
+          >
+            {title}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.subtitle, { marginBottom: spacing }]}>
+            {subtitle}
+          </Text>
+          {children}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  scrollContent: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: AUTH_CONTENT_MAX_WIDTH },
+  backRow: { flexDirection: 'row', marginLeft: -12, marginBottom: 8 },
+  backButton: { margin: 0, width: 48, height: 48 },
+  title: { color: AppColors.ink, marginBottom: 10 },
+  subtitle: { color: AppColors.muted },
+});

@@ -1,0 +1,55 @@
+import React from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { useController } from '../../../core/useController';
+import { AppColors } from '../../../../shared/theme/AppColors';
+import { AppCard } from '../../../../shared/theme/AppCard';
+import { FilledButton } from '../../../../shared/theme/AppButtons';
+import { BeautyBackground } from '../../../../shared/visuals/BeautyBackground';
+import type { AuthController } from './AuthController';
+
+export type SessionRestoreErrorScreenProps = { controller: AuthController };
+
+/**
+ * Shown when the stored session could not be verified, mostly for lack of connection. The
+ * stored session is kept; "Повторить" verifies it again. A tap while a retry already runs is
+ * ignored by the controller, so the button never needs to be disabled.
+ */
+export function SessionRestoreErrorScreen({ controller }: SessionRestoreErrorScreenProps) {
+  const auth = useController(controller);
+  const message = auth.errorMessage || 'Проверьте подключение к интернету';
+  return (
+    <BeautyBackground>
+      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <AppCard style={styles.card}>
+        <View style={styles.column}>
+          <MaterialCommunityIcons name="cloud-off-outline" size={56} color={AppColors.ink} />
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+            Не удалось проверить сессию
+          </Text>
+          <Text variant="bodyMedium" style={styles.message}>
+            {message}
+          </Text>
+          <FilledButton
+            testID={ElementKeys.auth.retrySessionButton}
+            icon="refresh"
+            onPress={() => void auth.restoreSession()}
+            style={styles.button}
+          >
+            Повторить
+          </FilledButton>
+        </View>
+      </AppCard>
+    </BeautyBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 24 },
+  column: { alignItems: 'center', gap: 12 },
+  title: { color: AppColors.ink, textAlign: 'center' },
+  message: { color: AppColors.muted, textAlign: 'center' },
+  button: { marginTop: 12 },
+});

@@ -1,0 +1,34 @@
+import React from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppColors } from '../../../../shared/theme/AppColors';
+import { BeautyBackground } from '../../../../shared/visuals/BeautyBackground';
+import { BrandMark } from '../../../../shared/visuals/BrandMark';
+
+import type { AuthController } from './AuthController';
+
+export type SplashScreenProps = {
+  /** Accepted for the gate's uniform call; the splash shows no session state. */
+  controller?: AuthController;
+};
+
+/** Shown while the stored session is being verified at start. */
+export function SplashScreen(_props: SplashScreenProps) {
+  return (
+    <BeautyBackground>
+      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <View style={styles.column} accessibilityLabel="Нурма. Загрузка" accessibilityLiveRegion="polite">
+        <BrandMark />
+        <Text variant="headlineMedium" style={styles.name}>
+          Нурма
+        </Text>
+        <ActivityIndicator testID="splashProgress" size="small" color={AppColors.ink} />
+      </View>
+    </BeautyBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 16 },
+  name: { color: AppColors.ink },
+});
