@@ -8,7 +8,7 @@ import { StandinClock } from './clock';
 import type { ServerConfig, ServerContext } from './context';
 import type { Core } from './core';
 import { getMeta, openDb, runMigrations } from './db';
-import { installErrorHandler, installJsonParser, sendError } from './errors';
+import { installErrorHandler, installJsonParser, sendError, VALIDATION_MESSAGE } from './errors';
 import { registerLegalRoutes } from './legal/documents';
 import { registerMarketplaceRoutes, seedMarketplace } from './marketplace/index';
 import { MediaSigner } from './media';
@@ -102,6 +102,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // Ids in paths are short; longer ones are refused before routing.
     routerOptions: { maxParamLength: 200 },
     schemaController: { compilersFactory: { buildValidator } },
+    // Malformed URLs and over-long path parameters, refused before routing.
+    frameworkErrors: (_error, _request, reply) => sendError(reply, 400, 'VALIDATION_ERROR', VALIDATION_MESSAGE),
   });
 
   installErrorHandler(app);
