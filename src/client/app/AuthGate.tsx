@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ElementKeys } from '../core/accessibility/AccessibilityIds';
+import { useController } from '../core/useController';
+import { LoginScreen } from '../features/auth/presentation/LoginScreen';
+import { SessionRestoreErrorScreen } from '../features/auth/presentation/SessionRestoreErrorScreen';
+import { SplashScreen } from '../features/auth/presentation/SplashScreen';
+import type { AuthGateControllers } from './SoreliaAppRoot';
+import { SignedInPlaceholderScreen } from './SignedInPlaceholderScreen';
+
+export type AuthGateProps = AuthGateControllers;
+
+/** Which top-level screen the session state asks for; the first matching row wins. */
+export type AuthGateRow =
+  | { screen: 'splash'; key: string }
+  | { screen: 'sessionRestoreError'; key: string }
+  | { screen: 'login'; key: string }
+  | { screen: 'home'; key: string; email: string };
+
+export function authGateRow(auth: {
+  readonly isReady: boolean;
+  readonly status: string;
+  readonly account: { readonly email: string } | null;
+}): AuthGateRow {
+  const keys = ElementKeys.authGate;
+  if (!auth.isReady) return { screen: 'splash', key: keys.splash };
+  if (auth.status === 'restoreFailure') return { screen: 'sessionRestoreError', key: keys.sessionRestoreError };
+  if (auth.status !== 'authenticated' && auth.status !== 'loading') return { screen: 'login', key: keys.login };
+  const email = auth.account?.email;
+  if (!email) return { screen: 'login', key: keys.login };
+  // Also while loading with an account held: sign-out, password change and deletion run inside the
+  // signed-in area and must not leave it before they have succeeded.
+  return { screen: 'home', key: keys.home(email), email };
+}
+
+/** Shows the one top-level screen that matches the session state. */
+export function AuthGate(props: AuthGateProps) {
+  const auth = useController(props.authController);
+  const row = authGateRow(auth);
+
+  let screen: ReactNode;
+  switch (row.screen) {
+    case 'splash':
+      screen = <SplashScreen controller={auth} />;
+      break;
+    case 'sessionRestoreError':
+      screen = <SessionRestoreErrorScreen controller={auth} />;
+      break;
+    case 'login':
+      screen = <LoginScreen controller={auth} />;
+      break;
+    case 'home':
+      screen = <SignedInPlaceholderScreen controller={auth} email={row.email} />;
+      break;
+  }
+
+  // The React key equals the element key: the sign-in screen keeps what was typed while the status
+  // flips, and another e-mail starts the signed-in area afresh.
+  return (
+    <View key={row.key} testID={row.key} style={styles.fill}>
+      {screen}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

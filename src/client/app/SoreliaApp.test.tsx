@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuthException } from '../features/auth/domain/AuthException';
+import type { AuthRepository } from '../features/auth/domain/AuthRepository';
+import { AuthAccount } from '../features/auth/domain/AuthSession';
+import { AuthController } from '../features/auth/presentation/AuthController';
+import { authGateRow } from './AuthGate';
+import { SoreliaApp } from './SoreliaApp';
+import { SoreliaAppRoot, type AppLifecycle } from './SoreliaAppRoot';
+
+// The gate is under test here, not the screens it picks: each stand-in names itself, and the sign-in
+// stand-in counts its mounts and keeps a draft, so a remount would show.
+const mockLoginMounts = { count: 0 };
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../features/auth/presentation/SplashScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { SplashScreen: () => <Text>splash screen</Text> };
+});
+jest.mock('../features/auth/presentation/SessionRestoreErrorScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    SessionRestoreErrorScreen: ({ controller }: { controller: AuthController }) => (
+      <Text>restore error: {controller.errorMessage}</Text>
+    ),
+  };
+});
+jest.mock('../features/auth/presentation/LoginScreen', () => {
+  const { useEffect, useState } = jest.requireActual('react');
+  const { Text, TextInput } = jest.requireActual('react-native');
+  return {
+    LoginScreen: ({ controller }: { controller: AuthController }) => {
+      const [draft, setDraft] = useState('');
+      useEffect(() => {
+        mockLoginMounts.count++;
+      }, []);
+      return (
+        <>
+          <Text>login screen {controller.status}</Text>
+          <TextInput testID="draft" value={draft} onChangeText={setDraft} />
+        </>
+      );
+    },
+  };
+});
+
+const alice = new AuthAccount('u-alice', 'alice@example.com', ['password']);
+const bob = new AuthAccount('u-bob', 'bob@example.com', ['password']);
+
+describe('authGateRow', () => {
+  const account = { email: 'alice@example.com' };
+  it.each([
+    [false, 'authenticated', account, 'splash'],
+    [false, 'initial', null, 'splash'],
+    [true, 'restoreFailure', account, 'sessionRestoreError'],
+    [true, 'unauthenticated', null, 'login'],
+    [true, 'failure', null, 'login'],
+    [true, 'initial', null, 'login'],
+    [true, 'loading', null, 'login'],
+    [true, 'loading', { email: '' }, 'login'],
+    [true, 'authenticated', { email: '' }, 'login'],
+    [true, 'loading', account, 'home-alice@example.com'],
+    [true, 'authenticated', account, 'home-alice@example.com'],
+  ] as const)('ready %p, %s, account %p → %s', (isReady, status, held, key) => {
+    expect(authGateRow({ isReady, status, account: held }).key).toBe(key);
+  });
+});
+
+const stillLifecycle: AppLifecycle = {
+  currentState: 'active',
+  addEventListener: () => ({ remove: () => undefined }),
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderApp(repository: Partial<AuthRepository>) {
+  const full: AuthRepository = {
+    signIn: async () => alice,
+    signUp: async () => alice,
+    restoreSession: async () => null,
+    signOut: async () => undefined,
+    changePassword: async () => undefined,
+    requestPasswordReset: async () => undefined,
+    confirmPasswordReset: async () => undefined,
+    deleteAccountWithPassword: async () => undefined,
+    ...repository,
+  };
+  const authController = new AuthController(full, {
+    clock: { now: () => new Date(0), setTimeout: () => 0, clearTimeout: () => undefined },
+  });
+  const resets: string[] = [];
+  const root = new SoreliaAppRoot(
+    {
+      authController,
+      profileController: { reset: () => resets.push('profile'), dispose: () => undefined },
+      catalogController: { reset: () => resets.push('catalog'), dispose: () => undefined },
+    },
+    { appLifecycle: stillLifecycle, clearImageCaches: () => resets.push('images') },
+  );
+  const view = render(<SoreliaApp root={root} />);
+  return { authController, resets, view };
+}
+
+beforeEach(() => {
+  mockLoginMounts.count = 0;
+});
+
+it('shows the splash until the restore ends, then the sign-in screen', async () => {
+  const restore = deferred<AuthAccount | null>();
+  renderApp({ restoreSession: () => restore.promise });
+  expect(await screen.findByText('splash screen')).toBeTruthy();
+  expect(screen.getByTestId('splash')).toBeTruthy();
+
+  await act(async () => restore.resolve(null));
+  expect(screen.getByTestId('login')).toBeTruthy();
+  expect(screen.getByText('login screen unauthenticated')).toBeTruthy();
+});
+
+it('shows the restore error with the controller message', async () => {
+  renderApp({
+    restoreSession: async () => {
+      throw AuthException.network;
+    },
+  });
+  expect(await screen.findByTestId('sessionRestoreError')).toBeTruthy();
+  expect(screen.getByText('restore error: Нет соединения с сервером. Проверьте интернет и повторите попытку')).toBeTruthy();
+});
+
+it('keeps the sign-in screen through status flips, and starts afresh after an account', async () => {
+  const signIn = deferred<AuthAccount>();
+  const { authController, resets } = renderApp({
+    signIn: jest
+      .fn()
+      .mockImplementationOnce(() => signIn.promise)
+      .mockResolvedValueOnce(bob),
+  });
+  await screen.findByTestId('login');
+  fireEvent.changeText(screen.getByTestId('draft'), 'typed');
+
+  // A sign-in that is loading and then fails keeps the same screen and what was typed.
+  let pending!: Promise<boolean>;
+  act(() => {
+    pending = authController.signIn('alice@example.com', 'password1');
+  });
+  expect(screen.getByText('login screen loading')).toBeTruthy();
+  await act(async () => {
+    signIn.reject(AuthException.fromCode('AUTH_INVALID_CREDENTIALS'));
+    await pending;
+  });
+  expect(screen.getByText('login screen failure')).toBeTruthy();
+  expect(screen.getByTestId('draft').props.value).toBe('typed');
+  expect(mockLoginMounts.count).toBe(1);
+
+  // Signed in: the signed-in page for the account.
+  await act(async () => {
+    authController.clearError();
+  });
+  await act(async () => {
+    await authController.signIn('bob@example.com', 'password2');
+  });
+  expect(screen.getByTestId('home-bob@example.com')).toBeTruthy();
+  expect(screen.getByText('bob@example.com')).toBeTruthy();
+  expect(resets).toEqual([]);
+
+  // Signing out resets the account's state once and shows a fresh sign-in screen.
+  await act(async () => {
+    fireEvent.press(screen.getByText('Выйти'));
+  });
+  expect(resets).toEqual(['images', 'profile', 'catalog']);
+  expect(screen.getByTestId('login')).toBeTruthy();
+  expect(screen.getByTestId('draft').props.value).toBe('');
+  expect(mockLoginMounts.count).toBe(2);
+});
+
+it('a failed sign-out stays signed in with a bottom message, which the next account does not inherit', async () => {
+  renderApp({
+    restoreSession: async () => alice,
+    signOut: jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined),
+  });
+  await screen.findByTestId('home-alice@example.com');
+  await act(async () => {
+    fireEvent.press(screen.getByText('Выйти'));
+  });
+  expect(screen.getByTestId('home-alice@example.com')).toBeTruthy();
+  const message = 'Не удалось выйти. Проверьте интернет и повторите попытку';
+  expect(screen.getByText(message)).toBeTruthy();
+
+  // The shell is keyed by the account: signing out drops everything the old account had on screen.
+  await act(async () => {
+    fireEvent.press(screen.getByText('Выйти'));
+  });
+  expect(screen.getByTestId('login')).toBeTruthy();
+  expect(screen.queryByText(message)).toBeNull();
+});

@@ -1,0 +1,69 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useController } from '../core/useController';
+import { AppColors } from '../../shared/theme/AppColors';
+import { useAppFonts } from '../../shared/theme/AppFonts';
+import { AppTheme } from '../../shared/theme/AppTheme';
+import { AuthGate } from './AuthGate';
+import { SnackbarHost } from './SnackbarHost';
+import type { SoreliaAppRoot } from './SoreliaAppRoot';
+
+export const APP_TITLE = 'Нурма';
+
+/** Pages of the app's one navigation stack; the auth gate is its home page. */
+export type RootStackParamList = {
+  authGate: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const paperTheme = AppTheme.buildLight();
+const navigationTheme = AppTheme.buildNavigationTheme();
+const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * The root of the user interface. The shell below it is keyed by the signed-in account's id: a
+ * change of account throws away the navigation stack, every open page, dialog and bottom message,
+ * while a status flip of the same account (a sign-in failing, a reset code being sent) keeps them.
+ */
+export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
+  const auth = useController(root.authController);
+  // The restore starts at once; the fonts load alongside it, behind a plain page.
+  useEffect(() => root.attach(), [root]);
+  const fontsReady = useAppFonts();
+  const accountId = auth.account?.id ?? null;
+
+  if (!fontsReady) return <View style={styles.page} />;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AppShell key={accountId === null ? 'signedOut' : `account-${accountId}`} root={root} />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function AppShell({ root }: { root: SoreliaAppRoot }) {
+  return (
+    <PaperProvider theme={paperTheme}>
+      <SnackbarHost>
+        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
+            <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SnackbarHost>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: AppColors.page },
+});
