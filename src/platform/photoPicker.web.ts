@@ -60,7 +60,14 @@ export const photoPickerPlatform: PhotoPickerPlatform = {
 
   pickImage: chooseFile,
 
-  cropSquare: cropCentredSquare,
+  async cropSquare(path, options) {
+    try {
+      return await cropCentredSquare(path, options);
+    } finally {
+      // The chosen file is needed only until it has been cropped; its object URL would pin it in memory.
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+    }
+  },
 };
 
 export const photoFileReader: PhotoFileReader = {

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { AxiosError, create as createAxios, type AxiosInstance } from 'axios';
 
 import { systemClock, type Clock } from '../../../core/Clock';
 import {
@@ -61,7 +61,7 @@ export class ApiProfileRepository implements ProfileRepository {
   ) {
     this.fileReader = options.fileReader ?? photoFileReader;
     // No base URL, no authorisation and no hooks: the storage must never see the backend's tokens.
-    this.storageHttp = options.storageHttp ?? axios.create();
+    this.storageHttp = options.storageHttp ?? createAxios();
     this.clock = options.clock ?? systemClock;
     this.retryDelayMs = options.retryDelayMs ?? PROFILE_RETRY_DELAY_MS;
   }
