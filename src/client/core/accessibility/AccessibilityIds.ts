@@ -86,3 +86,52 @@ export const ElementKeys = {
     systemOverlay: 'authSystemOverlay',
   },
 } as const;
+
+// ---- Catalogue: the masters list, its sheets, cards, photos and avatars ----
+
+/** Screen-reader identifiers of the catalogue beyond the shared ones in `AccessibilityIds.catalog`. */
+export const CatalogIds = {
+  ...AccessibilityIds.catalog,
+  list: 'catalog.list',
+  sortSheet: 'catalog.sort',
+  sortOption: (sortName: string): string => `catalog.sort.${sortName}`,
+  /** "all" for the chip without a category. */
+  category: (categoryName: string): string => `catalog.category.${categoryName}`,
+  /** "all" for the chip without a procedure. */
+  procedure: (procedureId: string): string => `catalog.procedure.${procedureId}`,
+  locationSheet: 'catalog.location',
+  master: AccessibilityIds.catalogMaster,
+} as const;
+
+export const CatalogElementKeys = {
+  systemOverlay: 'catalogSystemOverlay',
+  refreshIndicator: 'catalogRefreshIndicator',
+  locationFiltersButton: 'locationFiltersButton',
+  activeLocationFilterCount: 'activeLocationFilterCount',
+  searchField: 'catalogSearchField',
+  clearSearchButton: 'clearSearchButton',
+  category: (categoryName: string): string => `category-${categoryName}`,
+  removeCategoryFilter: 'removeCategoryFilter',
+  proceduresScroll: 'catalogProceduresScroll',
+  procedure: (procedureId: string): string => `procedure-${procedureId}`,
+  clearProcedureFilter: 'clearProcedureFilter',
+  removeDistrictFilter: 'removeDistrictFilter',
+  removeMetroFilter: 'removeMetroFilter',
+  masterCount: 'catalogMasterCount',
+  sortButton: 'catalogSortButton',
+  loading: 'catalogLoading',
+  updating: 'catalogUpdating',
+  refreshError: 'catalogRefreshError',
+  errorState: 'catalogErrorState',
+  retryButton: 'catalogRetryButton',
+  emptyState: 'catalogEmptyState',
+  resetFiltersButton: 'resetCatalogFiltersButton',
+  loadMore: 'catalogLoadMore',
+  sort: (sortName: string): string => `sort-${sortName}`,
+  masterCard: (masterId: string): string => `masterCard-${masterId}`,
+  masterCover: (masterId: string): string => `masterCover-${masterId}`,
+  masterAvatar: (masterId: string): string => `masterAvatar-${masterId}`,
+  closeCatalogSheet: 'closeCatalogSheet',
+  locationPickerBack: 'locationPickerBack',
+  sheetBarrier: 'catalogSheetBarrier',
+} as const;
