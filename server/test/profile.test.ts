@@ -86,6 +86,21 @@ describe('client profile', () => {
     }
   });
 
+  test('an account that never signed in to the client app has no client profile', async () => {
+    const { hashPassword } = await import('../src/crypto');
+    server.ctx.db
+      .prepare('INSERT INTO users (id, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+      .run('user-master-only', 'studio@example.test', await hashPassword('password-123'), new Date().toISOString());
+    const login = await call(base, '/auth/login', { method: 'POST', body: { email: 'studio@example.test', password: 'password-123', app: 'master' } });
+    const token = login.body.tokens.accessToken as string;
+    const answer = await call(base, '/client-profiles/me', { token });
+    assert.equal(answer.status, 404);
+    assert.equal(answer.body.error.code, 'PROFILE_NOT_FOUND');
+    // Signing in through the client app creates it.
+    await signIn(base, 'studio@example.test', 'password-123');
+    assert.equal((await call(base, '/client-profiles/me', { token })).status, 200);
+  });
+
   describe('photo', () => {
     test('three-step upload, download, replacement and removal', async () => {
       const { tokens } = await register(base, 'selfie@example.test');

@@ -68,10 +68,15 @@ export function registerProfileRoutes(app: FastifyInstance, core: Core, cityExis
     deleteUpload: db.prepare('DELETE FROM photo_uploads WHERE upload_key = ?'),
   };
 
+  // Client profiles are made by registration and sign-in through the client app. An account that
+  // has only ever used the masters' app has none: as a master it is told so, otherwise not found.
   const profileOf = (userId: string): ProfileRow => {
     const row = q.profile.get(userId) as ProfileRow | undefined;
-    if (!row) throw profileNotFound();
-    return row;
+    if (row) return row;
+    if (core.hasMasterProfile(userId)) {
+      throw new ApiError(403, 'PROFILE_CLIENT_ONLY', 'Профиль клиента недоступен для этого аккаунта');
+    }
+    throw profileNotFound();
   };
 
   const profileJson = (row: ProfileRow) => ({
