@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: AppColors.ink,
     // The box draws the focus border; the browser's own outline would double it.
-    ...({ outlineStyle: 'none' } as TextStyle),
+    ...({ outlineStyle: 'none' } as unknown as TextStyle),
   },
 });
