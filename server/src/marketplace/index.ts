@@ -1,14 +1,41 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { advanceLifecycle, registerAppointmentRoutes } from './appointments';
+import { registerCatalogRoutes } from './catalog';
+import { registerMediaRoutes } from './media';
+import { registerReviewRoutes } from './reviews';
+import { registerSafetyRoutes } from './safety';
+import { registerMarketplaceTestRoutes } from './test-routes';
 
-/** Catalogue, availability, appointments, reviews, safety and their media, all under "/v1". */
+export { seedMarketplace, FIRST_MASTER_EMAIL } from './seed';
+
+/** How often visits move along in the background when no request does it. */
+const LIFECYCLE_TICK_MS = 15_000;
+
+/**
+ * Catalogue, availability, appointments, reviews, safety and their pictures. Registered inside the
+ * "/v1" prefix, so the paths here are relative to it.
+ */
 export function registerMarketplaceRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  void app;
-  void ctx;
-}
+  registerCatalogRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  registerAppointmentRoutes(app, ctx);
+  registerReviewRoutes(app, ctx);
+  registerSafetyRoutes(app, ctx);
+  if (ctx.config.testMode) registerMarketplaceTestRoutes(app, ctx);
 
-/** Deterministic marketplace data; called after the accounts (the demo client among them) exist. */
-export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): void {
-  void ctx;
-  void demo;
+  // Confirmations and reminders land in the feed even while nobody calls a marketplace route,
+  // and before any feed read once the test mode has moved the clock.
+  app.addHook('onRequest', async () => {
+    advanceLifecycle(ctx);
+  });
+  const timer = setInterval(() => {
+    try {
+      advanceLifecycle(ctx);
+    } catch (error) {
+      app.log.error({ err: error instanceof Error ? { name: error.name, message: error.message } : String(error) }, 'visit lifecycle failed');
+    }
+  }, LIFECYCLE_TICK_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -1,0 +1,45 @@
+import { createHash } from 'node:crypto';
+import { ApiError } from '../context';
+import type { MarketplaceStore } from './store';
+
+/** Keys are remembered this long; a retry arrives within seconds or minutes. */
+const RETENTION_MS = 24 * 3600_000;
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export function requestHash(value: unknown): string {
+  return createHash('sha256').update(JSON.stringify(value)).digest('hex');
+}
+
+/**
+ * Runs a change once per (account, scope, key). The same key with the same request replays the first
+ * successful answer; with another request it is refused with `conflict`. Failures are not
+ * remembered, so a retry after one is evaluated afresh. The caller runs this inside a transaction.
+ */
+export function once(
+  store: MarketplaceStore,
+  options: { userId: string; scope: string; key: string; hash: string; now: Date; conflict: () => ApiError },
+  run: () => Answer,
+): Answer {
+  const { userId, scope, key, hash, now } = options;
+  store.stmt('DELETE FROM marketplace_idempotency WHERE created_at < ?').run(new Date(now.getTime() - RETENTION_MS).toISOString());
+  const previous = store
+    .stmt('SELECT request_hash, status, response_json FROM marketplace_idempotency WHERE user_id = ? AND scope = ? AND key = ?')
+    .get(userId, scope, key) as { request_hash: string; status: number; response_json: string } | undefined;
+  if (previous) {
+    if (previous.request_hash !== hash) throw options.conflict();
+    return { status: previous.status, body: JSON.parse(previous.response_json) as unknown };
+  }
+  const answer = run();
+  if (answer.status < 300) {
+    store
+      .stmt(
+        'INSERT INTO marketplace_idempotency (user_id, scope, key, request_hash, status, response_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(userId, scope, key, hash, answer.status, JSON.stringify(answer.body), now.toISOString());
+  }
+  return answer;
+}

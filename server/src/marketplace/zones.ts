@@ -1,0 +1,116 @@
+/** Wall-clock arithmetic in IANA zones over the platform's Intl data. */
+
+export interface LocalDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface LocalParts extends LocalDate {
+  hour: number;
+  minute: number;
+  /** 1 = Monday … 7 = Sunday */
+  weekday: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(zone: string): Intl.DateTimeFormat {
+  let format = formatters.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, format);
+  }
+  return format;
+}
+
+export function isKnownZone(zone: string): boolean {
+  try {
+    formatter(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function rawParts(ms: number, zone: string): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
+  const out = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  for (const part of formatter(zone).formatToParts(ms)) {
+    if (part.type in out) out[part.type as keyof typeof out] = Number(part.value);
+  }
+  return out;
+}
+
+export function weekdayOf(date: LocalDate): number {
+  const day = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
+  return day === 0 ? 7 : day;
+}
+
+/** The instant as local date and time of the zone. */
+export function partsInZone(ms: number, zone: string): LocalParts {
+  const raw = rawParts(ms, zone);
+  return { year: raw.year, month: raw.month, day: raw.day, hour: raw.hour, minute: raw.minute, weekday: weekdayOf(raw) };
+}
+
+/** Minutes the zone is ahead of UTC at the instant. */
+export function offsetMinutes(ms: number, zone: string): number {
+  const whole = Math.floor(ms / 1000) * 1000;
+  const raw = rawParts(whole, zone);
+  const asUtc = Date.UTC(raw.year, raw.month - 1, raw.day, raw.hour, raw.minute, raw.second);
+  return Math.round((asUtc - whole) / 60000);
+}
+
+/**
+ * The instant at which the zone's clocks show the given local date and minute of the day, or null
+ * when that wall time does not exist there (skipped by a clock change). Of two instants showing an
+ * ambiguous wall time, the earlier one is taken.
+ */
+export function zonedToUtc(date: LocalDate, minuteOfDay: number, zone: string): number | null {
+  const wall = Date.UTC(date.year, date.month - 1, date.day, 0, minuteOfDay);
+  const candidates = new Set<number>();
+  for (const probe of [wall - 36 * 3600_000, wall, wall + 36 * 3600_000]) {
+    candidates.add(wall - offsetMinutes(probe, zone) * 60000);
+  }
+  const matching = [...candidates]
+    .filter((instant) => {
+      const offset = offsetMinutes(instant, zone);
+      return instant + offset * 60000 === wall;
+    })
+    .sort((a, b) => a - b);
+  return matching.length > 0 ? matching[0] : null;
+}
+
+export function addDays(date: LocalDate, days: number): LocalDate {
+  const moved = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
+  return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() };
+}
+
+export function isoDate(date: LocalDate): string {
+  return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+}
+
+export function sameDate(a: LocalDate, b: LocalDate): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/** Whole days from a to b (b later is positive). */
+export function daysBetween(a: LocalDate, b: LocalDate): number {
+  return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86400_000);
+}
+
+const MONTHS_GENITIVE = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+
+/** "5 марта, 14:30" in the zone, for notification texts. */
+export function spokenDateTime(ms: number, zone: string): string {
+  const parts = partsInZone(ms, zone);
+  return `${parts.day} ${MONTHS_GENITIVE[parts.month - 1]}, ${String(parts.hour).padStart(2, '0')}:${String(parts.minute).padStart(2, '0')}`;
+}
