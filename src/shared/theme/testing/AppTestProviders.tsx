@@ -1,5 +1,5 @@
 import React from 'react';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '../AppTheme';
@@ -20,4 +20,14 @@ export function AppTestProviders({ children }: { children: React.ReactNode }) {
 
 export function renderWithAppProviders(node: React.ReactElement) {
   return render(node, { wrapper: AppTestProviders });
+}
+
+/**
+ * Renders and lets the deferred work of the toolkit settle inside act: icon fonts finish
+ * loading and Paper shows an unlabelled field's hint after a short delay.
+ */
+export async function renderSettled(node: React.ReactElement) {
+  const result = renderWithAppProviders(node);
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+  return result;
 }

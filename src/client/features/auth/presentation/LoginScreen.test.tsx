@@ -1,0 +1,175 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
+import type { Clock } from '../../../core/Clock';
+import { AuthException } from '../domain/AuthException';
+import type { AuthRepository } from '../domain/AuthRepository';
+import { AuthAccount } from '../domain/AuthSession';
+import { AuthController } from './AuthController';
+import { LoginScreen } from './LoginScreen';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeRepository(): jest.Mocked<AuthRepository> {
+  return {
+    signIn: jest.fn(),
+    signUp: jest.fn(),
+    restoreSession: jest.fn(),
+    signOut: jest.fn(),
+    changePassword: jest.fn(),
+    requestPasswordReset: jest.fn(),
+    confirmPasswordReset: jest.fn(),
+    deleteAccountWithPassword: jest.fn(),
+  };
+}
+
+// Timers never fire: no test here waits for an automatic restore retry.
+const idleClock: Clock = { now: () => new Date(0), setTimeout: () => 0, clearTimeout: () => {} };
+
+async function setup() {
+  const repository = fakeRepository();
+  const controller = new AuthController(repository, { clock: idleClock });
+  await renderSettled(<LoginScreen controller={controller} />);
+  return { repository, controller };
+}
+
+const signInButton = () => screen.getByTestId('signInButton');
+const typeCredentials = (email: string, password: string) => {
+  fireEvent.changeText(screen.getByTestId('emailField'), email);
+  fireEvent.changeText(screen.getByTestId('passwordField'), password);
+};
+const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true
+  || screen.getByTestId(testID).props.editable === false;
+
+describe('LoginScreen', () => {
+  it('sends nothing for an empty form and names both missing fields', async () => {
+    const { repository } = await setup();
+    fireEvent.press(signInButton());
+    expect(await screen.findByText('Введите email')).toBeTruthy();
+    expect(screen.getByText('Введите пароль')).toBeTruthy();
+    expect(repository.signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['anna@example', '12345678', 'Проверьте формат email'],
+    ['anna@example.r', '12345678', 'Проверьте формат email'],
+    ['anna@example.ru', '1234567', 'Минимум 8 символов'],
+  ])('refuses %j / %j with "%s"', async (email, password, message) => {
+    const { repository } = await setup();
+    typeCredentials(email, password);
+    fireEvent.press(signInButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(repository.signIn).not.toHaveBeenCalled();
+  });
+
+  it('drops a field message as soon as the value is fixed', async () => {
+    await setup();
+    fireEvent.press(signInButton());
+    await screen.findByText('Введите email');
+    fireEvent.changeText(screen.getByTestId('emailField'), 'anna@example.ru');
+    expect(screen.queryByText('Введите email')).toBeNull();
+    expect(screen.getByText('Введите пароль')).toBeTruthy();
+  });
+
+  it('sends the e-mail and password exactly as typed', async () => {
+    const { repository } = await setup();
+    repository.signIn.mockResolvedValue(new AuthAccount('u1', 'anna@example.ru', ['password']));
+    typeCredentials('  Anna@Example.RU ', ' secret 12 ');
+    await act(async () => {
+      fireEvent.press(signInButton());
+    });
+    expect(repository.signIn).toHaveBeenCalledTimes(1);
+    expect(repository.signIn).toHaveBeenCalledWith({ email: '  Anna@Example.RU ', password: ' secret 12 ' });
+  });
+
+  it.each([
+    ['a wrong password', AuthException.fromCode('AUTH_INVALID_CREDENTIALS'), 'Неверный email или пароль'],
+    ['no connection', AuthException.network, 'Нет соединения с сервером. Проверьте интернет и повторите попытку'],
+    ['an unexpected error', new TypeError('boom'), 'Не удалось выполнить вход. Попробуйте ещё раз'],
+  ])('after %s keeps the typed values and shows the Russian text until the next submit', async (_case, failure, text) => {
+    const { repository } = await setup();
+    repository.signIn.mockRejectedValueOnce(failure);
+    typeCredentials('anna@example.ru', 'wrong-pass');
+    await act(async () => {
+      fireEvent.press(signInButton());
+    });
+
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('boom')).toBeNull();
+    expect(screen.getByTestId('emailField').props.value).toBe('anna@example.ru');
+    expect(screen.getByTestId('passwordField').props.value).toBe('wrong-pass');
+
+    // Typing leaves the banner; the next submit takes it away while the new attempt runs.
+    fireEvent.changeText(screen.getByTestId('passwordField'), 'right-pass');
+    expect(screen.getByText(text)).toBeTruthy();
+    const pending = deferred<AuthAccount>();
+    repository.signIn.mockReturnValueOnce(pending.promise);
+    fireEvent.press(signInButton());
+    expect(screen.queryByText(text)).toBeNull();
+    await act(async () => pending.resolve(new AuthAccount('u1', 'anna@example.ru')));
+  });
+
+  it('shows progress on the button and refuses a second tap while signing in', async () => {
+    const { repository } = await setup();
+    const pending = deferred<AuthAccount>();
+    repository.signIn.mockReturnValue(pending.promise);
+    typeCredentials('anna@example.ru', 'secret123');
+
+    fireEvent.press(signInButton());
+    fireEvent.press(signInButton());
+    expect(repository.signIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Войти. Загрузка')).toBeTruthy();
+    expect(screen.getByTestId('authButtonProgress', { includeHiddenElements: true })).toBeTruthy();
+    expect(isDisabled('signInButton')).toBe(true);
+
+    await act(async () => pending.reject(AuthException.fromCode('AUTH_INVALID_CREDENTIALS')));
+    expect(screen.getByLabelText('Войти')).toBeTruthy();
+    expect(screen.queryByTestId('authButtonProgress', { includeHiddenElements: true })).toBeNull();
+    expect(isDisabled('signInButton')).toBe(false);
+  });
+
+  it('disables every control while a session restore runs in the background', async () => {
+    const { repository, controller } = await setup();
+    const restore = deferred<AuthAccount | null>();
+    repository.restoreSession.mockReturnValue(restore.promise);
+    act(() => {
+      void controller.restoreSession();
+    });
+
+    for (const id of ['emailField', 'passwordField', 'passwordVisibilityButton', 'signInButton', 'openRegistrationButton']) {
+      expect([id, isDisabled(id)]).toEqual([id, true]);
+    }
+    typeCredentials('anna@example.ru', 'secret123');
+    fireEvent.press(signInButton());
+    expect(repository.signIn).not.toHaveBeenCalled();
+
+    await act(async () => restore.resolve(null));
+    await waitFor(() => expect(isDisabled('signInButton')).toBe(false));
+    expect(isDisabled('emailField')).toBe(false);
+  });
+
+  it('shows and hides the password with the eye button', async () => {
+    await setup();
+    expect(screen.getByTestId('passwordField').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Показать пароль'));
+    expect(screen.getByTestId('passwordField').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Скрыть пароль'));
+    expect(screen.getByTestId('passwordField').props.secureTextEntry).toBe(true);
+  });
+
+  it('keeps the screens that are not built yet visible but disabled', async () => {
+    await setup();
+    expect(screen.getByText('Забыли пароль?')).toBeTruthy();
+    expect(screen.getByText('Зарегистрироваться')).toBeTruthy();
+    expect(isDisabled('openRegistrationButton')).toBe(true);
+  });
+});
