@@ -365,9 +365,7 @@ export class CatalogController extends Observable {
     const master = await this.repository.loadMaster(masterId);
     if (generation !== this.generation) return null;
     const avatar = master.avatar;
-    this._items = Object.freeze(
-      this._items.map((summary) => (summary.masterId === masterId ? summary.copyWith({ avatar }) : summary)),
-    );
+    this._items = this._items.map((summary) => (summary.masterId === masterId ? summary.copyWith({ avatar }) : summary));
     this.notifyListeners();
     return avatar;
   }
@@ -466,7 +464,7 @@ export class CatalogController extends Observable {
       ]);
       if (generation !== this.generation) return;
       this._procedures = procedures;
-      this._items = reset ? result.items : Object.freeze(this._items.concat(result.items));
+      this._items = reset ? result.items : appended(this._items, result.items);
       this._facets = result.facets;
       this._total = result.total;
       this._page = result.page;
@@ -498,6 +496,17 @@ export class CatalogController extends Observable {
     this.clock.clearTimeout(this.debounce.handle);
     this.debounce = null;
   }
+}
+
+/**
+ * A fresh array on every change, so that screens can compare lists by identity. Typed read-only
+ * rather than frozen, and built by copy and push: V8 takes a slow element-by-element path for
+ * `concat` with a frozen argument, which made every next page cost more as the list grew.
+ */
+function appended<T>(list: readonly T[], more: readonly T[]): readonly T[] {
+  const next = list.slice();
+  for (const item of more) next.push(item);
+  return next;
 }
 
 function nonEmptyTrimmed(value: string | null | undefined): string | null {

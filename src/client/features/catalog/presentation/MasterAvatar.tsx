@@ -1,0 +1,158 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { Icon } from 'react-native-paper';
+
+import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { systemClock, type Clock } from '../../../core/Clock';
+import { useImageCacheEpoch, type ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
+import type { CatalogAvatar } from '../data/CatalogMedia';
+
+const PLACEHOLDER_FILL = '#EFEEEB';
+const INITIALS_COLOR = '#34312E';
+const ICON_COLOR = '#7C7772';
+
+export interface MasterAvatarProps {
+  name: string;
+  avatar: CatalogAvatar | null;
+  /** Diameter. */
+  size: number;
+  /** Asked once for a fresh avatar when the shown link has expired and failed. */
+  onExpired?: () => Promise<CatalogAvatar | null>;
+  clock?: Clock;
+  epoch?: ImageCacheEpoch;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Up to two letters: the first character of each of the first two words, in upper case. */
+export function masterInitials(name: string): string {
+  const words = name.trim().split(/\s+/).filter((word) => word !== '');
+  return words
+    .slice(0, 2)
+    .map((word) => firstCharacter(word).toLocaleUpperCase('ru'))
+    .join('');
+}
+
+function firstCharacter(word: string): string {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (Segmenter !== undefined) {
+    const first = new Segmenter('ru', { granularity: 'grapheme' }).segment(word)[Symbol.iterator]().next();
+    if (!first.done) return first.value.segment;
+  }
+  // Without grapheme data, at least never split a surrogate pair.
+  return Array.from(word)[0] ?? '';
+}
+
+function sameAvatar(a: CatalogAvatar | null, b: CatalogAvatar | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.equals(b);
+}
+
+/**
+ * A master's round portrait with initials as placeholder. Portrait links expire; when an expired
+ * one fails, the owner is asked once for a fresh avatar. A failure on a link that is still valid is
+ * not retried, and an answer that is itself already expired is not chased again.
+ */
+export function MasterAvatar({
+  name,
+  avatar,
+  size,
+  onExpired,
+  clock = systemClock,
+  epoch,
+  testID,
+  style,
+}: MasterAvatarProps) {
+  const cacheEpoch = useImageCacheEpoch(epoch);
+  const [shown, setShown] = useState<CatalogAvatar | null>(avatar);
+  const [failed, setFailed] = useState(false);
+  const shownRef = useRef<CatalogAvatar | null>(avatar);
+  const refreshRequested = useRef(false);
+  const mounted = useRef(true);
+  const givenRef = useRef<CatalogAvatar | null>(avatar);
+  const onExpiredRef = useRef(onExpired);
+  onExpiredRef.current = onExpired;
+  const clockRef = useRef(clock);
+  clockRef.current = clock;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const accept = useCallback((next: CatalogAvatar | null) => {
+    const isFresh = next !== null && next.expiresAt.toMillis() > clockRef.current.now().getTime();
+    if (!sameAvatar(next, shownRef.current) && isFresh) refreshRequested.current = false;
+    if (next !== shownRef.current) {
+      shownRef.current = next;
+      setShown(next);
+      setFailed(false);
+    }
+  }, []);
+
+  // The owner passing another avatar (a refreshed list, say) counts like an answer.
+  useEffect(() => {
+    if (sameAvatar(givenRef.current, avatar)) return;
+    givenRef.current = avatar;
+    accept(avatar);
+  }, [avatar, accept]);
+
+  const onImageError = useCallback(() => {
+    setFailed(true);
+    const failing = shownRef.current;
+    if (failing === null || refreshRequested.current) return;
+    if (failing.expiresAt.toMillis() > clockRef.current.now().getTime()) return;
+    refreshRequested.current = true;
+    requestAnimationFrame(() => {
+      const callback = onExpiredRef.current;
+      if (!mounted.current || shownRef.current !== failing || callback === undefined) return;
+      callback().then(
+        (fresh) => {
+          if (mounted.current && shownRef.current === failing) accept(fresh);
+        },
+        () => undefined,
+      );
+    });
+  }, [accept]);
+
+  const initials = masterInitials(name);
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Личное фото мастера ${name}`}
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }, style]}
+    >
+      <View style={styles.placeholder} importantForAccessibility="no-hide-descendants">
+        {initials !== '' ? (
+          <Text allowFontScaling={false} style={[styles.initials, { fontSize: size * 0.3 }]}>
+            {initials}
+          </Text>
+        ) : (
+          <Icon source="account-outline" size={size / 2} color={ICON_COLOR} />
+        )}
+      </View>
+      {shown !== null && !failed ? (
+        <Image
+          key={`${cacheEpoch}:${shown.url}`}
+          testID="masterAvatarImage"
+          source={{ uri: shown.url }}
+          contentFit="cover"
+          accessible={false}
+          onError={onImageError}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { overflow: 'hidden', backgroundColor: PLACEHOLDER_FILL },
+  placeholder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  initials: { fontFamily: AppFontFamilies.semiBold, color: INITIALS_COLOR },
+});
