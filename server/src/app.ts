@@ -109,18 +109,28 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   installErrorHandler(app);
   installJsonParser(app);
 
+  const answerLost = new WeakSet<object>();
   app.addHook('onRequest', async (request, reply) => {
     if (!controls.enabled) return;
     const path = request.url.split('?')[0];
     if (!path.startsWith('/v1/') || path.startsWith('/v1/test/')) return;
     const fault = controls.takeFault(request.method, path.slice(3));
     if (!fault) return;
+    if (fault.drop && fault.afterHandling) {
+      answerLost.add(request);
+      return;
+    }
     if (fault.drop) {
       reply.hijack();
       request.raw.socket.destroy();
       return;
     }
     return sendError(reply, fault.status ?? 500, fault.code ?? 'TEST_FAULT', 'Тестовый сбой запроса');
+  });
+  // The request has been handled; its answer never reaches the client.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answerLost.has(request)) request.raw.socket.destroy();
+    return payload;
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });

@@ -9,6 +9,8 @@ export interface Fault {
   status?: number;
   code?: string;
   drop: boolean;
+  /** With drop: the request is handled first and only its answer is lost. */
+  afterHandling: boolean;
 }
 
 interface TokenLife {

@@ -49,7 +49,9 @@ export function registerTestRoutes(app: FastifyInstance, core: Core): void {
     },
   );
 
-  app.post<{ Body: { path: string; count?: number; status?: number; code?: string; drop?: boolean; method?: string } }>(
+  app.post<{
+    Body: { path: string; count?: number; status?: number; code?: string; drop?: boolean; afterHandling?: boolean; method?: string };
+  }>(
     '/test/faults',
     {
       schema: {
@@ -62,16 +64,25 @@ export function registerTestRoutes(app: FastifyInstance, core: Core): void {
             status: { type: 'integer', minimum: 400, maximum: 599 },
             code: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Z0-9_]+$' },
             drop: { type: 'boolean' },
+            afterHandling: { type: 'boolean' },
             method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
           },
         },
       },
     },
     async (request, reply) => {
-      const { path, count, status, code, drop, method } = request.body;
+      const { path, count, status, code, drop, afterHandling, method } = request.body;
       if (!drop && status === undefined) throw new ApiError(400, 'VALIDATION_ERROR', 'Укажите status или drop');
       const apiPath = path === '/v1' || path.startsWith('/v1/') ? path.slice(3) || '/' : path;
-      core.controls.faults.push({ path: apiPath, method, remaining: count ?? 1, status, code, drop: drop ?? false });
+      core.controls.faults.push({
+        path: apiPath,
+        method,
+        remaining: count ?? 1,
+        status,
+        code,
+        drop: drop ?? false,
+        afterHandling: (drop ?? false) && (afterHandling ?? false),
+      });
       reply.status(201);
       return { faults: core.controls.faults };
     },

@@ -40,6 +40,18 @@ describe('test mode control API', () => {
     await signIn(base);
   });
 
+  test('a refresh whose answer was lost can be retried with the same rotation id', async () => {
+    const session = await signIn(base);
+    await call(base, '/test/faults', { method: 'POST', body: { path: '/auth/refresh', drop: true, afterHandling: true } });
+    const body = { refreshToken: session.tokens.refreshToken, rotationId: 'lost-1' };
+    await assert.rejects(() => call(base, '/auth/refresh', { method: 'POST', body }));
+    const retried = await call(base, '/auth/refresh', { method: 'POST', body });
+    assert.equal(retried.status, 200);
+    // The lost exchange did happen: the old token is spent.
+    const other = await call(base, '/auth/refresh', { method: 'POST', body: { ...body, rotationId: 'lost-2' } });
+    assert.equal(other.body.error.code, 'AUTH_REFRESH_INVALID');
+  });
+
   test('the clock moves and resets', async () => {
     const moved = await call(base, '/test/clock', { method: 'POST', body: { advanceSeconds: 3600 } });
     assert.ok(Math.abs(Date.parse(moved.body.now) - Date.now() - 3_600_000) < 5000);

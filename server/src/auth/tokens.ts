@@ -84,6 +84,7 @@ export class TokenService {
       revokeUserSessions: db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL'),
       deleteAccessOfSession: db.prepare('DELETE FROM access_tokens WHERE session_id = ?'),
       deleteAccessOfUser: db.prepare('DELETE FROM access_tokens WHERE user_id = ?'),
+      deleteExpiredAccess: db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?'),
     };
   }
 
@@ -102,6 +103,8 @@ export class TokenService {
   private store(sessionId: string, userId: string, accessToken: string, refreshToken: string, now: Date): SessionTokens {
     const accessExpiresAt = iso(addSeconds(now, this.controls.takeAccessTtl(this.accessTtlSeconds)));
     const refreshExpiresAt = iso(addSeconds(now, REFRESH_TTL_SECONDS));
+    // Expired access tokens of the session are of no use any more.
+    this.statements.deleteExpiredAccess.run(sessionId, iso(now));
     this.statements.insertAccess.run(sha256(accessToken), sessionId, userId, accessExpiresAt);
     this.statements.insertRefresh.run(sha256(refreshToken), sessionId, userId, iso(now), refreshExpiresAt, accessExpiresAt);
     return { accessToken, accessExpiresAt, refreshToken, refreshExpiresAt };
