@@ -306,6 +306,7 @@ describe('CatalogController silent refresh', () => {
   it('refuses "Показать ещё" while it runs, so shown pages never vanish', async () => {
     const { repository, controller } = await showingPages(3);
     const refresh = controller.refreshSilently();
+    expect(controller.canLoadMore).toBe(false);
     await controller.loadMore();
     expect(repository.pages.map((p) => p.query.page)).toEqual([1, 2, 3, 1]);
 
@@ -324,6 +325,7 @@ describe('CatalogController next page after a failed new search', () => {
     await settle();
     expect(controller.items).toHaveLength(20);
 
+    expect(controller.canLoadMore).toBe(false);
     await controller.loadMore();
     expect(repository.pages).toHaveLength(2);
 

@@ -180,15 +180,25 @@ export class CatalogController extends Observable {
     return this.load();
   }
 
-  /** Appends the next page; does nothing while any load runs or when everything is shown. */
+  /**
+   * Whether `loadMore` would load now; the "Показать ещё" button is enabled exactly then.
+   * Beyond the running loads it waits for a silent refresh, whose first page replaces the list,
+   * and refuses while the shown items belong to an earlier search (the new search's first page
+   * failed, or the search text is still being typed), so pages of two searches never mix.
+   */
+  get canLoadMore(): boolean {
+    return (
+      this._items.length < this._total &&
+      !this._isLoading &&
+      !this._isLoadingMore &&
+      this.runningSilentRefresh() === null &&
+      this.itemsSearch === this.searchKey()
+    );
+  }
+
+  /** Appends the next page when `canLoadMore`; otherwise does nothing. */
   loadMore(): Promise<void> {
-    if (this._items.length >= this._total || this._isLoading || this._isLoadingMore) return Promise.resolve();
-    // The page a silent refresh brings replaces the list, so a next page asked for meanwhile
-    // would land on top of the wrong pages.
-    if (this.runningSilentRefresh() !== null) return Promise.resolve();
-    // After a failed first page of a new search the old search's items are still shown; its next
-    // page must not be mixed with them.
-    if (this.itemsSearch !== this.searchKey()) return Promise.resolve();
+    if (!this.canLoadMore) return Promise.resolve();
     return this.loadPage(this._page + 1, false, false);
   }
 
