@@ -15,7 +15,7 @@ import { MediaSigner } from './media';
 import { createNotifier, registerNotificationRoutes } from './notifications/feed';
 import { MAX_PHOTO_BYTES, registerProfileRoutes } from './profile/routes';
 import { RateLimiter } from './rate-limit';
-import { prepareCoreSeed, seedCore } from './seed';
+import { prepareCoreSeed, seedCore, syncDemoAccount } from './seed';
 import { TestControls } from './test-controls';
 import { buildValidator } from './validation';
 import { registerTestRoutes } from './test-routes';
@@ -91,6 +91,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       seedMarketplace(ctx, demo);
     })();
     seeded = true;
+  } else {
+    await syncDemoAccount(ctx);
   }
   await prepareDummyHash();
 

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { buildApp } from './app';
 import { DEFAULT_DEMO_PASSWORD, parseCli, UsageError } from './config';
 
@@ -20,12 +21,14 @@ async function main(): Promise<void> {
   const url = new URL(address);
   // The browser-test runner waits for this exact line.
   process.stdout.write(`Stand-in ready at http://${config.host}:${url.port}\n`);
-  process.stdout.write(`API: http://${config.host}:${url.port}/v1${config.webDir ? ` · web app: http://${config.host}:${url.port}/` : ''}\n`);
+  const webServed = config.webDir !== undefined && existsSync(config.webDir);
+  process.stdout.write(`API: http://${config.host}:${url.port}/v1${webServed ? ` · web app: http://${config.host}:${url.port}/` : ''}\n`);
   process.stdout.write(`Demo account: ${config.demoEmail}\n`);
   if (config.demoPassword === DEFAULT_DEMO_PASSWORD) {
     process.stdout.write(`Demo password (default, set STANDIN_DEMO_PASSWORD to change it): ${config.demoPassword}\n`);
   }
   if (built.seeded) process.stdout.write(`Database seeded: ${config.dbFile}\n`);
+  if (config.webDir && !webServed) process.stdout.write(`No web build at ${config.webDir}: serving the API only\n`);
   if (config.testMode) process.stdout.write('Test mode: control API under /v1/test/\n');
 
   let closing = false;

@@ -1,6 +1,6 @@
 import { iso } from './clock';
 import type { ServerContext } from './context';
-import { hashPassword } from './crypto';
+import { hashPassword, verifyPassword } from './crypto';
 import { setMeta } from './db';
 import { acceptTerms, publishDocument, SEED_DOCUMENTS } from './legal/documents';
 
@@ -32,4 +32,23 @@ export function seedCore(ctx: ServerContext, prepared: { passwordHash: string })
   if (terms) acceptTerms(db, DEMO_CLIENT_ID, terms.version, SEEDED_AT);
   setMeta(db, 'seeded_at', iso(ctx.clock.now()));
   return { userId: DEMO_CLIENT_ID };
+}
+
+/**
+ * On a start without seeding, the demo account follows the current settings, so that the e-mail and
+ * password printed at start are the ones that work.
+ */
+export async function syncDemoAccount(ctx: ServerContext): Promise<void> {
+  const { db, config } = ctx;
+  const row = db.prepare('SELECT email, password_hash FROM users WHERE id = ? AND deleted_at IS NULL').get(DEMO_CLIENT_ID) as
+    | { email: string; password_hash: string | null }
+    | undefined;
+  if (!row) return;
+  if (row.email !== config.demoEmail) {
+    const taken = db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(config.demoEmail, DEMO_CLIENT_ID);
+    if (!taken) db.prepare('UPDATE users SET email = ? WHERE id = ?').run(config.demoEmail, DEMO_CLIENT_ID);
+  }
+  if (!(await verifyPassword(config.demoPassword, row.password_hash))) {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(config.demoPassword), DEMO_CLIENT_ID);
+  }
 }
