@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon, Text } from 'react-native-paper';
 import { AppColors, AppRadii, withAlpha } from '../../../../shared/theme/AppColors';
 
 export type AuthErrorBannerProps = { message: string };
@@ -16,7 +15,7 @@ export function AuthErrorBanner({ message }: AuthErrorBannerProps) {
       accessibilityLiveRegion="polite"
       accessibilityLabel={message}
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={AppColors.error} style={styles.icon} />
+      <Icon source="alert-circle-outline" size={20} color={AppColors.error} />
       <Text variant="bodyMedium" style={styles.text}>
         {message}
       </Text>
@@ -34,6 +33,5 @@ const styles = StyleSheet.create({
     borderRadius: AppRadii.control,
     backgroundColor: withAlpha(AppColors.error, 0.08),
   },
-  icon: { marginTop: 0 },
   text: { flex: 1, color: AppColors.error },
 });

@@ -1,7 +1,6 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon, Text } from 'react-native-paper';
 import { ElementKeys } from '../../../core/accessibility/AccessibilityIds';
 import { useController } from '../../../core/useController';
 import { AppColors } from '../../../../shared/theme/AppColors';
@@ -25,7 +24,7 @@ export function SessionRestoreErrorScreen({ controller }: SessionRestoreErrorScr
       <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
       <AppCard style={styles.card}>
         <View style={styles.column}>
-          <MaterialCommunityIcons name="cloud-off-outline" size={56} color={AppColors.ink} />
+          <Icon source="cloud-off-outline" size={56} color={AppColors.ink} />
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
             Не удалось проверить сессию
           </Text>
