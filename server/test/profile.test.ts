@@ -101,6 +101,17 @@ describe('client profile', () => {
     assert.equal((await call(base, '/client-profiles/me', { token })).status, 200);
   });
 
+  test("a master's account is told that client profiles are for client sign-ins", async () => {
+    const { hashPassword } = await import('../src/crypto');
+    const { FIRST_MASTER_EMAIL } = await import('../src/marketplace/index');
+    server.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword('master-pass-1'), FIRST_MASTER_EMAIL);
+    const login = await call(base, '/auth/login', { method: 'POST', body: { email: FIRST_MASTER_EMAIL, password: 'master-pass-1', app: 'master' } });
+    assert.equal(login.body.user.hasMasterProfile, true);
+    const answer = await call(base, '/client-profiles/me', { token: login.body.tokens.accessToken });
+    assert.equal(answer.status, 403);
+    assert.equal(answer.body.error.code, 'PROFILE_CLIENT_ONLY');
+  });
+
   describe('photo', () => {
     test('three-step upload, download, replacement and removal', async () => {
       const { tokens } = await register(base, 'selfie@example.test');
@@ -153,7 +164,8 @@ describe('client profile', () => {
       assert.equal(forged.status, 403);
       const tooBig = await sendToStorage(upload, Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]));
       assert.equal(tooBig.status, 413);
-      assert.equal((await sendToStorage(upload, JPEG)).status, 204);
+      const exactlyFiveMiB = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024 - JPEG.length)]);
+      assert.equal((await sendToStorage(upload, exactlyFiveMiB)).status, 204);
 
       const other = await register(base, 'thief@example.test');
       const stolen = await call(base, '/client-profiles/me/photo', { method: 'PUT', token: other.tokens.accessToken, body: { uploadKey: upload.uploadKey } });
