@@ -135,3 +135,84 @@ export const CatalogElementKeys = {
   locationPickerBack: 'locationPickerBack',
   sheetBarrier: 'catalogSheetBarrier',
 } as const;
+
+// ---- Signed-in area: the city gate, the home shell and its pages ----
+
+/** Element keys of the city gate shown before the home shell. */
+export const LocationGateElementKeys = {
+  loading: 'locationGateLoading',
+  searchField: 'citySearchField',
+  error: 'locationGateError',
+  retryButton: 'locationGateRetryButton',
+  cityRow: (cityId: string): string => `cityRow-${cityId}`,
+} as const;
+
+/** Screen-reader identifiers of the city gate. */
+export const LocationGateIds = {
+  screen: 'locations.gate',
+  search: 'locations.gate.search',
+  city: (cityId: string): string => `locations.gate.city.${cityId}`,
+  retry: 'locations.gate.retry',
+} as const;
+
+/** Element keys of the home shell: the three destinations of the bottom bar and their pages. */
+export const HomeElementKeys = {
+  catalogDestination: 'catalogDestination',
+  appointmentsDestination: 'appointmentsDestination',
+  profileDestination: 'profileDestination',
+  navigationBar: 'homeNavigationBar',
+  /** The container of one tab's content; `name` is "catalog", "appointments" or "profile". */
+  tabContent: (name: string): string => `homeTab-${name}`,
+  brandAppBar: 'homeBrandAppBar',
+} as const;
+
+/** Element keys of the master's page while only its route exists. */
+export const MasterRouteElementKeys = {
+  screen: 'masterProfileScreen',
+  back: 'masterProfileBack',
+} as const;
+
+// ---- Catalogue: the location sheet and the photo viewer ----
+
+/** Element keys of the location sheet; `page` is "city", "district" or "metro". */
+export const LocationSheetElementKeys = {
+  sheet: 'locationFilterSheet',
+  scrollView: 'locationFilterScrollView',
+  selector: (page: string): string => `${page}Selector`,
+  saveError: 'locationSaveError',
+  previewError: 'locationPreviewError',
+  retryPreview: 'retryLocationPreview',
+  applyButton: 'applyLocationFiltersButton',
+  resetButton: 'resetLocationFiltersButton',
+  pickerSearch: 'locationPickerSearch',
+  clearSearch: 'clearLocationSearchButton',
+  list: (page: string): string => `location-list-${page}`,
+  clearOption: 'locationClearOption',
+  option: (optionId: string): string => `location-option-${optionId}`,
+  searchEmpty: 'locationSearchEmpty',
+} as const;
+
+/** Screen-reader identifiers of the location sheet beyond those in `CatalogIds`. */
+export const LocationSheetIds = {
+  open: (page: string): string => `catalog.location.${page}.open`,
+  list: (page: string): string => `catalog.location.${page}.list`,
+  clear: 'catalog.location.clear',
+  option: (optionId: string): string => `catalog.location.option.${optionId}`,
+} as const;
+
+/** Element keys of the full-screen photo viewer. */
+export const PhotoViewerElementKeys = {
+  screen: 'masterPhotoViewer',
+  gallery: 'masterFullscreenGallery',
+  close: 'closeMasterPhotoViewer',
+  counter: 'masterFullscreenPhotoCounter',
+  refresh: 'refreshMasterPhotoViewer',
+  loading: 'masterPhotoViewerLoading',
+  retry: 'retryMasterPhotoViewer',
+  closeError: 'closeMasterPhotoViewerError',
+  /** One page of the pager, keyed by the photo id. */
+  page: (photoId: string): string => `masterPhotoPage-${photoId}`,
+  photoImage: (photoId: string): string => `zoomablePhoto-${photoId}`,
+  photoError: 'zoomablePhotoError',
+  photoLoading: 'zoomablePhotoLoading',
+} as const;
