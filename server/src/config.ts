@@ -5,7 +5,7 @@ import type { ServerConfig } from './context';
 const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nurma.test';
-export const DEFAULT_DEMO_PASSWORD = 'nurma-demo-2025';
+export const DEFAULT_DEMO_PASSWORD = 'nurma-demo-2026';
 /** Used only when STANDIN_MEDIA_SECRET is not set; the stand-in is a local tool, not a deployment. */
 export const DEFAULT_MEDIA_SECRET = 'standin-local-media-secret-change-me';
 export const DEFAULT_DB_FILE = join(SERVER_ROOT, 'data', 'standin.sqlite');
