@@ -13,6 +13,8 @@ interface Service {
 }
 
 interface Appointment {
+  /** Present when the answer is a refusal. */
+  error?: { code: string; message: string };
   id: string;
   masterId: string;
   serviceId: string;
@@ -81,11 +83,11 @@ describe('appointments', () => {
     const count = h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM appointments WHERE master_id = ? AND starts_at = ?').get(master.id, body.startsAt) as { n: number };
     assert.equal(count.n, 1);
     const conflict = await book(h, { ...body, startsAt: free[1].startsAt }, key);
-    assert.deepEqual([conflict.status, conflict.body.error.code], [422, 'APPOINTMENT_IDEMPOTENCY_CONFLICT']);
+    assert.deepEqual([conflict.status, conflict.body.error?.code], [422, 'APPOINTMENT_IDEMPOTENCY_CONFLICT']);
     const noKey = await book(h, { ...body, startsAt: free[1].startsAt }, null);
-    assert.deepEqual([noKey.status, noKey.body.error.code], [400, 'VALIDATION_ERROR']);
+    assert.deepEqual([noKey.status, noKey.body.error?.code], [400, 'VALIDATION_ERROR']);
     const again = await book(h, body);
-    assert.deepEqual([again.status, again.body.error.code], [409, 'APPOINTMENT_SLOT_UNAVAILABLE']);
+    assert.deepEqual([again.status, again.body.error?.code], [409, 'APPOINTMENT_SLOT_UNAVAILABLE']);
   });
 
   test('refusals carry the codes the app maps', async () => {
@@ -123,13 +125,13 @@ describe('appointments', () => {
     assert.equal(changed.status, 200);
     const body = { masterId: master.id, serviceId: master.service.id, procedureId: master.service.procedureId, startsAt: free[0].startsAt };
     const stale = await book(h, body);
-    assert.deepEqual([stale.status, stale.body.error.code], [409, 'APPOINTMENT_SERVICE_CHANGED']);
+    assert.deepEqual([stale.status, stale.body.error?.code], [409, 'APPOINTMENT_SERVICE_CHANGED']);
     await slots(h, master.id, master.service);
     const fresh = await book(h, body);
     assert.deepEqual([fresh.status, fresh.body.priceRubles], [201, master.service.priceRubles + 500]);
     await call(h.base, '/test/marketplace/change-service', { method: 'POST', body: { serviceId: master.service.id, active: false } });
     const gone = await book(h, { ...body, startsAt: free[5].startsAt });
-    assert.deepEqual([gone.status, gone.body.error.code], [404, 'CATALOG_SERVICE_NOT_FOUND']);
+    assert.deepEqual([gone.status, gone.body.error?.code], [404, 'CATALOG_SERVICE_NOT_FOUND']);
   });
 
   test('a client without name and phone is asked to fill the profile; a master cannot book themself', async () => {
@@ -138,7 +140,7 @@ describe('appointments', () => {
     const body = { masterId: master.id, serviceId: master.service.id, procedureId: master.service.procedureId, startsAt: free[4].startsAt };
     const newcomer = await register(h.base, 'newcomer@example.test');
     const incomplete = await book(h, body, randomUUID(), newcomer.tokens.accessToken);
-    assert.deepEqual([incomplete.status, incomplete.body.error.code], [422, 'APPOINTMENT_CLIENT_PROFILE_INCOMPLETE']);
+    assert.deepEqual([incomplete.status, incomplete.body.error?.code], [422, 'APPOINTMENT_CLIENT_PROFILE_INCOMPLETE']);
 
     h.server.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword('master-password-1'), FIRST_MASTER_EMAIL);
     const own = await signIn(h.base, FIRST_MASTER_EMAIL, 'master-password-1');
@@ -148,7 +150,7 @@ describe('appointments', () => {
     const service = page.body.services[0] as Service;
     const ownSlots = await slots(h, own.user.id, service, own.tokens.accessToken);
     const self = await book(h, { masterId: own.user.id, serviceId: service.id, procedureId: service.procedureId, startsAt: ownSlots[0].startsAt }, randomUUID(), own.tokens.accessToken);
-    assert.deepEqual([self.status, self.body.error.code], [403, 'APPOINTMENT_SELF_BOOKING_FORBIDDEN']);
+    assert.deepEqual([self.status, self.body.error?.code], [403, 'APPOINTMENT_SELF_BOOKING_FORBIDDEN']);
   });
 
   test('current soonest first and past latest first, paged with totals; one visit only for its client', async () => {
@@ -177,7 +179,7 @@ describe('appointments', () => {
     assert.equal(one.body.id, past.items[0].id);
     const stranger = await register(h.base, 'stranger@example.test');
     const foreign = await call(h.base, `/appointments/${past.items[0].id}`, { token: stranger.tokens.accessToken });
-    assert.deepEqual([foreign.status, foreign.body.error.code], [404, 'APPOINTMENT_NOT_FOUND']);
+    assert.deepEqual([foreign.status, foreign.body.error?.code], [404, 'APPOINTMENT_NOT_FOUND']);
     const badScope = await call(h.base, '/appointments?scope=all', { token: h.token });
     assert.equal(badScope.status, 400);
     const anonymous = await call(h.base, '/appointments?scope=current');
@@ -210,9 +212,9 @@ describe('appointments', () => {
       )
       .run(soon, master.id, master.service.id, master.service.procedureId, start.toISOString(), new Date(start.getTime() + 3600_000).toISOString(), new Date().toISOString(), new Date().toISOString());
     const late = await cancel(soon, randomUUID());
-    assert.deepEqual([late.status, late.body.error.code], [409, 'APPOINTMENT_CANCEL_NOT_ALLOWED']);
+    assert.deepEqual([late.status, late.body.error?.code], [409, 'APPOINTMENT_CANCEL_NOT_ALLOWED']);
     const reused = await cancel(soon, key);
-    assert.deepEqual([reused.status, reused.body.error.code], [422, 'SAFETY_IDEMPOTENCY_CONFLICT']);
+    assert.deepEqual([reused.status, reused.body.error?.code], [422, 'SAFETY_IDEMPOTENCY_CONFLICT']);
   });
 });
 

@@ -6,6 +6,8 @@ import { zonedToUtc } from '../src/marketplace/zones';
 import { call, signIn, startTestServer, type TestServer } from './helpers';
 
 interface Availability {
+  /** Present when the answer is a refusal. */
+  error?: { code: string; message: string };
   masterId: string;
   serviceId: string;
   timezone: string;
@@ -119,13 +121,13 @@ describe('availability', () => {
     const master = await firstMaster('moscow');
     const service = master.services[0];
     const missing = await availability(master.id, 'no-such-service', service.procedureId);
-    assert.deepEqual([missing.status, missing.body.error.code], [404, 'CATALOG_SERVICE_NOT_FOUND']);
+    assert.deepEqual([missing.status, missing.body.error?.code], [404, 'CATALOG_SERVICE_NOT_FOUND']);
     const other = await availability(master.id, service.id, 'makeup-lesson' === service.procedureId ? 'hair-care' : 'makeup-lesson');
-    assert.deepEqual([other.status, other.body.error.code], [409, 'APPOINTMENT_SERVICE_CHANGED']);
+    assert.deepEqual([other.status, other.body.error?.code], [409, 'APPOINTMENT_SERVICE_CHANGED']);
     const long = await call(base, `/catalog/masters/${master.id}/availability?serviceId=${service.id}&days=57`, { token });
-    assert.deepEqual([long.status, long.body.error.code], [400, 'VALIDATION_ERROR']);
+    assert.deepEqual([long.status, long.body.error?.code], [400, 'VALIDATION_ERROR']);
     const noMaster = await availability('no-such-master', service.id, service.procedureId);
-    assert.deepEqual([noMaster.status, noMaster.body.error.code], [404, 'CATALOG_MASTER_NOT_FOUND']);
+    assert.deepEqual([noMaster.status, noMaster.body.error?.code], [404, 'CATALOG_MASTER_NOT_FOUND']);
   });
 
   test('across a clock change the local working hours stay put and skipped wall times get no slot', async () => {

@@ -11,6 +11,8 @@ interface Appointment {
 }
 
 interface Review {
+  /** Present when the answer is a refusal. */
+  error?: { code: string; message: string };
   id: string;
   appointmentId: string;
   masterId: string;
@@ -74,16 +76,16 @@ describe('reviews', () => {
     assert.equal(visitNow.hasReview, true);
 
     const twice = await publish(visit.id, { rating: 5, traits: [], comment: '' });
-    assert.deepEqual([twice.status, twice.body.error.code], [409, 'REVIEW_ALREADY_EXISTS']);
+    assert.deepEqual([twice.status, twice.body.error?.code], [409, 'REVIEW_ALREADY_EXISTS']);
   });
 
   test('visits that cannot be reviewed and bad bodies are refused with their codes', async () => {
     const current = (await call<{ items: Appointment[] }>(base, '/appointments?scope=current&page=1&pageSize=50', { token })).body.items;
     const notDone = await publish(current[0].id, { rating: 5 });
-    assert.deepEqual([notDone.status, notDone.body.error.code], [409, 'REVIEW_APPOINTMENT_NOT_COMPLETED']);
+    assert.deepEqual([notDone.status, notDone.body.error?.code], [409, 'REVIEW_APPOINTMENT_NOT_COMPLETED']);
     const foreign = server.ctx.db.prepare("SELECT appointment_id FROM reviews WHERE client_id <> 'user-demo-client' LIMIT 1").get() as { appointment_id: string };
     const notMine = await publish(foreign.appointment_id, { rating: 5 });
-    assert.deepEqual([notMine.status, notMine.body.error.code], [404, 'APPOINTMENT_NOT_FOUND']);
+    assert.deepEqual([notMine.status, notMine.body.error?.code], [404, 'APPOINTMENT_NOT_FOUND']);
     const visit = reviewable[1];
     const bodies: [unknown, string][] = [
       [{ rating: 0 }, 'rating 0'],
@@ -96,7 +98,7 @@ describe('reviews', () => {
     ];
     for (const [body, name] of bodies) {
       const answer = await publish(visit.id, body);
-      assert.deepEqual([answer.status, answer.body.error.code], [400, 'VALIDATION_ERROR'], name);
+      assert.deepEqual([answer.status, answer.body.error?.code], [400, 'VALIDATION_ERROR'], name);
     }
     // 1000 emoji are 2000 UTF-16 units but within the limit.
     const longest = await publish(visit.id, { rating: 5, comment: ` ${'😀'.repeat(1000)} ` });
@@ -110,7 +112,7 @@ describe('reviews', () => {
     const published = await call(base, '/test/legal-documents', { method: 'POST', body: { type: 'terms', version: '99.0' } });
     assert.ok(published.status < 300, JSON.stringify(published.body));
     const refused = await publish(target.id, { rating: 5 });
-    assert.deepEqual([refused.status, refused.body.error.code], [403, 'TERMS_ACCEPTANCE_REQUIRED']);
+    assert.deepEqual([refused.status, refused.body.error?.code], [403, 'TERMS_ACCEPTANCE_REQUIRED']);
     const accepted = await call(base, '/auth/terms', { method: 'PUT', token, body: { version: '99.0' } });
     assert.ok(accepted.status < 300, JSON.stringify(accepted.body));
     assert.equal((await publish(target.id, { rating: 5 })).status, 201);
@@ -135,7 +137,7 @@ describe('reviews', () => {
     assert.ok(filtered.items.length > 0 && filtered.items.every((item) => item.serviceId === serviceId));
     assert.equal(filtered.reviewCount, row.n);
     const missing = await call(base, '/catalog/masters/no-such-master/reviews?page=1&pageSize=20', { token });
-    assert.deepEqual([missing.status, missing.body.error.code], [404, 'CATALOG_MASTER_NOT_FOUND']);
+    assert.deepEqual([missing.status, missing.body.error?.code], [404, 'CATALOG_MASTER_NOT_FOUND']);
   });
 
   test('the own list counts hidden reviews in total but not in the published count', async () => {

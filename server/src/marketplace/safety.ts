@@ -287,7 +287,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (length > 1000) throw new ApiError(400, 'VALIDATION_ERROR', 'Комментарий не должен быть длиннее 1000 символов.');
       if (reason === 'other' && length < 10) throw new ApiError(400, 'VALIDATION_ERROR', 'Опишите причину: не менее 10 символов.');
       if (!safetyCapabilities(ctx).reportsEnabled) {
-        throw new ApiError(503, 'SAFETY_REPORTS_CLOSED', 'Приём новых жалоб временно закрыт. Попробуйте позже.');
+        throw new ApiError(409, 'SAFETY_REPORTS_CLOSED', 'Приём новых жалоб временно закрыт. Попробуйте позже.');
       }
       const now = ctx.clock.now();
       const run = () => ctx.db.transaction(() =>

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { storeOf } from '../src/marketplace/store';
+import { call, register, signIn, startTestServer, type TestServer } from './helpers';
+
+interface MasterJson {
+  id: string;
+  revision: string;
+  avatar: { revision: string } | null;
+  photos: { id: string; revision: string }[];
+  services: { id: string; procedureId: string; revision: string; priceRubles: number }[];
+}
+
+describe('safety', () => {
+  let server: TestServer;
+  let base: string;
+  let token: string;
+
+  const post = (path: string, body: unknown, key: string | null = randomUUID(), as = token) =>
+    call(base, path, { method: 'POST', token: as, body, headers: key ? { 'Idempotency-Key': key } : {} });
+  const masterIds = (cityId: string, count: number, offset = 0): string[] =>
+    (server.ctx.db.prepare('SELECT user_id FROM masters WHERE city_id = ? ORDER BY editorial_rank LIMIT ? OFFSET ?').all(cityId, count, offset) as { user_id: string }[]).map(
+      (row) => row.user_id,
+    );
+  const master = async (id: string, as = token) => (await call<MasterJson>(base, `/catalog/masters/${id}`, { token: as })).body;
+  const catalogIds = async (as = token) =>
+    ((await call(base, '/catalog/masters?cityId=kaliningrad&sort=editorial&page=1&pageSize=50', { token: as })).body.items as { id: string }[]).map((item) => item.id);
+
+  before(async () => {
+    server = await startTestServer();
+    base = server.baseUrl;
+    token = (await signIn(base)).tokens.accessToken;
+  });
+  after(() => server.close());
+
+  test('capabilities need a session and follow the intake switch', async () => {
+    assert.equal((await call(base, '/safety/capabilities')).status, 401);
+    assert.equal((await call(base, '/safety/capabilities', { token })).body.reportsEnabled, true);
+    await call(base, '/test/marketplace/safety', { method: 'POST', body: { reportsEnabled: false } });
+    try {
+      assert.equal((await call(base, '/safety/capabilities', { token })).body.reportsEnabled, false);
+      const [id] = masterIds('kaliningrad', 1, 10);
+      const closed = await post('/safety/reports', { context: { type: 'master_profile', id }, reason: 'spam_fraud' });
+      assert.deepEqual([closed.status, closed.body.error.code], [409, 'SAFETY_REPORTS_CLOSED']);
+    } finally {
+      await call(base, '/test/marketplace/safety', { method: 'POST', body: { reportsEnabled: true } });
+    }
+  });
+
+  test('a block hides the master from this client only, withdraws unconfirmed requests and is idempotent', async () => {
+    const [id] = masterIds('kaliningrad', 1);
+    const profile = await master(id);
+    const service = profile.services[0];
+    const days = (await call(base, `/catalog/masters/${id}/availability?serviceId=${service.id}&procedureId=${service.procedureId}`, { token })).body.days;
+    const slot = days.flatMap((day: { slots: { startsAt: string }[] }) => day.slots)[0];
+    server.ctx.db.prepare('UPDATE masters SET auto_confirm = 0 WHERE user_id = ?').run(id);
+    storeOf(server.ctx).invalidate();
+    const pending = await post('/appointments', { masterId: id, serviceId: service.id, procedureId: service.procedureId, startsAt: slot.startsAt });
+    assert.equal(pending.body.status, 'pending');
+
+    const key = randomUUID();
+    const context = { type: 'master_profile', id, revision: profile.revision };
+    const blocked = await post('/safety/blocks', { context }, key);
+    assert.equal(blocked.status, 201, JSON.stringify(blocked.body));
+    assert.equal(blocked.body.label, (await call(base, `/appointments/${pending.body.id}`, { token })).body.masterName);
+    const replay = await post('/safety/blocks', { context }, key);
+    assert.deepEqual([replay.status, replay.body.blockId], [201, blocked.body.blockId]);
+    const again = await post('/safety/blocks', { context: { type: 'appointment', id: pending.body.id } });
+    assert.deepEqual([again.status, again.body.blockId], [200, blocked.body.blockId]);
+    const conflict = await post('/safety/blocks', { context: { type: 'master_profile', id: masterIds('kaliningrad', 1, 1)[0] } }, key);
+    assert.deepEqual([conflict.status, conflict.body.error.code], [422, 'SAFETY_IDEMPOTENCY_CONFLICT']);
+    assert.equal((await post('/safety/blocks', { context }, null)).status, 400);
+
+    assert.ok(!(await catalogIds()).includes(id));
+    assert.deepEqual((await call(base, `/catalog/masters/${id}`, { token })).body.error.code, 'CATALOG_MASTER_NOT_FOUND');
+    const booking = await post('/appointments', { masterId: id, serviceId: service.id, procedureId: service.procedureId, startsAt: slot.startsAt });
+    assert.deepEqual([booking.status, booking.body.error.code], [404, 'CATALOG_MASTER_NOT_FOUND']);
+    const visit = (await call(base, `/appointments/${pending.body.id}`, { token })).body;
+    assert.deepEqual([visit.status, visit.canBlockCounterparty], ['cancelled', false]);
+    const other = await register(base, 'other-client@example.test');
+    assert.ok((await catalogIds(other.tokens.accessToken)).includes(id));
+
+    const removed = await call(base, `/safety/blocks/${blocked.body.blockId}`, { method: 'DELETE', token });
+    assert.equal(removed.status, 200);
+    assert.equal((await call(base, `/safety/blocks/${blocked.body.blockId}`, { method: 'DELETE', token })).status, 200);
+    assert.ok((await catalogIds()).includes(id));
+    const foreign = await call(base, `/safety/blocks/${blocked.body.blockId}`, { method: 'DELETE', token: other.tokens.accessToken });
+    assert.deepEqual([foreign.status, foreign.body.error.code], [404, 'SAFETY_BLOCK_NOT_FOUND']);
+  });
+
+  test('blocking a review author hides their reviews from the blocker', async () => {
+    const row = server.ctx.db
+      .prepare("SELECT id, master_id, client_id FROM reviews WHERE hidden_by_moderation = 0 AND client_id <> 'user-demo-client' LIMIT 1")
+      .get() as { id: string; master_id: string; client_id: string };
+    const reviews = async () => ((await call(base, `/catalog/masters/${row.master_id}/reviews?page=1&pageSize=50`, { token })).body.items as { id: string }[]).map((item) => item.id);
+    assert.ok((await reviews()).includes(row.id));
+    const blocked = await post('/safety/blocks', { context: { type: 'review', id: row.id } });
+    assert.equal(blocked.status, 201);
+    assert.ok(!(await reviews()).includes(row.id));
+    await call(base, `/safety/blocks/${blocked.body.blockId}`, { method: 'DELETE', token });
+  });
+
+  test('the blocked list pages by cursor, newest first', async () => {
+    const ids = masterIds('novosibirsk', 23);
+    for (const id of ids) assert.equal((await post('/safety/blocks', { context: { type: 'master_profile', id } })).status, 201);
+    const first = (await call(base, '/safety/blocks', { token })).body;
+    assert.equal(first.items.length, 20);
+    assert.ok(typeof first.nextCursor === 'string');
+    const second = (await call(base, `/safety/blocks?cursor=${encodeURIComponent(first.nextCursor)}`, { token })).body;
+    assert.deepEqual([second.items.length, second.nextCursor], [3, null]);
+    const all = [...first.items, ...second.items];
+    assert.equal(new Set(all.map((item: { blockId: string }) => item.blockId)).size, 23);
+    assert.ok(all.every((item: { sourceType: string; label: string; createdAt: string }) => item.sourceType === 'master_profile' && item.label && item.createdAt));
+    assert.equal((await call(base, '/safety/blocks?cursor=not-a-cursor', { token })).status, 400);
+  });
+
+  test('reports: checked against the current revision, idempotent, followed through review to a result', async () => {
+    const [id] = masterIds('yekaterinburg', 1);
+    const profile = await master(id);
+    const stale = await post('/safety/reports', { context: { type: 'master_profile', id, revision: `${profile.revision}-old` }, reason: 'spam_fraud' });
+    assert.deepEqual([stale.status, stale.body.error.code], [409, 'SAFETY_TARGET_CHANGED']);
+    assert.ok(stale.body.error.message);
+    const gone = await post('/safety/reports', { context: { type: 'portfolio_photo', id: 'no-such-photo', masterId: id }, reason: 'rights' });
+    assert.deepEqual([gone.status, gone.body.error.code], [404, 'SAFETY_TARGET_UNAVAILABLE']);
+    const short = await post('/safety/reports', { context: { type: 'master_profile', id }, reason: 'other', comment: '  коротко  ' });
+    assert.deepEqual([short.status, short.body.error.code], [400, 'VALIDATION_ERROR']);
+    const badReason = await post('/safety/reports', { context: { type: 'master_profile', id }, reason: 'boring' });
+    assert.equal(badReason.status, 400);
+
+    // A service description is compared with the service's own revision.
+    const service = profile.services[0];
+    await call(base, '/test/marketplace/change-service', { method: 'POST', body: { serviceId: service.id, description: 'Новое описание' } });
+    const edited = await post('/safety/reports', { context: { type: 'master_profile', id, serviceId: service.id, revision: service.revision }, reason: 'inappropriate_content' });
+    assert.deepEqual([edited.status, edited.body.error.code], [409, 'SAFETY_TARGET_CHANGED']);
+
+    const key = randomUUID();
+    const photo = (await master(id)).photos[0];
+    const body = { context: { type: 'portfolio_photo', id: photo.id, masterId: id, revision: photo.revision }, reason: 'rights', comment: 'Это моя работа' };
+    const report = await post('/safety/reports', body, key);
+    assert.equal(report.status, 201, JSON.stringify(report.body));
+    assert.deepEqual([report.body.status, report.body.label.endsWith('· фото 1')], ['submitted', true]);
+    const replay = await post('/safety/reports', body, key);
+    assert.equal(replay.body.id, report.body.id);
+    const conflict = await post('/safety/reports', { ...body, comment: 'Другой текст' }, key);
+    assert.deepEqual([conflict.status, conflict.body.error.code], [422, 'SAFETY_IDEMPOTENCY_CONFLICT']);
+
+    const list = (await call(base, '/safety/reports', { token })).body;
+    assert.equal(list.items[0].id, report.body.id);
+    const detail = async () => (await call(base, `/safety/reports/${report.body.id}`, { token })).body;
+    assert.deepEqual([(await detail()).reason, (await detail()).status, (await detail()).result], ['rights', 'submitted', null]);
+    await call(base, '/test/clock', { method: 'POST', body: { advanceSeconds: 11 * 60 } });
+    token = (await signIn(base)).tokens.accessToken;
+    assert.equal((await detail()).status, 'in_review');
+    await call(base, '/test/clock', { method: 'POST', body: { advanceSeconds: 25 * 3600 } });
+    token = (await signIn(base)).tokens.accessToken;
+    const decided = await detail();
+    assert.equal(decided.status, 'resolved');
+    assert.ok(['action_taken', 'not_confirmed'].includes(decided.result));
+    const stranger = await register(base, 'nosy@example.test');
+    assert.equal((await call(base, `/safety/reports/${report.body.id}`, { token: stranger.tokens.accessToken })).status, 404);
+  });
+
+  test('too many reports in an hour answer 429 with Retry-After in seconds', async () => {
+    const reporter = await register(base, 'busy-reporter@example.test');
+    const ids = masterIds('moscow', 21, 20);
+    let last = null as Awaited<ReturnType<typeof post>> | null;
+    for (const id of ids) last = await post('/safety/reports', { context: { type: 'master_profile', id }, reason: 'spam_fraud' }, randomUUID(), reporter.tokens.accessToken);
+    assert.ok(last);
+    assert.deepEqual([last.status, last.body.error.code], [429, 'SAFETY_RATE_LIMITED']);
+    assert.match(last.headers.get('retry-after') ?? '', /^\d+$/);
+    assert.ok(Number(last.headers.get('retry-after')) <= 3600);
+  });
+});
