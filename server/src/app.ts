@@ -37,11 +37,6 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-function tableHasColumn(core: { db: ServerContext['db'] }, table: string, column: string): boolean {
-  const columns = core.db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
-  return columns.some((row) => row.name === column);
-}
-
 /** Logs carry the method and the path only: queries hold signatures, bodies and headers hold secrets. */
 const serializers = {
   req(request: { method: string; url: string }) {
@@ -69,6 +64,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     notify: createNotifier(db, controls, now),
   };
 
+  // Masters and cities live in the marketplace tables.
+  const masterOf = db.prepare('SELECT 1 FROM masters WHERE user_id = ?');
+  const cityOf = db.prepare('SELECT 1 FROM cities WHERE id = ?');
   const core: Core = {
     ctx,
     tokens,
@@ -78,9 +76,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       passwordFailures: new RateLimiter(10, 15 * 60, now),
       resetRequests: new RateLimiter(5, 60 * 60, now),
     },
-    hasMasterProfile: (userId) =>
-      tableHasColumn(ctx, 'masters', 'user_id') &&
-      db.prepare('SELECT 1 FROM masters WHERE user_id = ?').get(userId) !== undefined,
+    hasMasterProfile: (userId) => masterOf.get(userId) !== undefined,
   };
 
   let seeded = false;
@@ -137,10 +133,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
-  const cityExists = (cityId: string): boolean =>
-    tableHasColumn(ctx, 'cities', 'id')
-      ? db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId) !== undefined
-      : /^[a-z0-9-]{1,64}$/.test(cityId);
+  const cityExists = (cityId: string): boolean => cityOf.get(cityId) !== undefined;
 
   await app.register(
     async (api) => {
