@@ -16,7 +16,7 @@ export interface Core {
     /** Reset codes sent per e-mail. */
     resetRequests: RateLimiter;
   };
-  /** Whether the account also has a master profile (answered by the marketplace tables when they exist). */
+  /** Whether the account also has a master profile (a row of the marketplace's masters table). */
   hasMasterProfile(userId: string): boolean;
 }
 
