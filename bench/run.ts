@@ -11,7 +11,7 @@ const root = path.resolve(__dirname, '..');
 const out = path.join(root, 'bench', 'out');
 
 function exportBuild(projectDir: string, platform: 'web' | 'android', target: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', target], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', target, '--clear'], {
     cwd: projectDir,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:19007/v1' },
     encoding: 'utf8',

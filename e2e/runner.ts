@@ -60,6 +60,13 @@ async function main(): Promise<void> {
       locale: 'ru-RU',
     });
     const page = await context.newPage();
+    // What the page complained about, printed only when the flow fails.
+    const pageLog: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') pageLog.push(`console.${message.type()}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => pageLog.push(`page error: ${error.message}`));
+    page.on('requestfailed', (request) => pageLog.push(`request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`));
     const slug = `${registered.file.replace(/\.e2e\.ts$/, '')}-${registered.name}`.replace(/[^a-zA-Z0-9а-яА-Я_-]+/g, '_');
     const ctx: FlowContext = {
       page,
@@ -85,6 +92,7 @@ async function main(): Promise<void> {
       const message = error instanceof Error ? error.stack ?? error.message : String(error);
       results.push({ name: `${registered.file} › ${registered.name}`, ok: false, ms: Date.now() - started, error: message });
       console.log(`  ✗ ${registered.file} › ${registered.name}\n${message}`);
+      if (pageLog.length > 0) console.log(pageLog.slice(-30).map((line) => `    ${line}`).join('\n'));
       await page.screenshot({ path: path.join(shots, `${slug}-failure.png`) }).catch(() => undefined);
     } finally {
       await context.close();

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 
 const args = process.argv.slice(2);
 if (!args.includes('--web')) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test', '--clear'], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:19006/v1' },
   });

@@ -35,7 +35,7 @@ function run(command, commandArgs, env) {
 if (!skipBuild) {
   console.log(`Сборка веб-приложения (API_BASE_URL=${apiBaseUrl})…`);
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const code = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+  const code = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
     API_BASE_URL: apiBaseUrl,
   });

@@ -72,10 +72,10 @@ if (serverTests.length > 0) {
   failed += fail ? Number(fail[1]) : 0;
 }
 
-await run('web build', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'], {
+await run('web build', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test', '--clear'], {
   env: { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:19006/v1', CI: '1' },
 });
-await run('android build', npx, ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android'], {
+await run('android build', npx, ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], {
   env: { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.invalid/v1', CI: '1' },
 });
 

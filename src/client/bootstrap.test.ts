@@ -56,19 +56,25 @@ describe('startClientApp', () => {
     expect(await AsyncStorage.getItem('auth.email')).toBeNull();
   });
 
-  it('answers the current account through the auth-controller slot once it is filled', async () => {
+  it('fills the auth-controller slot, so the API client answers the auth controller\'s account', async () => {
     const services = await startClientApp(platform('http://127.0.0.1:8080/v1'), () => undefined, () => Root);
-    expect(() => services.apiClient.currentUserId()).toThrow(/"authController" has not been initialised/);
+    expect(services.authControllerSlot.get()).toBe(services.authController);
+    expect(services.apiClient.currentUserId()).toBeNull();
+    expect(services.currentUserId()).toBeNull();
+  });
 
+  it('reads the current account through the slot at call time', () => {
+    const slot = new WriteOnceSlot<SessionHolder>('authController');
+    const currentUserId = () => slot.get().account?.id ?? null;
+    expect(currentUserId).toThrow(/"authController" has not been initialised/);
     const holder: { account: AuthAccount | null; invalidateSession: () => void } = {
       account: new AuthAccount('u7', 'u7@example.ru', ['password']),
       invalidateSession: jest.fn(),
     };
-    services.authControllerSlot.set(holder as SessionHolder);
-    expect(services.apiClient.currentUserId()).toBe('u7');
-    expect(services.currentUserId()).toBe('u7');
+    slot.set(holder as SessionHolder);
+    expect(currentUserId()).toBe('u7');
     holder.account = null;
-    expect(services.apiClient.currentUserId()).toBeNull();
+    expect(currentUserId()).toBeNull();
   });
 });
 

@@ -2,9 +2,17 @@ import type { ComponentType } from 'react';
 
 import { AppConfig } from './core/config/AppConfig';
 import { clearLegacyClientAuth, clearLegacyClientProfiles, clearLegacyMarketplaceData } from './core/data/legacyStorage';
+import { ApiLocationsRepository } from './core/locations/ApiLocationsRepository';
+import { LocationCatalogController } from './core/locations/LocationCatalogController';
 import { ApiClient } from './core/network/ApiClient';
+import { ApiAuthRepository } from './features/auth/data/ApiAuthRepository';
 import { SecureAuthSessionStore } from './features/auth/data/SecureAuthSessionStore';
-import type { AuthController } from './features/auth/presentation/AuthController';
+import { AuthController } from './features/auth/presentation/AuthController';
+import { ApiCatalogRepository } from './features/catalog/data/ApiCatalogRepository';
+import { CatalogController } from './features/catalog/presentation/CatalogController';
+import { ApiProfileRepository } from './features/profile/data/ApiProfileRepository';
+import { ProfileController } from './features/profile/presentation/ProfileController';
+import { initializeLocationTimeZones } from '../shared/locations/timeZones';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureKeyValueStore } from '../platform/secureStore';
 import type { UuidGenerator } from '../platform/uuid';
@@ -56,7 +64,14 @@ export interface ClientAppServices {
   authControllerSlot: WriteOnceSlot<SessionHolder>;
   /** The account the auth controller holds now, for the API client and the per-account controllers. */
   currentUserId: () => string | null;
+  catalogController: CatalogController;
+  locationCatalogController: LocationCatalogController;
+  profileController: ProfileController;
+  authController: AuthController;
 }
+
+/** The objects built before the auth controller (rows up to the push service). */
+export type ClientAppNetworkServices = Omit<ClientAppServices, 'authController'>;
 
 /** Puts the app root on screen; called once, as the last step of the start. */
 export type ShowRootComponent = (component: ComponentType) => void;
@@ -73,7 +88,7 @@ export async function clearLegacyStorage(preferences: PreferencesStore): Promise
  * here sends a request, so neither callback of the API client can run before
  * the auth-controller slot is filled.
  */
-export function composeClientApp(platform: ClientAppPlatform): ClientAppServices {
+export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkServices {
   const sessionStore = new SecureAuthSessionStore(platform.secureStore, platform.randomUuid);
   const baseUrl =
     platform.apiBaseUrlSetting === undefined
@@ -89,7 +104,28 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppServices
     onSessionExpired: () => authControllerSlot.get().invalidateSession(),
   });
 
-  return { preferences: platform.preferences, sessionStore, apiClient, authControllerSlot, currentUserId };
+  const catalogController = new CatalogController(new ApiCatalogRepository(apiClient));
+  const locationCatalogController = new LocationCatalogController(new ApiLocationsRepository(apiClient));
+  const profileController = new ProfileController(new ApiProfileRepository(apiClient));
+
+  return {
+    preferences: platform.preferences,
+    sessionStore,
+    apiClient,
+    authControllerSlot,
+    currentUserId,
+    catalogController,
+    locationCatalogController,
+    profileController,
+  };
+}
+
+/** The auth repository and controller come last, and fill the slot the API client's callbacks read. */
+export function composeAuth(services: ClientAppNetworkServices): ClientAppServices {
+  const authRepository = new ApiAuthRepository(services.apiClient, services.sessionStore);
+  const authController = new AuthController(authRepository);
+  services.authControllerSlot.set(authController);
+  return { ...services, authController };
 }
 
 /**
@@ -101,8 +137,9 @@ export async function startClientApp(
   showRoot: ShowRootComponent,
   buildRoot: (services: ClientAppServices) => ComponentType,
 ): Promise<ClientAppServices> {
+  initializeLocationTimeZones();
   await clearLegacyStorage(platform.preferences);
-  const services = composeClientApp(platform);
+  const services = composeAuth(composeClientApp(platform));
   showRoot(buildRoot(services));
   return services;
 }

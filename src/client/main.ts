@@ -5,6 +5,8 @@ import { View } from 'react-native';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
+import { SoreliaApp } from './app/SoreliaApp';
+import { SoreliaAppRoot } from './app/SoreliaAppRoot';
 import { startClientApp, type ClientAppServices } from './bootstrap';
 
 /**
@@ -38,13 +40,22 @@ function ClientAppHost() {
   return root === null ? createElement(View, { style: { flex: 1, backgroundColor: '#F6F6F4' } }) : createElement(root);
 }
 
-/** Stands in for the app root until the signed-in area exists. */
-function PendingAppRoot() {
-  return createElement(View, { style: { flex: 1, backgroundColor: '#F6F6F4' } });
+/** The app root (row 15): it owns every controller for the rest of the run. */
+function buildAppRoot(services: ClientAppServices): ComponentType {
+  const root = new SoreliaAppRoot({
+    authController: services.authController,
+    catalogController: services.catalogController,
+    locationCatalogController: services.locationCatalogController,
+    profileController: services.profileController,
+    apiClient: services.apiClient,
+  });
+  return function AppRoot() {
+    return createElement(SoreliaApp, { root });
+  };
 }
 
 /** The program's one start routine. */
 export function runClientApp(): Promise<ClientAppServices> {
   registerRootComponent(ClientAppHost);
-  return startClientApp({ preferences, secureStore, randomUuid }, rootHolder.show, () => PendingAppRoot);
+  return startClientApp({ preferences, secureStore, randomUuid }, rootHolder.show, buildAppRoot);
 }

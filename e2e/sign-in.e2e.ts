@@ -1,0 +1,20 @@
+import { expect } from './expect';
+import { flow } from './harness';
+
+flow('first start shows the splash, then the sign-in screen; the demo account signs in', { standin: true }, async ({ page, appUrl, demo, screenshot }) => {
+  await page.goto(appUrl);
+  await page.getByTestId('signInButton').waitFor({ timeout: 30_000 });
+  await screenshot('sign-in');
+
+  await page.getByTestId('emailField').fill(demo.email);
+  await page.getByTestId('passwordField').fill('wrong-password');
+  await page.getByTestId('signInButton').click();
+  await page.getByText('Неверный email или пароль').waitFor();
+  expect(await page.getByTestId('emailField').inputValue()).toBe(demo.email);
+  await screenshot('wrong-password');
+
+  await page.getByTestId('passwordField').fill(demo.password);
+  await page.getByTestId('signInButton').click();
+  await page.getByText(demo.email).first().waitFor({ timeout: 15_000 });
+  await screenshot('signed-in');
+});
