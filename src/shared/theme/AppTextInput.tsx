@@ -15,7 +15,7 @@ export type AppTextInputHandle = React.ComponentRef<typeof TextInput>;
  * and the error colour on error. Paper draws a focused outline at 2, so the width follows
  * our own focus flag.
  */
-export const AppTextInput = forwardRef<AppTextInputHandle, AppTextInputProps>(function AppTextInput(
+const AppTextInputBase = forwardRef<AppTextInputHandle, AppTextInputProps>(function AppTextInput(
   { onFocus, onBlur, outlineStyle, contentStyle, style, error, ...rest },
   ref,
 ) {
@@ -39,7 +39,9 @@ export const AppTextInput = forwardRef<AppTextInputHandle, AppTextInputProps>(fu
         setFocused(false);
         onBlur?.(event);
       }}
-      style={[styles.input, style]}
+      // Paper centres the text and the icons within an explicit height; without one a
+      // labelled field would come out lower than the app's 56.
+      style={[styles.input, rest.multiline ? null : styles.singleLine, style]}
       contentStyle={[styles.content, contentStyle]}
       outlineStyle={[
         styles.outline,
@@ -50,8 +52,12 @@ export const AppTextInput = forwardRef<AppTextInputHandle, AppTextInputProps>(fu
   );
 });
 
+/** Paper's adornments, so that `left`/`right` can be given as `AppTextInput.Icon`. */
+export const AppTextInput = Object.assign(AppTextInputBase, { Icon: TextInput.Icon, Affix: TextInput.Affix });
+
 const styles = StyleSheet.create({
   input: { backgroundColor: AppColors.white, minHeight: AppControlSizes.inputMinHeight },
+  singleLine: { height: AppControlSizes.inputMinHeight },
   content: {
     paddingHorizontal: AppControlSizes.inputPaddingHorizontal,
     paddingVertical: AppControlSizes.inputPaddingVertical,
