@@ -1,0 +1,48 @@
+import { expect } from './expect';
+import { flow } from './harness';
+import { signIn } from './steps';
+
+flow('a reload while signed in restores the session without the sign-in screen', { standin: true }, async ({ page, appUrl, demo, screenshot }) => {
+  await signIn(page, appUrl, demo.email, demo.password);
+  let sawSignIn = false;
+  await page.exposeFunction('__sawSignIn', () => {
+    sawSignIn = true;
+  });
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="signInButton"]')) (window as unknown as { __sawSignIn: () => void }).__sawSignIn();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await page.getByText(demo.email).first().waitFor({ timeout: 20_000 });
+  expect(sawSignIn).toBe(false);
+  await screenshot('restored');
+});
+
+flow('the stand-in down at start shows the restore error; back up, «Повторить» signs in', { standin: true }, async ({ page, appUrl, demo, standin, screenshot }) => {
+  await signIn(page, appUrl, demo.email, demo.password);
+  await standin.stop();
+  await page.reload();
+  await page.getByText('Повторить').waitFor({ timeout: 30_000 });
+  await screenshot('restore-error');
+  await standin.start();
+  await page.getByText('Повторить').click();
+  await page.getByText(demo.email).first().waitFor({ timeout: 20_000 });
+});
+
+flow('short-lived access tokens refresh unseen; a rejected refresh ends on the sign-in screen', { standin: true }, async ({ page, appUrl, demo, standin, screenshot }) => {
+  await standin.control('/test/tokens/access-ttl', { ttlSeconds: 2 });
+  await signIn(page, appUrl, demo.email, demo.password);
+  await page.waitForTimeout(2500);
+  // The restore meets an expired token, refreshes it and carries on as if nothing happened.
+  await page.reload();
+  await page.getByText(demo.email).first().waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId('signInButton').count()).toBe(0);
+
+  await page.waitForTimeout(2500);
+  await standin.control('/test/faults', { path: '/auth/refresh', status: 401, code: 'AUTH_REFRESH_INVALID', count: 5 });
+  await page.reload();
+  await page.getByTestId('signInButton').waitFor({ timeout: 20_000 });
+  await page.getByText('Сессия завершена. Войдите снова').waitFor({ timeout: 10_000 });
+  await screenshot('session-ended');
+});
