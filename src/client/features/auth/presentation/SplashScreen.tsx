@@ -17,7 +17,7 @@ export function SplashScreen(_props: SplashScreenProps) {
   return (
     <BeautyBackground>
       <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-      <View style={styles.column} accessibilityLabel="Нурма. Загрузка" accessibilityLiveRegion="polite">
+      <View style={styles.column} accessible accessibilityLabel="Нурма. Загрузка" accessibilityLiveRegion="polite">
         <BrandMark />
         <Text variant="headlineMedium" style={styles.name}>
           Нурма
