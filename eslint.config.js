@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'artifacts/*', 'server/**', 'bench/baseline/**', 'node_modules/**'],
+    ignores: ['dist/**', 'artifacts/**', 'server/**', 'bench/baseline/**', 'bench/out/**', 'node_modules/**', 'assets/**'],
   },
 ]);
