@@ -1,5 +1,5 @@
 import type { MasterEntry } from './store';
-import { addDays, daysBetween, partsInZone, zonedToUtc, type LocalDate } from './zones';
+import { addDays, daysBetween, offsetMinutes, partsInZone, zonedToUtc, type LocalDate } from './zones';
 
 /** How far ahead clients can book, in the master's calendar days, today included. */
 export const BOOKING_DAYS = 56;
@@ -37,8 +37,13 @@ function daySlots(master: MasterEntry, date: LocalDate, durationMinutes: number,
   const hours = master.schedule.get(weekday);
   if (!hours) return [];
   const slots: Interval[] = [];
+  // Most days have one offset from morning to night; only a day with a clock change needs each
+  // wall time converted on its own.
+  const midnight = Date.UTC(date.year, date.month - 1, date.day);
+  const morning = offsetMinutes(midnight - 14 * 3600_000, master.timezone);
+  const steady = morning === offsetMinutes(midnight + 38 * 3600_000, master.timezone);
   for (let minute = hours.startMinute; minute + durationMinutes <= hours.endMinute; minute += SLOT_STEP_MINUTES) {
-    const start = zonedToUtc(date, minute, master.timezone);
+    const start = steady ? midnight + (minute - morning) * 60000 : zonedToUtc(date, minute, master.timezone);
     // A wall time skipped by a clock change has no slot.
     if (start === null || start < earliest) continue;
     const end = start + durationMinutes * 60000;
@@ -86,7 +91,20 @@ export function isOfferedStart(master: MasterEntry, durationMinutes: number, sta
   return !overlaps(startMs, startMs + durationMinutes * 60000, busy);
 }
 
-/** Slot ids name the start instant: stable across requests and safe inside element keys. */
-export function slotId(startMs: number): string {
-  return new Date(startMs).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}Z$/, 'Z');
+const isoCache = new Map<number, string>();
+
+/** ISO text of a slot instant; the same instants recur in every answer, so their text is kept. */
+export function slotIso(ms: number): string {
+  let text = isoCache.get(ms);
+  if (text === undefined) {
+    if (isoCache.size >= 200_000) isoCache.clear();
+    text = new Date(ms).toISOString();
+    isoCache.set(ms, text);
+  }
+  return text;
+}
+
+/** Slot ids name the start instant (given as ISO text): stable across requests and safe inside element keys. */
+export function slotId(startIso: string): string {
+  return `${startIso.slice(0, 4)}${startIso.slice(5, 7)}${startIso.slice(8, 13)}${startIso.slice(14, 16)}${startIso.slice(17, 19)}Z`;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { availability, BOOKING_DAYS, firstFreeSlot, slotId, windowEndMs } from './availability';
+import { availability, BOOKING_DAYS, firstFreeSlot, slotId, slotIso, windowEndMs, type Interval } from './availability';
 import { ID, MASTER_NOT_FOUND, OPTIONAL_ID, PAGE, pageSize, SERVICE_CHANGED, SERVICE_NOT_FOUND } from './http';
 import { CATEGORIES, type Category } from './reference';
 import { renderAvatar, renderLocation, renderMaster, renderPhoto } from './render';
@@ -125,6 +125,30 @@ interface CatalogQuerystring {
   pageSize: number;
 }
 
+const AVAILABILITY_RESPONSE = {
+  type: 'object',
+  properties: {
+    masterId: { type: 'string' },
+    serviceId: { type: 'string' },
+    timezone: { type: 'string' },
+    from: { type: 'string' },
+    to: { type: 'string' },
+    days: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          date: { type: 'string' },
+          slots: {
+            type: 'array',
+            items: { type: 'object', properties: { id: { type: 'string' }, startsAt: { type: 'string' }, endsAt: { type: 'string' } } },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const store = storeOf(ctx);
 
@@ -173,7 +197,9 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const { matches, facets } = searchCatalog(store.catalog(), store.blockedBy(user?.id ?? null), request.query);
       const { page, pageSize: size } = request.query;
       const nowMs = ctx.clock.now().getTime();
-      const items = matches.slice((page - 1) * size, page * size).map((match) => summary(ctx, request, match, nowMs));
+      const shown = matches.slice((page - 1) * size, page * size);
+      const busy = store.busyIntervalsOf(shown.map((match) => match.master.id), nowMs, windowEndMs(nowMs, NEAREST_HORIZON_DAYS));
+      const items = shown.map((match) => summary(ctx, request, match, nowMs, busy.get(match.master.id) ?? []));
       return { items, total: matches.length, page, pageSize: size, facets };
     },
   );
@@ -197,6 +223,8 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
           properties: { serviceId: ID, procedureId: ID, days: { type: 'integer', minimum: 1, maximum: BOOKING_DAYS, default: BOOKING_DAYS } },
           required: ['serviceId'],
         },
+        // A compiled serializer: these answers are long lists of short strings.
+        response: { 200: AVAILABILITY_RESPONSE },
       },
     },
     async (request) => {
@@ -208,12 +236,18 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
       const now = ctx.clock.now();
       if (user) {
         // What this client has seen: a booking against an older revision is a changed service.
-        store
-          .stmt(
-            `INSERT INTO service_reads (user_id, service_id, revision, read_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT(user_id, service_id) DO UPDATE SET revision = excluded.revision, read_at = excluded.read_at`,
-          )
-          .run(user.id, service.id, service.revision, now.toISOString());
+        // Written only when it changes, so that reading times stays a read.
+        const seen = store.stmt('SELECT revision FROM service_reads WHERE user_id = ? AND service_id = ?').get(user.id, service.id) as
+          | { revision: number }
+          | undefined;
+        if (seen?.revision !== service.revision) {
+          store
+            .stmt(
+              `INSERT INTO service_reads (user_id, service_id, revision, read_at) VALUES (?, ?, ?, ?)
+               ON CONFLICT(user_id, service_id) DO UPDATE SET revision = excluded.revision, read_at = excluded.read_at`,
+            )
+            .run(user.id, service.id, service.revision, now.toISOString());
+        }
       }
       const nowMs = now.getTime();
       const days = availability(master, service.durationMinutes, nowMs, request.query.days, store.busyIntervals(master.id, nowMs, windowEndMs(nowMs)));
@@ -226,7 +260,10 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
         to: isoDate(addDays(first, request.query.days - 1)),
         days: days.map((day) => ({
           date: isoDate(day.date),
-          slots: day.slots.map((slot) => ({ id: slotId(slot.start), startsAt: new Date(slot.start).toISOString(), endsAt: new Date(slot.end).toISOString() })),
+          slots: day.slots.map((slot) => {
+            const startsAt = slotIso(slot.start);
+            return { id: slotId(startsAt), startsAt, endsAt: slotIso(slot.end) };
+          }),
         })),
       };
     },
@@ -242,11 +279,13 @@ export function visibleMaster(ctx: ServerContext, request: FastifyRequest, maste
   return master;
 }
 
-function summary(ctx: ServerContext, request: FastifyRequest, match: CatalogMatch, nowMs: number): Record<string, unknown> {
+/** How far ahead a card looks for the nearest free time. */
+const NEAREST_HORIZON_DAYS = 14;
+
+function summary(ctx: ServerContext, request: FastifyRequest, match: CatalogMatch, nowMs: number, busy: Interval[]): Record<string, unknown> {
   const { master } = match;
-  const store = storeOf(ctx);
   const shortest = Math.min(...match.services.map((service) => service.durationMinutes));
-  const nearest = firstFreeSlot(master, shortest, nowMs, store.busyIntervals(master.id, nowMs, windowEndMs(nowMs, 14)));
+  const nearest = firstFreeSlot(master, shortest, nowMs, busy, NEAREST_HORIZON_DAYS);
   const cover = master.photos[0];
   return {
     id: master.id,

@@ -29,14 +29,34 @@ export interface AvatarJson {
   expiresAt: string;
 }
 
+const linkCaches = new WeakMap<ServerContext, Map<string, { url: string; expiresAt: string; signedAt: number }>>();
+/** A signed link is reused this long (stand-in time): a catalogue page would otherwise sign forty. */
+const LINK_REUSE_MS = 60_000;
+
+function signed(ctx: ServerContext, request: FastifyRequest, path: string): { url: string; expiresAt: string } {
+  let cache = linkCaches.get(ctx);
+  if (!cache) {
+    cache = new Map();
+    linkCaches.set(ctx, cache);
+  }
+  const now = ctx.clock.now().getTime();
+  const key = `${request.host}\n${path}`;
+  const hit = cache.get(key);
+  if (hit && now >= hit.signedAt && now - hit.signedAt < LINK_REUSE_MS) return hit;
+  if (cache.size >= 50_000) cache.clear();
+  const link = { ...ctx.signMediaUrl(request, path, MEDIA_TTL_SECONDS), signedAt: now };
+  cache.set(key, link);
+  return link;
+}
+
 export function renderPhoto(ctx: ServerContext, request: FastifyRequest, photo: PhotoEntry): PhotoJson {
-  const link = ctx.signMediaUrl(request, photoPath(photo), MEDIA_TTL_SECONDS);
+  const link = signed(ctx, request, photoPath(photo));
   return { revision: String(photo.revision), id: photo.id, url: link.url, mimeType: SVG_MIME, displayOrder: photo.displayOrder, expiresAt: link.expiresAt };
 }
 
 export function renderAvatar(ctx: ServerContext, request: FastifyRequest, master: MasterEntry): AvatarJson | null {
   if (master.avatarRevision === null) return null;
-  const link = ctx.signMediaUrl(request, avatarPath(master), MEDIA_TTL_SECONDS);
+  const link = signed(ctx, request, avatarPath(master));
   return { revision: String(master.avatarRevision), url: link.url, expiresAt: link.expiresAt };
 }
 

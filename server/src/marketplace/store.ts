@@ -258,6 +258,17 @@ export class MarketplaceStore {
     return new Set(rows.map((row) => row.blocked_user_id));
   }
 
+  /** The same for several masters at once. */
+  busyIntervalsOf(masterIds: string[], fromMs: number, toMs: number): Map<string, { start: number; end: number }[]> {
+    const rows = this.stmt(
+      `SELECT master_id, starts_at, ends_at FROM appointments
+        WHERE master_id IN (SELECT value FROM json_each(?)) AND status IN ('pending', 'confirmed') AND starts_at < ? AND ends_at > ?`,
+    ).all(JSON.stringify(masterIds), new Date(toMs).toISOString(), new Date(fromMs).toISOString()) as { master_id: string; starts_at: string; ends_at: string }[];
+    const result = new Map<string, { start: number; end: number }[]>(masterIds.map((id) => [id, []]));
+    for (const row of rows) result.get(row.master_id)?.push({ start: Date.parse(row.starts_at), end: Date.parse(row.ends_at) });
+    return result;
+  }
+
   /** Start and end (ms) of every visit that holds the master's time in the window. */
   busyIntervals(masterId: string, fromMs: number, toMs: number): { start: number; end: number }[] {
     const rows = this.stmt(

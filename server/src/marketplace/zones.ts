@@ -57,16 +57,41 @@ export function weekdayOf(date: LocalDate): number {
 
 /** The instant as local date and time of the zone. */
 export function partsInZone(ms: number, zone: string): LocalParts {
-  const raw = rawParts(ms, zone);
-  return { year: raw.year, month: raw.month, day: raw.day, hour: raw.hour, minute: raw.minute, weekday: weekdayOf(raw) };
+  const local = new Date(ms + offsetMinutes(ms, zone) * 60000);
+  const date = { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1, day: local.getUTCDate() };
+  return { ...date, hour: local.getUTCHours(), minute: local.getUTCMinutes(), weekday: weekdayOf(date) };
 }
+
+function measuredOffset(ms: number, zone: string): number {
+  const raw = rawParts(ms, zone);
+  const asUtc = Date.UTC(raw.year, raw.month - 1, raw.day, raw.hour, raw.minute, raw.second);
+  return Math.round((asUtc - ms) / 60000);
+}
+
+/**
+ * Offsets by zone and quarter hour. Asking Intl costs tens of microseconds and availability asks
+ * thousands of times; offsets only change at quarter-hour boundaries in the zones we serve.
+ */
+const QUARTER_MS = 15 * 60000;
+const offsetCache = new Map<string, Map<number, number>>();
+const OFFSET_CACHE_LIMIT = 100_000;
 
 /** Minutes the zone is ahead of UTC at the instant. */
 export function offsetMinutes(ms: number, zone: string): number {
-  const whole = Math.floor(ms / 1000) * 1000;
-  const raw = rawParts(whole, zone);
-  const asUtc = Date.UTC(raw.year, raw.month - 1, raw.day, raw.hour, raw.minute, raw.second);
-  return Math.round((asUtc - whole) / 60000);
+  let byQuarter = offsetCache.get(zone);
+  if (!byQuarter) {
+    formatter(zone);
+    byQuarter = new Map();
+    offsetCache.set(zone, byQuarter);
+  }
+  const quarter = Math.floor(ms / QUARTER_MS);
+  let offset = byQuarter.get(quarter);
+  if (offset === undefined) {
+    if (byQuarter.size >= OFFSET_CACHE_LIMIT) byQuarter.clear();
+    offset = measuredOffset(quarter * QUARTER_MS, zone);
+    byQuarter.set(quarter, offset);
+  }
+  return offset;
 }
 
 /**
