@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { HomeElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { APP_BRAND_NAME } from './homeTexts';
+import { AppColors } from '../../../../shared/theme/AppColors';
+import { BrandMark } from '../../../../shared/visuals/BrandMark';
+
+/** The app bar of the appointments and profile tabs: the small brand mark, the brand word, an action. */
+export function HomeBrandAppBar({ action }: { action?: ReactNode }) {
+  return (
+    <Appbar.Header style={styles.bar} testID={HomeElementKeys.brandAppBar}>
+      {/* The word beside it already names the brand; the mark is decoration for screen readers. */}
+      <View
+        style={styles.mark}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <BrandMark compact />
+      </View>
+      <Appbar.Content title={APP_BRAND_NAME} titleStyle={styles.title} />
+      {action}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'transparent' },
+  mark: { marginLeft: 8, marginRight: 4 },
+  title: { color: AppColors.ink },
+});

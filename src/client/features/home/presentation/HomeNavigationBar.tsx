@@ -1,0 +1,82 @@
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+
+import { AccessibilityIds, HomeElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { AppColors } from '../../../../shared/theme/AppColors';
+import { HomeDestination, type HomeDestinationIndex } from './HomeShellController';
+import { HomeTabLabels } from './homeTexts';
+
+interface DestinationRoute {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  testID: string;
+  accessibilityLabel: string;
+  identifier: string;
+  destination: HomeDestinationIndex;
+}
+
+const routes: DestinationRoute[] = [
+  {
+    key: 'catalog',
+    title: HomeTabLabels.catalog,
+    focusedIcon: 'view-grid',
+    unfocusedIcon: 'view-grid-outline',
+    testID: HomeElementKeys.catalogDestination,
+    accessibilityLabel: HomeTabLabels.catalog,
+    identifier: AccessibilityIds.navigation.catalog,
+    destination: HomeDestination.catalog,
+  },
+  {
+    key: 'appointments',
+    title: HomeTabLabels.appointments,
+    focusedIcon: 'calendar-month',
+    unfocusedIcon: 'calendar-month-outline',
+    testID: HomeElementKeys.appointmentsDestination,
+    accessibilityLabel: HomeTabLabels.appointments,
+    identifier: AccessibilityIds.navigation.appointments,
+    destination: HomeDestination.appointments,
+  },
+  {
+    key: 'profile',
+    title: HomeTabLabels.profile,
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+    testID: HomeElementKeys.profileDestination,
+    accessibilityLabel: HomeTabLabels.profile,
+    identifier: AccessibilityIds.navigation.profile,
+    destination: HomeDestination.profile,
+  },
+];
+
+export interface HomeNavigationBarProps {
+  selectedIndex: HomeDestinationIndex;
+  onSelect: (destination: HomeDestinationIndex) => void;
+}
+
+/** The bottom navigation bar of the home shell; each destination carries its key and identifier. */
+export function HomeNavigationBar({ selectedIndex, onSelect }: HomeNavigationBarProps) {
+  return (
+    <BottomNavigation.Bar
+      testID={HomeElementKeys.navigationBar}
+      navigationState={{ index: selectedIndex, routes }}
+      shifting={false}
+      onTabPress={({ route }) => onSelect(route.destination)}
+      renderTouchable={({ key, route, ...touchable }) => (
+        <TouchableRipple key={key} {...touchable} nativeID={route.identifier} />
+      )}
+      activeColor={AppColors.ink}
+      inactiveColor={AppColors.muted}
+      style={styles.bar}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.outline,
+  },
+});

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+
+import { HomeElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import type { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
+import { useController } from '../../../core/useController';
+import type { AuthController } from '../../auth/presentation/AuthController';
+import type { CatalogController } from '../../catalog/presentation/CatalogController';
+import { CatalogView } from '../../catalog/presentation/CatalogView';
+import type { ProfileController } from '../../profile/presentation/ProfileController';
+import { AppColors } from '../../../../shared/theme/AppColors';
+import { HomeNavigationBar } from './HomeNavigationBar';
+import { HomeDestination, HomeShellController } from './HomeShellController';
+import { HomeTabPage } from './HomeTabPage';
+import type { HomeAppointments, HomeNotifications, HomeReviews } from './homeShellPorts';
+import { HomeTabLabels } from './homeTexts';
+import type { SignedInStackParamList } from './signedInRoutes';
+
+/**
+ * What the signed-in area hands the home shell. The controllers of the appointments, reviews and
+ * notifications, the legal documents and the push service are optional until their parts of the app
+ * exist; what depends on a missing one is skipped.
+ */
+export interface HomeScreenProps {
+  authController: AuthController;
+  catalogController: CatalogController;
+  locationCatalogController: LocationCatalogController;
+  profileController: ProfileController;
+  /** The signed-in account's e-mail. */
+  accountEmail: string;
+  appointmentsController?: HomeAppointments;
+  reviewsController?: HomeReviews;
+  notificationsController?: HomeNotifications;
+  legalDocumentsRepository?: unknown;
+  pushNotificationService?: unknown;
+}
+
+/** The signed-in area: the catalogue, appointments and profile tabs over a bottom navigation bar. */
+export function HomeScreen(props: HomeScreenProps) {
+  const navigation = useNavigation<NavigationProp<SignedInStackParamList>>();
+  // Taken once: the tab and the opened master pages keep the catalogue the shell started with.
+  const [catalogController] = useState(props.catalogController);
+  const [shell] = useState(
+    () =>
+      new HomeShellController(
+        {
+          authController: props.authController,
+          catalogController,
+          profileController: props.profileController,
+          appointmentsController: props.appointmentsController,
+          reviewsController: props.reviewsController,
+          notificationsController: props.notificationsController,
+        },
+        { openMasterProfile: (params) => navigation.navigate('masterProfile', params) },
+      ),
+  );
+  useController(shell);
+  useEffect(() => shell.attach(), [shell]);
+
+  const isFocused = useIsFocused();
+  useEffect(() => shell.updateCurrentRoute(isFocused), [shell, isFocused]);
+
+  const shownEmail = useRef(props.accountEmail);
+  useEffect(() => {
+    if (shownEmail.current === props.accountEmail) return;
+    shownEmail.current = props.accountEmail;
+    shell.handleAccountEmailChange();
+  }, [shell, props.accountEmail]);
+
+  // As elsewhere on Android, system back from another tab returns to the first one before leaving.
+  const selected = shell.selectedIndex;
+  useEffect(() => {
+    if (!isFocused || selected === HomeDestination.catalog) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      shell.selectDestination(HomeDestination.catalog);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [shell, isFocused, selected]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.tabs}>
+        <TabContent name="catalog" visible={selected === HomeDestination.catalog}>
+          <CatalogView
+            catalogController={catalogController}
+            locationCatalogController={props.locationCatalogController}
+            profileController={props.profileController}
+            openMaster={shell.openMaster}
+          />
+        </TabContent>
+        <TabContent name="appointments" visible={selected === HomeDestination.appointments}>
+          <HomeTabPage title={HomeTabLabels.appointments} />
+        </TabContent>
+        <TabContent name="profile" visible={selected === HomeDestination.profile}>
+          <HomeTabPage title={HomeTabLabels.profile} />
+        </TabContent>
+      </View>
+      <HomeNavigationBar selectedIndex={selected} onSelect={shell.selectDestination} />
+    </View>
+  );
+}
+
+/**
+ * One tab's content. All of them stay mounted, so each keeps its scroll position and state; the hidden
+ * ones are taken out of layout and out of the accessibility tree.
+ */
+function TabContent({ name, visible, children }: { name: string; visible: boolean; children: ReactNode }) {
+  return (
+    <View
+      testID={HomeElementKeys.tabContent(name)}
+      style={visible ? styles.tab : styles.hiddenTab}
+      aria-hidden={!visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  tabs: { flex: 1 },
+  tab: { flex: 1 },
+  hiddenTab: { flex: 1, display: 'none' },
+});

@@ -1,0 +1,247 @@
+import type { AppStateStatus } from 'react-native';
+
+import type { AppLifecycle } from '../../../app/SoreliaAppRoot';
+import { CatalogController } from '../../catalog/presentation/CatalogController';
+import { ProfileController } from '../../profile/presentation/ProfileController';
+import { ServiceProcedure } from '../../../../shared/domain/ServiceProcedure';
+import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
+import {
+  FakeCatalogRepository,
+  FakeProfileRepository,
+  cities,
+  clientProfile,
+  settle,
+} from '../testing/signedInFakes';
+import { HomeDestination, HomeShellController, type HomeShellDependencies } from './HomeShellController';
+import type { MasterProfileParams } from './signedInRoutes';
+
+class FakeLifecycle implements AppLifecycle {
+  currentState: AppStateStatus = 'active';
+  private listeners = new Set<(state: AppStateStatus) => void>();
+  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  change(state: AppStateStatus): void {
+    this.currentState = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** Per-account controllers built by later parts of the app, as the shell sees them. */
+function laterControllers() {
+  return {
+    appointmentsController: { load: jest.fn(async () => undefined), refreshSilently: jest.fn(async () => undefined) },
+    reviewsController: { loadOwn: jest.fn(async () => undefined) },
+    notificationsController: { refreshUnreadCount: jest.fn(async () => undefined) },
+  };
+}
+
+async function setup({ catalogLoaded = true, profileHeld = true, withLater = true } = {}) {
+  const catalogRepository = new FakeCatalogRepository();
+  const catalogController = new CatalogController(catalogRepository);
+  catalogController.setCity(cities[0]);
+  if (catalogLoaded) await catalogController.load();
+  const profileRepository = new FakeProfileRepository(clientProfile('moscow'));
+  const profileController = new ProfileController(profileRepository);
+  if (profileHeld) await profileController.load();
+  const later = laterControllers();
+  const dependencies: HomeShellDependencies = {
+    authController: { deleteAccountWithPassword: jest.fn(async () => true) },
+    catalogController,
+    profileController,
+    ...(withLater ? later : {}),
+  };
+  const lifecycle = new FakeLifecycle();
+  const frames: (() => void)[] = [];
+  const opened: MasterProfileParams[] = [];
+  const shell = new HomeShellController(dependencies, {
+    openMasterProfile: (params) => opened.push(params),
+    appLifecycle: lifecycle,
+    afterFrame: (callback) => frames.push(callback),
+  });
+  const catalogRequestsBefore = catalogRepository.queries.length;
+  const profileLoadsBefore = profileRepository.loads;
+  return {
+    shell,
+    later,
+    lifecycle,
+    frames,
+    opened,
+    catalogController,
+    catalogRequests: () => catalogRepository.queries.length - catalogRequestsBefore,
+    profileLoads: () => profileRepository.loads - profileLoadsBefore,
+  };
+}
+
+describe('first show', () => {
+  it('loads what the account needs, once, however often the page is attached', async () => {
+    const { shell, later, catalogRequests, profileLoads } = await setup({ catalogLoaded: false, profileHeld: false });
+    const detach = shell.attach();
+    detach();
+    shell.attach();
+    await settle();
+    expect(catalogRequests()).toBe(1);
+    expect(profileLoads()).toBe(1);
+    expect(later.appointmentsController.load).toHaveBeenCalledTimes(1);
+    expect(later.reviewsController.loadOwn).toHaveBeenCalledTimes(1);
+    expect(later.notificationsController.refreshUnreadCount).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a catalogue the city gate loaded and a profile already held', async () => {
+    const { shell, catalogRequests, profileLoads } = await setup();
+    shell.attach();
+    await settle();
+    expect(catalogRequests()).toBe(0);
+    expect(profileLoads()).toBe(0);
+  });
+
+  it('runs without the controllers later parts of the app bring', async () => {
+    const { shell, lifecycle, catalogRequests } = await setup({ withLater: false, catalogLoaded: false });
+    shell.attach();
+    await settle();
+    shell.selectDestination(HomeDestination.appointments);
+    shell.selectDestination(HomeDestination.profile);
+    lifecycle.change('background');
+    lifecycle.change('active');
+    await settle();
+    // The first load and the foreground refresh; the other tabs have nothing to refresh yet.
+    expect(catalogRequests()).toBe(2);
+  });
+});
+
+describe('selectDestination', () => {
+  it('does nothing when the tab shown is tapped again', async () => {
+    const { shell, later, catalogRequests } = await setup();
+    shell.attach();
+    const notified = jest.fn();
+    shell.addListener(notified);
+    shell.selectDestination(HomeDestination.catalog);
+    await settle();
+    expect(notified).not.toHaveBeenCalled();
+    expect(catalogRequests()).toBe(0);
+    shell.selectDestination(HomeDestination.profile);
+    shell.selectDestination(HomeDestination.profile);
+    expect(later.reviewsController.loadOwn).toHaveBeenCalledTimes(2); // first show, then the switch
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the tab and refreshes what it shows', async () => {
+    const { shell, later, catalogRequests } = await setup();
+    shell.attach();
+    later.reviewsController.loadOwn.mockClear();
+
+    shell.selectDestination(HomeDestination.appointments);
+    expect(shell.selectedIndex).toBe(HomeDestination.appointments);
+    expect(later.appointmentsController.refreshSilently).toHaveBeenCalledTimes(1);
+    expect(later.reviewsController.loadOwn).not.toHaveBeenCalled();
+
+    shell.selectDestination(HomeDestination.profile);
+    expect(later.reviewsController.loadOwn).toHaveBeenCalledTimes(1);
+
+    shell.selectDestination(HomeDestination.catalog);
+    await settle();
+    expect(catalogRequests()).toBe(1);
+    expect(later.appointmentsController.refreshSilently).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('return to the foreground', () => {
+  it('refreshes the catalogue, the own reviews and the appointments', async () => {
+    const { shell, later, lifecycle, catalogController, catalogRequests } = await setup();
+    shell.attach();
+    const shownItems = catalogController.items;
+    lifecycle.change('background');
+    lifecycle.change('active');
+    await settle();
+    expect(catalogRequests()).toBe(1);
+    // Silent: the cards stayed on screen while the page was asked for again.
+    expect(catalogController.isLoading).toBe(false);
+    expect(catalogController.items).toHaveLength(shownItems.length);
+    expect(later.reviewsController.loadOwn).toHaveBeenCalledTimes(2);
+    expect(later.appointmentsController.refreshSilently).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a start-up report and stops listening when the page goes', async () => {
+    const { shell, lifecycle, catalogRequests } = await setup();
+    lifecycle.currentState = 'unknown' as AppStateStatus;
+    const detach = shell.attach();
+    lifecycle.change('active');
+    await settle();
+    expect(catalogRequests()).toBe(0);
+    detach();
+    expect(lifecycle.listenerCount).toBe(0);
+    lifecycle.change('background');
+    lifecycle.change('active');
+    await settle();
+    expect(catalogRequests()).toBe(0);
+  });
+});
+
+describe('returning to the home page', () => {
+  it('refreshes the selected tab after the frame when a page above it closes', async () => {
+    const { shell, later, frames } = await setup();
+    shell.attach();
+    shell.updateCurrentRoute(true); // the starting point, not a return
+    expect(frames).toHaveLength(0);
+    shell.selectDestination(HomeDestination.appointments);
+    later.appointmentsController.refreshSilently.mockClear();
+
+    shell.updateCurrentRoute(false);
+    shell.updateCurrentRoute(true);
+    expect(later.appointmentsController.refreshSilently).not.toHaveBeenCalled();
+    frames.shift()?.();
+    expect(later.appointmentsController.refreshSilently).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not count a first report of "not on top", and skips the refresh once the page is gone', async () => {
+    const { shell, frames } = await setup();
+    const detach = shell.attach();
+    shell.updateCurrentRoute(true);
+    shell.updateCurrentRoute(true);
+    expect(frames).toHaveLength(0);
+    shell.updateCurrentRoute(false);
+    shell.updateCurrentRoute(true);
+    detach();
+    const refresh = jest.spyOn(shell, 'refreshDestination');
+    frames.shift()?.();
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('openMaster', () => {
+  it('opens the master page with the procedure chosen in the filter', async () => {
+    const { shell, opened, catalogController } = await setup();
+    shell.attach();
+    const [first] = catalogController.items;
+    shell.openMaster(first);
+    catalogController.selectProcedure(
+      new ServiceProcedure({ id: 'manicure-classic', category: BeautyCategory.nails, name: 'Классический маникюр' }),
+    );
+    shell.openMaster(first);
+    expect(opened).toEqual([
+      { masterId: first.masterId, masterName: first.name, procedureId: null },
+      { masterId: first.masterId, masterName: first.name, procedureId: 'manicure-classic' },
+    ]);
+  });
+
+  it('opens nothing once the page has gone', async () => {
+    const { shell, opened, catalogController } = await setup();
+    shell.attach()();
+    shell.openMaster(catalogController.items[0]);
+    expect(opened).toEqual([]);
+  });
+});
+
+it('reloads the per-account data when the e-mail changes', async () => {
+  const { shell, later, profileLoads } = await setup();
+  shell.attach();
+  shell.handleAccountEmailChange();
+  await settle();
+  expect(later.appointmentsController.load).toHaveBeenCalledTimes(2);
+  expect(later.reviewsController.loadOwn).toHaveBeenCalledTimes(2);
+  expect(profileLoads()).toBe(1);
+});

@@ -1,0 +1,41 @@
+/**
+ * What the home shell asks of the controllers it coordinates. The shell holds them through these
+ * narrow views so that each controller plugs in as it is built, without the shell changing shape.
+ */
+
+/** The catalogue as the shell drives it. */
+export interface HomeCatalog {
+  readonly hasLoaded: boolean;
+  /** The standard procedure chosen in the catalogue filter, if any. */
+  readonly procedureId: string | null;
+  load(): Promise<void>;
+  refreshSilently(): Promise<void>;
+}
+
+/** The client's profile as the shell drives it. */
+export interface HomeProfile {
+  readonly profile: unknown;
+  readonly isLoading: boolean;
+  load(): Promise<void>;
+}
+
+/** The signed-in session as the shell uses it. */
+export interface HomeAuth {
+  deleteAccountWithPassword(password: string): Promise<boolean>;
+}
+
+/** The client's appointments as the shell drives them. */
+export interface HomeAppointments {
+  load(): Promise<unknown>;
+  refreshSilently(): Promise<unknown>;
+}
+
+/** The reviews as the shell drives them: only the client's own list. */
+export interface HomeReviews {
+  loadOwn(): Promise<unknown>;
+}
+
+/** The notification feed as the shell drives it: only the unread counter. */
+export interface HomeNotifications {
+  refreshUnreadCount(): Promise<unknown>;
+}

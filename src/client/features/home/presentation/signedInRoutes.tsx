@@ -1,0 +1,53 @@
+import type { ReactElement } from 'react';
+import type { TypedNavigator } from '@react-navigation/native';
+import type { NativeStackTypeBag } from '@react-navigation/native-stack';
+
+import type { CatalogPhoto } from '../../catalog/data/CatalogMedia';
+import { MasterProfilePlaceholderScreen } from './MasterProfilePlaceholderScreen';
+
+/** One master's page, opened from the catalogue. */
+export type MasterProfileParams = {
+  masterId: string;
+  /** Shown while the page loads the master. */
+  masterName: string;
+  /** The procedure chosen in the catalogue filter when the page was opened. */
+  procedureId?: string | null;
+};
+
+/** The full-screen viewer of a master's work photos. */
+export type MasterPhotoViewerParams = {
+  photos: readonly CatalogPhoto[];
+  /** Position of the photo shown first, from 0. */
+  initialIndex: number;
+  masterName: string;
+  /** Known when the photos may be reported; none on the client's own master page. */
+  masterId: string | null;
+};
+
+/** The pages of the app's stack that only a signed-in client reaches. */
+export type SignedInStackParamList = {
+  masterProfile: MasterProfileParams;
+  masterPhotoViewer: MasterPhotoViewerParams;
+};
+
+type StackWithSignedInPages<ParamList extends SignedInStackParamList> = {
+  Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
+};
+
+/**
+ * The stack pages of the signed-in area, for the app's one stack navigator. The photo viewer's page is
+ * added by the viewer itself.
+ */
+export function signedInStackScreens<ParamList extends SignedInStackParamList>(
+  Stack: StackWithSignedInPages<ParamList>,
+): ReactElement[] {
+  return [
+    <Stack.Screen key="masterProfile" name="masterProfile">
+      {({ route }) => {
+        // Declared required above; the generic param list only loses that on the way through.
+        const params = route.params as MasterProfileParams;
+        return <MasterProfilePlaceholderScreen masterName={params.masterName} />;
+      }}
+    </Stack.Screen>,
+  ];
+}
