@@ -88,6 +88,10 @@ describe('appointments', () => {
     assert.deepEqual([noKey.status, noKey.body.error?.code], [400, 'VALIDATION_ERROR']);
     const again = await book(h, body);
     assert.deepEqual([again.status, again.body.error?.code], [409, 'APPOINTMENT_SLOT_UNAVAILABLE']);
+    // A retry after the visit was cancelled tells the client so, with the visit as it stands.
+    await call(h.base, `/appointments/${first.body.id}/cancel`, { method: 'POST', token: h.token, headers: { 'Idempotency-Key': randomUUID() } });
+    const late = await book(h, body, key);
+    assert.deepEqual([late.status, late.body.id, late.body.status], [201, first.body.id, 'cancelled']);
   });
 
   test('refusals carry the codes the app maps', async () => {

@@ -60,7 +60,7 @@ export function canCancel(row: Pick<AppointmentRow, 'status' | 'starts_at'>, now
 export function renderAppointment(ctx: ServerContext, request: FastifyRequest, row: AppointmentRow, blocked: Set<string>): Record<string, unknown> {
   const store = storeOf(ctx);
   const master = store.catalog().byId.get(row.master_id);
-  const cover = master && !blocked.has(master.id) ? master.photos[0] : undefined;
+  const cover = master?.photos[0];
   const nowMs = ctx.clock.now().getTime();
   return {
     canCancelVisit: canCancel(row, nowMs),
@@ -258,6 +258,13 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServerConte
             hash: requestHash({ masterId: body.masterId, serviceId: body.serviceId, procedureId: body.procedureId, startsAt }),
             now,
             conflict: () => new ApiError(422, 'APPOINTMENT_IDEMPOTENCY_CONFLICT', 'Этот ключ повтора уже использован для другой записи'),
+            // A repeated booking answers the visit as it stands now: the client learns so that a
+            // request it retried was meanwhile cancelled.
+            replay: (first) => {
+              const id = (first.body as { id?: unknown }).id;
+              const row = typeof id === 'string' ? appointmentRow(store, id) : undefined;
+              return row ? { status: first.status, body: renderAppointment(ctx, request, row, store.blockedBy(user.id)) } : first;
+            },
           },
           () => {
             const master = store.catalog().byId.get(body.masterId);

@@ -16,12 +16,13 @@ export function requestHash(value: unknown): string {
 
 /**
  * Runs a change once per (account, scope, key). The same key with the same request replays the first
- * successful answer; with another request it is refused with `conflict`. Failures are not
+ * successful answer (or, with `replay`, an answer made from it); with another request it is refused
+ * with `conflict`. Failures are not
  * remembered, so a retry after one is evaluated afresh. The caller runs this inside a transaction.
  */
 export function once(
   store: MarketplaceStore,
-  options: { userId: string; scope: string; key: string; hash: string; now: Date; conflict: () => ApiError },
+  options: { userId: string; scope: string; key: string; hash: string; now: Date; conflict: () => ApiError; replay?: (first: Answer) => Answer },
   run: () => Answer,
 ): Answer {
   const { userId, scope, key, hash, now } = options;
@@ -31,7 +32,8 @@ export function once(
     .get(userId, scope, key) as { request_hash: string; status: number; response_json: string } | undefined;
   if (previous) {
     if (previous.request_hash !== hash) throw options.conflict();
-    return { status: previous.status, body: JSON.parse(previous.response_json) as unknown };
+    const first = { status: previous.status, body: JSON.parse(previous.response_json) as unknown };
+    return options.replay ? options.replay(first) : first;
   }
   const answer = run();
   if (answer.status < 300) {
