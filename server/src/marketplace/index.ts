@@ -26,16 +26,16 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: ServerConte
 
   // Confirmations and reminders land in the feed even while nobody calls a marketplace route,
   // and before any feed read once the test mode has moved the clock.
-  app.addHook('onRequest', async () => {
-    advanceLifecycle(ctx);
-  });
-  const timer = setInterval(() => {
+  const advance = () => {
     try {
       advanceLifecycle(ctx);
     } catch (error) {
+      // A fault here must not fail unrelated requests; the next tick tries again.
       app.log.error({ err: error instanceof Error ? { name: error.name, message: error.message } : String(error) }, 'visit lifecycle failed');
     }
-  }, LIFECYCLE_TICK_MS);
+  };
+  app.addHook('onRequest', async () => advance());
+  const timer = setInterval(advance, LIFECYCLE_TICK_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }
