@@ -1,0 +1,354 @@
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  AppState,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AppStateStatus,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator } from 'react-native-paper';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../../shared/theme/AppColors';
+import { AppTextButton } from '../../../../shared/theme/AppButtons';
+import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
+import { PhotoViewerElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { Observable } from '../../../core/Observable';
+import { useController } from '../../../core/useController';
+import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
+import type { BeautyMaster } from '../data/BeautyMaster';
+import type { CatalogPhoto } from '../data/CatalogMedia';
+import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
+
+export const PHOTO_GONE_MESSAGE = 'Фото больше недоступно';
+export const PHOTO_OPEN_FAILED_MESSAGE = 'Не удалось открыть фото';
+
+/** The app lifecycle as the viewer needs it; `AppState` in the app, a fake in tests. */
+export interface AppLifecycle {
+  readonly currentState: AppStateStatus | string;
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+}
+
+export interface MasterPhotoViewerScreenProps {
+  photos: readonly CatalogPhoto[];
+  /** Index of the photo shown first. */
+  initialIndex: number;
+  masterName: string;
+  /** Known when the viewer was opened from a master's page; the photo's safety actions need it. */
+  masterId: string | null;
+  /** Fetches the master afresh so that every photo link is valid again. */
+  onReload?: () => Promise<BeautyMaster>;
+  /** Receives the index of the photo now shown. */
+  onPageChanged?: (index: number) => void;
+  /** Leaves the viewer (the page's back). */
+  onClose: () => void;
+  lifecycle?: AppLifecycle;
+  epoch?: ImageCacheEpoch;
+}
+
+/**
+ * What the viewer shows, apart from the pager's position. Reload answers carry the generation of
+ * their request; an answer to an older reload, or one that arrives after the viewer closed, is
+ * dropped.
+ */
+export class PhotoViewerModel extends Observable {
+  private _photos: readonly CatalogPhoto[];
+  private _masterName: string;
+  private _index: number;
+  // The reload of the opening starts before anything is drawn.
+  private _loading = true;
+  private _error: string | null = null;
+  private reloadGeneration = 0;
+  private gone = false;
+  private onReload: (() => Promise<BeautyMaster>) | undefined;
+  private onPageChanged: ((index: number) => void) | undefined;
+  private pager: PhotoPager | null = null;
+
+  constructor(photos: readonly CatalogPhoto[], initialIndex: number, masterName: string) {
+    super();
+    this._photos = photos;
+    this._masterName = masterName;
+    this._index = clampIndex(initialIndex, photos.length);
+  }
+
+  get photos(): readonly CatalogPhoto[] {
+    return this._photos;
+  }
+  get masterName(): string {
+    return this._masterName;
+  }
+  get index(): number {
+    return this._index;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The screen's latest callbacks; they may change from one render to the next. */
+  setCallbacks(
+    onReload: (() => Promise<BeautyMaster>) | undefined,
+    onPageChanged: ((index: number) => void) | undefined,
+    pager: PhotoPager,
+  ): void {
+    this.onReload = onReload;
+    this.onPageChanged = onPageChanged;
+    this.pager = pager;
+  }
+
+  /** The pager settled on `index`. */
+  showPage(index: number): void {
+    if (this.gone || index === this._index) return;
+    this._index = index;
+    this.notifyListeners();
+    this.onPageChanged?.(index);
+  }
+
+  /** Fetches the master again and keeps showing the same photo, wherever it now stands. */
+  async reload(): Promise<void> {
+    if (this.gone) return;
+    const shownId = this._photos[this._index]?.id ?? null;
+    const generation = ++this.reloadGeneration;
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    const isCurrent = () => !this.gone && generation === this.reloadGeneration;
+    try {
+      const load = this.onReload;
+      if (load === undefined) throw new Error('The viewer has no way to reload the master');
+      const master = await load();
+      if (!isCurrent()) return;
+      const index = shownId === null ? -1 : master.photos.findIndex((photo) => photo.id === shownId);
+      if (index < 0) {
+        this._error = PHOTO_GONE_MESSAGE;
+      } else {
+        this._photos = master.photos;
+        this._masterName = master.name;
+        this._index = index;
+        this.pager?.jumpTo(index);
+      }
+    } catch {
+      if (!isCurrent()) return;
+      this._error = PHOTO_OPEN_FAILED_MESSAGE;
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.gone = true;
+    this.reloadGeneration++;
+    super.dispose();
+  }
+}
+
+/** How many pages on each side of the shown one keep their photo; the rest are empty slots. */
+const PAGES_AROUND = 1;
+
+/**
+ * The master's work photos full screen, on black. Photo links expire, so the master is fetched
+ * afresh on opening, on every return to the foreground and on the refresh button; the viewer then
+ * stays on the same photo even when the backend now lists it at another position.
+ */
+export function MasterPhotoViewerScreen({
+  photos: givenPhotos,
+  initialIndex,
+  masterName: givenName,
+  onReload,
+  onPageChanged,
+  onClose,
+  lifecycle = AppState,
+  epoch,
+}: MasterPhotoViewerScreenProps) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [model] = useState(() => new PhotoViewerModel(givenPhotos, initialIndex, givenName));
+  useController(model);
+  const [pageWidth, setPageWidth] = useState(window.width);
+  const pager = usePhotoPager(model.index, model.photos.length, window.width, (index) => model.showPage(index));
+  useLayoutEffect(() => {
+    model.setCallbacks(onReload, onPageChanged, pager);
+  });
+
+  const reload = useCallback(() => void model.reload(), [model]);
+
+  useEffect(() => {
+    reload();
+    return () => model.dispose();
+  }, [model, reload]);
+
+  useEffect(() => {
+    let previous: string = lifecycle.currentState;
+    const subscription = lifecycle.addEventListener('change', (next) => {
+      const cameBack = previous !== 'active' && next === 'active';
+      previous = next;
+      if (cameBack) reload();
+    });
+    return () => subscription.remove();
+  }, [lifecycle, reload]);
+
+  const onGalleryLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const width = event.nativeEvent.layout.width;
+      if (width <= 0) return;
+      setPageWidth(width);
+      if (width === pager.pageWidth.get()) return;
+      pager.pageWidth.set(width);
+      pager.jumpTo(model.index);
+    },
+    [model, pager],
+  );
+
+  const state = model;
+  const count = state.photos.length;
+  const position = state.index + 1;
+
+  let content: React.ReactNode;
+  if (state.loading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID={PhotoViewerElementKeys.loading} size="large" color={AppColors.white} />
+      </View>
+    );
+  } else if (state.error !== null) {
+    content = (
+      <View style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <Text style={styles.errorText} accessibilityLiveRegion="polite">
+          {state.error}
+        </Text>
+        <View style={styles.errorButtons}>
+          <AppTextButton testID={PhotoViewerElementKeys.retry} onPress={reload} labelStyle={styles.whiteLabel}>
+            Повторить
+          </AppTextButton>
+          <AppTextButton testID={PhotoViewerElementKeys.closeError} onPress={onClose} labelStyle={styles.whiteLabel}>
+            Закрыть
+          </AppTextButton>
+        </View>
+      </View>
+    );
+  } else {
+    content = (
+      <>
+        <View testID={PhotoViewerElementKeys.gallery} style={styles.fill} onLayout={onGalleryLayout}>
+          <PagerStrip pager={pager} count={count} width={pageWidth}>
+            {state.photos.map((photo, index) =>
+              Math.abs(index - state.index) <= PAGES_AROUND ? (
+                <View key={photo.id} testID={photo.id} style={{ width: pageWidth }}>
+                  <ZoomablePhoto
+                    photo={photo}
+                    description={`Работа мастера ${state.masterName}, фото ${index + 1} из ${count}`}
+                    pager={pager}
+                    isCurrent={index === state.index}
+                    epoch={epoch}
+                  />
+                </View>
+              ) : (
+                <View key={photo.id} style={{ width: pageWidth }} />
+              ),
+            )}
+          </PagerStrip>
+        </View>
+        <View style={[styles.topBar, { paddingTop: insets.top + 4 }]}>
+          <TooltipIconButton
+            icon="close"
+            tooltip="Закрыть фото"
+            iconColor={AppColors.white}
+            onPress={onClose}
+            testID={PhotoViewerElementKeys.close}
+          />
+          <View style={[styles.counterBox, { top: insets.top + 4 }]} pointerEvents="none">
+            <Text
+              testID={PhotoViewerElementKeys.counter}
+              accessibilityLiveRegion="polite"
+              accessibilityLabel={`Фото ${position} из ${count}`}
+              style={styles.counter}
+            >
+              {`${position} / ${count}`}
+            </Text>
+          </View>
+          <View style={styles.fill} />
+          <TooltipIconButton
+            icon="refresh"
+            tooltip="Обновить фото"
+            iconColor={AppColors.white}
+            onPress={reload}
+            testID={PhotoViewerElementKeys.refresh}
+          />
+          {/* The photo's safety actions will take this place. */}
+          <View style={styles.menuGap} />
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <View testID={PhotoViewerElementKeys.screen} style={styles.screen}>
+      <StatusBar style="light" />
+      {content}
+    </View>
+  );
+}
+
+function PagerStrip({
+  pager,
+  count,
+  width,
+  children,
+}: {
+  pager: PhotoPager;
+  count: number;
+  width: number;
+  children: React.ReactNode;
+}) {
+  const { scrollX } = pager;
+  const stripStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -scrollX.get() }] }));
+  return <Animated.View style={[styles.strip, { width: width * count }, stripStyle]}>{children}</Animated.View>;
+}
+
+function clampIndex(index: number, count: number): number {
+  if (count === 0) return 0;
+  return Math.min(Math.max(Math.trunc(index), 0), count - 1);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, overflow: 'hidden' },
+  strip: { flex: 1, flexDirection: 'row' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
+  errorText: { fontFamily: AppFontFamilies.regular, fontSize: 16, color: AppColors.white, textAlign: 'center' },
+  errorButtons: { flexDirection: 'row', gap: 8 },
+  whiteLabel: { color: AppColors.white },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingBottom: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  counterBox: {
+    position: 'absolute',
+    left: 104,
+    right: 104,
+    bottom: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counter: {
+    textAlign: 'center',
+    fontFamily: AppFontFamilies.medium,
+    fontSize: 16,
+    color: AppColors.white,
+  },
+  menuGap: { width: 48 },
+});
