@@ -1,9 +1,8 @@
 import type { ServerContext } from '../context';
-import { authorNameOf } from './reviews';
-import { note, sendNotes, appointmentRow, type AppointmentRow, type PendingNote } from './appointments';
+import { appointmentRow, note, sendNotes, type AppointmentRow, type PendingNote } from './appointments';
 import { prng } from './art';
 import { CATEGORIES, CITIES, PROCEDURES, type Category, type CitySeed, type ProcedureSeed } from './reference';
-import { REVIEW_TRAITS } from './reviews';
+import { authorNameOf, REVIEW_TRAITS } from './reviews';
 import { storeOf } from './store';
 import { addDays, partsInZone, weekdayOf, zonedToUtc, type LocalDate } from './zones';
 

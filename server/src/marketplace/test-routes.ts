@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, type ServerContext } from '../context';
-import { advanceLifecycle, appointmentRow, note, sendNotes, type AppointmentRow, type AppointmentStatus, type PendingNote } from './appointments';
+import { advanceLifecycle, appointmentRow, note, sendNotes, type AppointmentStatus, type PendingNote } from './appointments';
 import { ID } from './http';
 import { safetyCapabilities } from './safety';
 import { storeOf } from './store';
@@ -165,4 +165,3 @@ export function registerMarketplaceTestRoutes(app: FastifyInstance, ctx: ServerC
   );
 }
 
-export type { AppointmentRow };

@@ -33,15 +33,6 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
-export function isKnownZone(zone: string): boolean {
-  try {
-    formatter(zone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function rawParts(ms: number, zone: string): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
   const out = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
   for (const part of formatter(zone).formatToParts(ms)) {
@@ -121,10 +112,6 @@ export function addDays(date: LocalDate, days: number): LocalDate {
 
 export function isoDate(date: LocalDate): string {
   return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
-}
-
-export function sameDate(a: LocalDate, b: LocalDate): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 /** Whole days from a to b (b later is positive). */
