@@ -152,6 +152,22 @@ describe('catalogue', () => {
     assert.deepEqual(narrowed.facets.districts, city.facets.districts);
   });
 
+  test('the seed is the same on every fresh database', async () => {
+    const other = await startTestServer();
+    try {
+      const query = '/catalog/masters?cityId=yekaterinburg&sort=rating&page=1&pageSize=50';
+      const mine = (await call<Page>(base, query, { token })).body;
+      const theirs = (await call<Page>(other.baseUrl, query)).body;
+      const shape = (page: Page) => page.items.map((item) => [item.id, item.name, item.rating, item.reviewCount, item.minimumPriceRubles]);
+      assert.deepEqual(shape(theirs), shape(mine));
+      const id = mine.items[0].id;
+      const services = async (url: string) => ((await call<Master>(url, `/catalog/masters/${id}`)).body.services);
+      assert.deepEqual(await services(other.baseUrl), await services(base));
+    } finally {
+      await other.close();
+    }
+  });
+
   test('bad query values answer 400 VALIDATION_ERROR, never a 500', async () => {
     for (const query of ['category=spa', 'sort=popular', 'page=0', 'page=abc', 'pageSize=500', 'cityId=%27%3B%20DROP%20TABLE%20masters%3B--']) {
       const answer = await call(base, `/catalog/masters?${query}`, { token });
