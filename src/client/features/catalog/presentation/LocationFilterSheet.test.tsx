@@ -49,7 +49,7 @@ async function openSheet(choice: { city: LocationCity; districtId?: string; metr
   const onApply = jest.fn<ReturnType<LocationApplyCallback>, Parameters<LocationApplyCallback>>(async () => null);
   const route = { close: jest.fn() };
   renderWithAppProviders(
-    <CatalogLocationSheet catalogController={catalog} locationCatalogController={locations} onApply={onApply} route={route} />,
+    <CatalogLocationSheet catalogController={catalog} locationCatalogController={locations} apply={onApply} route={route} />,
   );
   await act(async () => undefined);
   return { counted, onApply, route };

@@ -34,14 +34,21 @@ import {
 export interface LocationFilterSheetOptions {
   catalogController: CatalogController;
   locationCatalogController: LocationCatalogController;
-  onApply: LocationApplyCallback;
+  apply: LocationApplyCallback;
 }
 
 export function showLocationFilterSheet(
   context: CatalogSheetContext,
   options: LocationFilterSheetOptions,
 ): Promise<true | undefined> {
-  return showCatalogSheet<true>(context, (route) => <CatalogLocationSheet {...options} route={route} />);
+  return showCatalogSheet<true>(context, (route) => (
+    <CatalogLocationSheet
+      catalogController={options.catalogController}
+      locationCatalogController={options.locationCatalogController}
+      apply={options.apply}
+      route={route}
+    />
+  ));
 }
 
 export type { LocationApplyCallback, LocationSelection } from './locationFilterState';
@@ -68,7 +75,7 @@ export interface CatalogLocationSheetProps extends LocationFilterSheetOptions {
 export function CatalogLocationSheet({
   catalogController,
   locationCatalogController,
-  onApply,
+  apply: onApply,
   route,
 }: CatalogLocationSheetProps) {
   const [state] = useState(() => new LocationFilterState(catalogController, locationCatalogController, onApply));

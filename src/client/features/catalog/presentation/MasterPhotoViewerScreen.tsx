@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import {
   AppState,
   StyleSheet,
@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator } from 'react-native-paper';
+import type { TypedNavigator } from '@react-navigation/native';
+import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +23,8 @@ import { PhotoViewerElementKeys } from '../../../core/accessibility/Accessibilit
 import { Observable } from '../../../core/Observable';
 import { useController } from '../../../core/useController';
 import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
+import { setPageResult, type AnsweringPageParams } from '../../../core/navigation/openPageForResult';
+import type { MasterPhotoViewerParams, SignedInStackParamList } from '../../home/presentation/signedInRoutes';
 import type { BeautyMaster } from '../data/BeautyMaster';
 import type { CatalogPhoto } from '../data/CatalogMedia';
 import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
@@ -148,6 +152,8 @@ export class PhotoViewerModel extends Observable {
     super.dispose();
   }
 }
+
+const VIEWER_BACKGROUND = '#000000';
 
 /** How many pages on each side of the shown one keep their photo; the rest are empty slots. */
 const PAGES_AROUND = 1;
@@ -296,6 +302,58 @@ export function MasterPhotoViewerScreen({
   );
 }
 
+// ---- the stack page ----
+
+/**
+ * The viewer's params as the page reads them. `reloadMasterId` names the master whose photos these
+ * are when `masterId` is withheld (the client's own master page); without either the viewer cannot
+ * refresh its links and says so.
+ */
+export type MasterPhotoViewerPageParams = AnsweringPageParams<
+  MasterPhotoViewerParams & { reloadMasterId?: string | null },
+  number
+>;
+
+type StackWithViewerPage<ParamList extends SignedInStackParamList> = {
+  Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
+};
+
+/**
+ * The "masterPhotoViewer" page of the app's stack. It answers (through `openPageForResult`) the index
+ * of the photo shown last, so the page that opened it can follow.
+ */
+export function masterPhotoViewerStackScreen<ParamList extends SignedInStackParamList>(
+  Stack: StackWithViewerPage<ParamList>,
+  loadMaster: (masterId: string) => Promise<BeautyMaster>,
+): ReactElement {
+  return (
+    <Stack.Screen
+      key="masterPhotoViewer"
+      name="masterPhotoViewer"
+      options={{ animation: 'fade', contentStyle: { backgroundColor: VIEWER_BACKGROUND } }}
+    >
+      {({ route, navigation }) => {
+        // Declared required in the param list; the generic list only loses that on the way through.
+        const params = route.params as MasterPhotoViewerPageParams;
+        const reloadId = params.reloadMasterId ?? params.masterId;
+        return (
+          <MasterPhotoViewerScreen
+            photos={params.photos}
+            initialIndex={params.initialIndex}
+            masterName={params.masterName}
+            masterId={params.masterId}
+            onReload={reloadId === null ? undefined : () => loadMaster(reloadId)}
+            onPageChanged={(index) => setPageResult<MasterPhotoViewerPageParams>(route as { params: MasterPhotoViewerPageParams }, index)}
+            onClose={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+          />
+        );
+      }}
+    </Stack.Screen>
+  );
+}
+
 function PagerStrip({
   pager,
   count,
@@ -318,7 +376,7 @@ function clampIndex(index: number, count: number): number {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: VIEWER_BACKGROUND },
   fill: { flex: 1, overflow: 'hidden' },
   strip: { flex: 1, flexDirection: 'row' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
