@@ -275,4 +275,19 @@ describe('visit lifecycle and its notifications', () => {
     assert.ok(past.body.items.some((item) => item.id === confirmed.body.id));
     assert.equal((await feed()).filter((item) => item.type === 'appointment_reminder' && item.appointmentId === confirmed.body.id).length, 1);
   });
+
+  test("a master's deleted account leaves the catalogue and cancels the client's upcoming visits", async () => {
+    const visit = (await call<{ items: Appointment[] }>(h.base, '/appointments?scope=current&page=1&pageSize=50', { token: h.token })).body.items.find(
+      (item) => item.status === 'confirmed',
+    );
+    assert.ok(visit);
+    h.server.ctx.db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(new Date().toISOString(), visit.masterId);
+    // Both the catalogue and the visits notice within a second.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const page = await call(h.base, `/catalog/masters/${visit.masterId}`, { token: h.token });
+    assert.deepEqual([page.status, page.body.error?.code], [404, 'CATALOG_MASTER_NOT_FOUND']);
+    const now = (await call<Appointment>(h.base, `/appointments/${visit.id}`, { token: h.token })).body;
+    assert.equal(now.status, 'cancelled');
+    assert.ok((await feed()).some((item) => item.type === 'appointment_cancelled' && item.appointmentId === visit.id));
+  });
 });

@@ -89,7 +89,7 @@ export interface PendingNote {
   notification: NotificationInput;
 }
 
-type NoteKind = 'confirmed' | 'cancelled_by_client' | 'cancelled_unconfirmed' | 'cancelled_by_block' | 'reminder';
+type NoteKind = 'confirmed' | 'cancelled_by_client' | 'cancelled_unconfirmed' | 'cancelled_by_block' | 'cancelled_master_left' | 'reminder';
 
 export function note(row: Pick<AppointmentRow, 'id' | 'client_id' | 'service_name' | 'master_name' | 'starts_at' | 'timezone' | 'full_address'>, kind: NoteKind): PendingNote {
   const when = spokenDateTime(Date.parse(row.starts_at), row.timezone);
@@ -107,6 +107,12 @@ export function note(row: Pick<AppointmentRow, 'id' | 'client_id' | 'service_nam
       type: 'appointment_cancelled',
       title: 'Заявка отменена',
       body: `Заявка ${visit} на ${when} отменена после блокировки.`,
+      appointmentId: row.id,
+    },
+    cancelled_master_left: {
+      type: 'appointment_cancelled',
+      title: 'Запись отменена',
+      body: `Запись ${visit} на ${when} отменена: мастер больше не принимает через «Нурму».`,
       appointmentId: row.id,
     },
     reminder: {
@@ -164,6 +170,22 @@ export function advanceLifecycle(ctx: ServerContext, force = false): void {
     store
       .stmt("UPDATE appointments SET status = 'completed', updated_at = ? WHERE status = 'confirmed' AND ends_at <= ?")
       .run(nowIso, nowIso);
+    // Upcoming visits of a deleted account are cancelled: the master gets the time back, and a
+    // client whose master left is told.
+    const orphaned = store
+      .stmt(
+        `${SELECT_APPOINTMENT}, users cu, users mu
+          WHERE cu.id = a.client_id AND mu.id = a.master_id AND a.status IN ('pending', 'confirmed')
+            AND (cu.deleted_at IS NOT NULL OR mu.deleted_at IS NOT NULL)`,
+      )
+      .all() as AppointmentRow[];
+    for (const row of orphaned) {
+      store
+        .stmt("UPDATE appointments SET status = 'cancelled', cancelled_at = ?, cancelled_by = 'account_deleted', updated_at = ? WHERE id = ?")
+        .run(nowIso, nowIso, row.id);
+      const clientGone = store.stmt('SELECT deleted_at FROM users WHERE id = ?').get(row.client_id) as { deleted_at: string | null } | undefined;
+      if (!clientGone?.deleted_at) notes.push(note(row, 'cancelled_master_left'));
+    }
     const upcoming = store
       .stmt(`${SELECT_APPOINTMENT} WHERE a.status = 'confirmed' AND a.reminder_sent_at IS NULL AND a.starts_at > ? AND a.starts_at <= ?`)
       .all(nowIso, new Date(nowMs + REMINDER_LEAD_MS).toISOString()) as AppointmentRow[];

@@ -113,13 +113,33 @@ export function photoSvg(category: Category, seed: number): string {
 const SKIN = ['#F2D3BD', '#E8BFA3', '#D9A88A', '#F5DCCB'];
 const HAIR = ['#3A2A22', '#5B3B28', '#8A5A36', '#C99A62', '#1F1B1A', '#A0522D'];
 
-/** A portrait: 256 × 256, a figure on a gradient. */
-export function avatarSvg(seed: number): string {
+/** The drawing seed of a master's portrait at one revision. */
+export function avatarSeed(artSeed: number, revision: number): number {
+  return artSeed * 17 + revision;
+}
+
+interface AvatarLook {
+  light: string;
+  mid: string;
+  skin: string;
+  hair: string;
+  long: boolean;
+  shirt: string;
+}
+
+export function avatarLook(seed: number): AvatarLook {
   const random = prng(seed ^ 0x5bd1e995);
   const [light, mid] = pick(random, pick(random, Object.values(PALETTES)));
   const skin = pick(random, SKIN);
   const hair = pick(random, HAIR);
   const long = random() < 0.7;
+  const shirt = pick(random, ['#FFFFFF', '#24221F', '#6F5B7A', '#3F6B5A']);
+  return { light, mid, skin, hair, long, shirt };
+}
+
+/** A portrait: 256 × 256, a figure on a gradient. */
+export function avatarSvg(seed: number): string {
+  const { light, mid, skin, hair, long, shirt } = avatarLook(seed);
   const hairShape = long
     ? `<path d="M 70 130 Q 68 58 128 54 Q 188 58 186 130 L 192 214 Q 128 236 64 214 Z" fill="${hair}"/>`
     : `<path d="M 78 118 Q 80 60 128 58 Q 176 60 178 118 Q 150 92 128 96 Q 104 92 78 118 Z" fill="${hair}"/>`;
@@ -127,7 +147,7 @@ export function avatarSvg(seed: number): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
     `<defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${mid}"/></linearGradient></defs>` +
     `<rect width="256" height="256" fill="url(#a)"/>${long ? hairShape : ''}` +
-    `<path d="M 40 256 Q 44 186 128 180 Q 212 186 216 256 Z" fill="${pick(random, ['#FFFFFF', '#24221F', '#6F5B7A', '#3F6B5A'])}"/>` +
+    `<path d="M 40 256 Q 44 186 128 180 Q 212 186 216 256 Z" fill="${shirt}"/>` +
     `<rect x="110" y="150" width="36" height="40" rx="14" fill="${skin}"/>` +
     `<ellipse cx="128" cy="122" rx="46" ry="54" fill="${skin}"/>${long ? '' : hairShape}` +
     (long ? `<path d="M 82 110 Q 100 70 150 74 Q 176 84 178 112 Q 140 84 82 110 Z" fill="${hair}"/>` : '') +

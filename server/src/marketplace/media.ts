@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
-import { avatarSvg, photoSvg } from './art';
+import { avatarSeed, avatarSvg, photoSvg } from './art';
 import { ID, notFound } from './http';
 import { SVG_MIME } from './render';
 import { storeOf } from './store';
@@ -51,7 +51,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
         | { avatar_revision: number | null; art_seed: number }
         | undefined;
       if (!row || row.avatar_revision === null || row.avatar_revision !== revision) throw mediaGone();
-      return sendSvg(ctx, reply, avatarSvg(row.art_seed * 17 + row.avatar_revision), request.query.expires ?? 0);
+      return sendSvg(ctx, reply, avatarSvg(avatarSeed(row.art_seed, row.avatar_revision)), request.query.expires ?? 0);
     },
   );
 }

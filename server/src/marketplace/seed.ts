@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { appointmentRow, note, sendNotes, type AppointmentRow, type PendingNote } from './appointments';
-import { prng } from './art';
+import { avatarLook, avatarSeed, prng } from './art';
 import { CATEGORIES, CITIES, PROCEDURES, type Category, type CitySeed, type ProcedureSeed } from './reference';
 import { authorNameOf, REVIEW_TRAITS } from './reviews';
 import { storeOf } from './store';
@@ -231,6 +231,9 @@ export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): v
         .filter((sentence, index, all) => all.indexOf(sentence) === index)
         .join(' ');
       const specialization = male && primary === 'hair' ? 'Барбер' : pick(random, SPECIALIZATIONS[primary]);
+      // Portraits are drawn from the seed; a man's portrait gets short hair.
+      let artSeed = int(random, 1, 1_000_000);
+      while (male && avatarLook(avatarSeed(artSeed, 1)).long) artSeed += 1;
       insertUser.run(id, `master${String(number).padStart(3, '0')}@masters.nurma.example`, name, ACCOUNTS_CREATED_AT);
       insertMaster.run(
         id,
@@ -244,7 +247,7 @@ export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): v
         address,
         ranks[number - 1],
         random() < 0.9 ? 1 : null,
-        int(random, 1, 1_000_000),
+        artSeed,
         random() < 0.7 ? 1 : 0,
         ACCOUNTS_CREATED_AT,
       );

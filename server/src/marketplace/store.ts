@@ -140,11 +140,26 @@ export class MarketplaceStore {
     return statement;
   }
 
+  private deletedMasters = -1;
+  private checkedAt = 0;
+
   invalidate(): void {
     this.snapshot = null;
   }
 
   catalog(): Snapshot {
+    // Accounts are deleted elsewhere; a master whose account went leaves the catalogue within a second.
+    const now = Date.now();
+    if (now - this.checkedAt >= 1000 || now < this.checkedAt) {
+      this.checkedAt = now;
+      const deleted = (
+        this.stmt('SELECT COUNT(*) AS n FROM masters m JOIN users u ON u.id = m.user_id WHERE u.deleted_at IS NOT NULL').get() as { n: number }
+      ).n;
+      if (deleted !== this.deletedMasters) {
+        this.deletedMasters = deleted;
+        this.snapshot = null;
+      }
+    }
     if (!this.snapshot) this.snapshot = this.load();
     return this.snapshot;
   }
