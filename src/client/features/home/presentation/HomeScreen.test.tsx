@@ -1,0 +1,115 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AccessibilityIds, HomeElementKeys, MasterRouteElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
+import type { AuthRepository } from '../../auth/domain/AuthRepository';
+import { AuthController } from '../../auth/presentation/AuthController';
+import { CatalogController } from '../../catalog/presentation/CatalogController';
+import { ProfileController } from '../../profile/presentation/ProfileController';
+import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
+import {
+  FakeCatalogRepository,
+  FakeLocationsRepository,
+  FakeProfileRepository,
+  cities,
+  clientProfile,
+  settle,
+} from '../testing/signedInFakes';
+import { HomeScreen, type HomeScreenProps } from './HomeScreen';
+import { signedInStackScreens, type SignedInStackParamList } from './signedInRoutes';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// The catalogue tab has its own tests; here it only has to be there and open a master.
+jest.mock('../../catalog/presentation/CatalogView', () => ({
+  CatalogView: ({ catalogController, openMaster }: Pick<HomeScreenProps, 'catalogController'> & {
+    openMaster: (summary: unknown) => void;
+  }) => {
+    const { Pressable, Text } = jest.requireActual('react-native');
+    const [first] = catalogController.items;
+    return (
+      <Pressable onPress={() => openMaster(first)}>
+        <Text>каталог: {first?.name}</Text>
+      </Pressable>
+    );
+  },
+}));
+
+const noAuth = {} as AuthRepository;
+type Pages = { home: undefined } & SignedInStackParamList;
+const Stack = createNativeStackNavigator<Pages>();
+
+async function renderHome() {
+  const catalogRepository = new FakeCatalogRepository();
+  const catalogController = new CatalogController(catalogRepository);
+  catalogController.setCity(cities[0]);
+  await catalogController.load();
+  const profileController = new ProfileController(new FakeProfileRepository(clientProfile('moscow')));
+  await profileController.load();
+  const reviewsController = { loadOwn: jest.fn(async () => undefined) };
+  const props: HomeScreenProps = {
+    authController: new AuthController(noAuth),
+    catalogController,
+    locationCatalogController: new LocationCatalogController(new FakeLocationsRepository()),
+    profileController,
+    reviewsController,
+    accountEmail: 'anna@example.com',
+  };
+  renderWithAppProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home">{() => <HomeScreen {...props} />}</Stack.Screen>
+        {signedInStackScreens(Stack)}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  // The bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId(HomeElementKeys.navigationBar), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 764, width: 390, height: 80 } },
+  });
+  await act(settle);
+  const catalogRequestsBefore = catalogRepository.queries.length;
+  return { reviewsController, catalogRequests: () => catalogRepository.queries.length - catalogRequestsBefore };
+}
+
+const isShown = (name: string) =>
+  screen.getByTestId(HomeElementKeys.tabContent(name), { includeHiddenElements: true }).props.style.display !== 'none';
+
+it('shows the three destinations, with all tabs kept and only the selected one visible', async () => {
+  await renderHome();
+  for (const [key, identifier, label] of [
+    [HomeElementKeys.catalogDestination, AccessibilityIds.navigation.catalog, 'Каталог'],
+    [HomeElementKeys.appointmentsDestination, AccessibilityIds.navigation.appointments, 'Мои записи'],
+    [HomeElementKeys.profileDestination, AccessibilityIds.navigation.profile, 'Профиль'],
+  ]) {
+    const destination = screen.getByTestId(key);
+    expect(destination.props.nativeID).toBe(identifier);
+    expect(destination.props.accessibilityLabel).toBe(label);
+  }
+  expect([isShown('catalog'), isShown('appointments'), isShown('profile')]).toEqual([true, false, false]);
+
+  fireEvent.press(screen.getByTestId(HomeElementKeys.profileDestination));
+  expect([isShown('catalog'), isShown('appointments'), isShown('profile')]).toEqual([false, false, true]);
+  // The catalogue is still mounted behind the profile tab.
+  expect(screen.getByText(/каталог:/, { includeHiddenElements: true })).toBeTruthy();
+  // The tabs still to come show their app bar and their title.
+  expect(screen.getAllByText('Нурма').length).toBeGreaterThan(0);
+  expect(screen.getByRole('header', { name: 'Профиль' })).toBeTruthy();
+});
+
+it('opens a master page from the catalogue and refreshes the tab on coming back', async () => {
+  const { catalogRequests } = await renderHome();
+  fireEvent.press(screen.getByText('каталог: Мастер master-1'));
+  expect(await screen.findByTestId(MasterRouteElementKeys.screen)).toBeTruthy();
+  expect(screen.getByText('Мастер master-1')).toBeTruthy();
+  expect(catalogRequests()).toBe(0);
+
+  fireEvent.press(screen.getByTestId(MasterRouteElementKeys.back));
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    await settle();
+  });
+  expect(screen.queryByTestId(MasterRouteElementKeys.screen)).toBeNull();
+  expect(catalogRequests()).toBe(1);
+});
