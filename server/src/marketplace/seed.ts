@@ -96,6 +96,8 @@ const REVIEW_COMMENTS = [
 ];
 
 type Random = () => number;
+type Lack = 'photos' | 'avatar' | 'bio' | 'reviews';
+const LACKS: Lack[] = ['photos', 'avatar', 'bio', 'reviews'];
 
 function int(random: Random, min: number, max: number): number {
   return min + Math.floor(random() * (max - min + 1));
@@ -131,6 +133,8 @@ function years(n: number): string {
 
 interface SeededMaster {
   id: string;
+  /** Left without one of photos, portrait, bio or reviews, so the app's empty states have data. */
+  lacks: Lack | null;
   name: string;
   city: CitySeed;
   timezone: string;
@@ -230,6 +234,8 @@ export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): v
       ]
         .filter((sentence, index, all) => all.indexOf(sentence) === index)
         .join(' ');
+      // The last two masters of each city miss one thing each; every other master has it all.
+      const lacks: Lack | null = i >= city.masters - 2 ? LACKS[(number + i) % LACKS.length] : null;
       const specialization = male && primary === 'hair' ? 'Барбер' : pick(random, SPECIALIZATIONS[primary]);
       // Portraits are drawn from the seed; a man's portrait gets short hair.
       let artSeed = int(random, 1, 1_000_000);
@@ -239,14 +245,13 @@ export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): v
         id,
         name,
         specialization,
-        // A few masters have not written about themselves yet.
-        random() < 0.08 ? '' : bio,
+        lacks === 'bio' ? '' : bio,
         city.id,
         district.id,
         metroId,
         address,
         ranks[number - 1],
-        random() < 0.9 ? 1 : null,
+        lacks === 'avatar' ? null : 1,
         artSeed,
         random() < 0.7 ? 1 : 0,
         ACCOUNTS_CREATED_AT,
@@ -268,7 +273,7 @@ export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): v
         }
       });
 
-      const photoCount = random() < 0.06 ? 0 : int(random, 3, 8);
+      const photoCount = lacks === 'photos' ? 0 : int(random, 3, 8);
       for (let p = 0; p < photoCount; p += 1) {
         insertPhoto.run(uuid(random), id, pick(random, categories), p, int(random, 1, 1_000_000));
       }
@@ -284,13 +289,13 @@ export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): v
         insertSchedule.run(id, weekday, start, dayEnd);
         schedule.set(weekday, { start, end: dayEnd });
       }
-      masters.push({ id, name, city, timezone: city.timezone, schedule, services });
+      masters.push({ id, lacks, name, city, timezone: city.timezone, schedule, services });
     }
   }
 
   // Past visits of other clients, each with its review.
   for (const master of masters) {
-    const reviewCount = random() < 0.1 ? 0 : int(random, 1, 24);
+    const reviewCount = master.lacks === 'reviews' ? 0 : int(random, 1, 24);
     const today = partsInZone(nowMs, master.timezone);
     const usedDays = new Set<number>();
     for (let r = 0; r < reviewCount; r += 1) {
