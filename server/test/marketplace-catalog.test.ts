@@ -198,3 +198,24 @@ describe('catalogue', () => {
     }
   });
 });
+
+describe('without the test mode', () => {
+  test('guests browse the catalogue, and the test controls do not exist', async () => {
+    const server = await startTestServer({ testMode: false });
+    try {
+      const page = await call<Page>(server.baseUrl, '/catalog/masters?cityId=moscow&sort=editorial&page=1&pageSize=1');
+      assert.equal(page.status, 200);
+      const master = await call<Master>(server.baseUrl, `/catalog/masters/${page.body.items[0].id}`);
+      assert.equal(master.status, 200);
+      const service = master.body.services[0];
+      const times = await call(server.baseUrl, `/catalog/masters/${master.body.id}/availability?serviceId=${service.id}&procedureId=${service.procedureId}`);
+      assert.equal(times.status, 200);
+      const take = await call(server.baseUrl, '/test/marketplace/take-slot', { method: 'POST', body: { masterId: master.body.id, startsAt: new Date().toISOString() } });
+      assert.equal(take.status, 404);
+      const change = await call(server.baseUrl, '/test/marketplace/change-service', { method: 'POST', body: { serviceId: service.id, priceRubles: 1 } });
+      assert.equal(change.status, 404);
+    } finally {
+      await server.close();
+    }
+  });
+});
