@@ -310,7 +310,8 @@ export function ZoomablePhoto({ photo, description, pager, isCurrent, epoch }: Z
           height.set(layout.height);
         }}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, transformStyle]}>
+        {/* The parent takes every touch; in the browser an image that took them would start a drag of its own. */}
+        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, transformStyle]}>
           <PhotoImage key={`${cacheEpoch}:${photo.url}`} photo={photo} description={description} />
         </Animated.View>
       </View>
