@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
+import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
 import type { CatalogPhoto } from '../../catalog/data/CatalogMedia';
 import { MasterProfilePlaceholderScreen } from './MasterProfilePlaceholderScreen';
 
@@ -22,12 +23,15 @@ export type MasterPhotoViewerParams = {
   masterName: string;
   /** Known when the photos may be reported; none on the client's own master page. */
   masterId: string | null;
+  /** The master whose photos these are, for fresh links when `masterId` is withheld. */
+  reloadMasterId?: string | null;
 };
 
 /** The pages of the app's stack that only a signed-in client reaches. */
 export type SignedInStackParamList = {
   masterProfile: MasterProfileParams;
-  masterPhotoViewer: MasterPhotoViewerParams;
+  /** Answers the index of the photo shown last. */
+  masterPhotoViewer: AnsweringPageParams<MasterPhotoViewerParams, number>;
 };
 
 type StackWithSignedInPages<ParamList extends SignedInStackParamList> = {
