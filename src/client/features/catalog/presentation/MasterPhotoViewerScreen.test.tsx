@@ -1,4 +1,28 @@
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+import React, { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, type AppStateStatus } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
+import { PhotoViewerElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { openPageForResult } from '../../../core/navigation/openPageForResult';
+import type { MasterProfileParams } from '../../home/presentation/signedInRoutes';
+import { BeautyMaster } from '../data/BeautyMaster';
+import { CatalogPhoto } from '../data/CatalogMedia';
+import { masterJson, photoJson } from '../data/catalogJsonFixtures';
+import {
+  MasterPhotoViewerScreen,
+  masterPhotoViewerStackScreen,
+  type AppLifecycle,
+  type MasterPhotoViewerPageParams,
+} from './MasterPhotoViewerScreen';
+import { ZoomablePhoto, clampOffset, doubleTapTransform, settlePage, usePhotoPager } from './ZoomablePhoto';
+
+// Hoisted above the imports by jest.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => {
   const mock = jest.requireActual('react-native-reanimated/mock');
   const { useRef } = jest.requireActual('react');
@@ -13,18 +37,6 @@ jest.mock('react-native-reanimated', () => {
   };
 });
 
-import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { AppStateStatus } from 'react-native';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-
-import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
-import { PhotoViewerElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { BeautyMaster } from '../data/BeautyMaster';
-import { CatalogPhoto } from '../data/CatalogMedia';
-import { masterJson, photoJson } from '../data/catalogJsonFixtures';
-import { MasterPhotoViewerScreen, type AppLifecycle } from './MasterPhotoViewerScreen';
-import { ZoomablePhoto, clampOffset, doubleTapTransform, settlePage, usePhotoPager } from './ZoomablePhoto';
 
 const ids = ['p1', 'p2', 'p3', 'p4', 'p5'];
 const photos = ids.map((id, order) => CatalogPhoto.fromJson(photoJson(id, { displayOrder: order })));
@@ -232,6 +244,58 @@ describe('MasterPhotoViewerScreen', () => {
     await answer(0, masterWith(ids));
     fireEvent.press(screen.getByLabelText('Закрыть фото'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+type Pages = {
+  opener: undefined;
+  masterProfile: MasterProfileParams;
+  masterPhotoViewer: MasterPhotoViewerPageParams;
+};
+const Stack = createNativeStackNavigator<Pages>();
+
+function Opener({ navigation }: NativeStackScreenProps<Pages, 'opener'>) {
+  const [answer, setAnswer] = useState('');
+  const open = async () => {
+    const index = await openPageForResult(navigation, 'masterPhotoViewer', {
+      photos,
+      initialIndex: 0,
+      masterName: 'Анна Смирнова',
+      masterId: null,
+      reloadMasterId: 'master-1',
+    });
+    setAnswer(`ответ ${String(index)}`);
+  };
+  return (
+    <>
+      <Pressable onPress={() => void open()}>
+        <Text>открыть фото</Text>
+      </Pressable>
+      <Text>{answer}</Text>
+    </>
+  );
+}
+
+describe('the viewer page of the stack', () => {
+  it('reloads the named master and answers the index shown last', async () => {
+    const loadMaster = jest.fn(async (_id: string) => masterWith(ids));
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="opener" component={Opener} />
+          {masterPhotoViewerStackScreen(Stack, loadMaster)}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByText('открыть фото'));
+    await act(async () => undefined);
+    expect(loadMaster).toHaveBeenCalledWith('master-1');
+    await swipe('p1', -PAGE * 0.8, -900);
+    expect(counter()).toHaveTextContent('2 / 5');
+
+    fireEvent.press(screen.getByLabelText('Закрыть фото'));
+    await act(async () => undefined);
+    expect(screen.getByText('ответ 1')).toBeTruthy();
   });
 });
 
