@@ -23,8 +23,8 @@ import { PhotoViewerElementKeys } from '../../../core/accessibility/Accessibilit
 import { Observable } from '../../../core/Observable';
 import { useController } from '../../../core/useController';
 import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
-import { setPageResult, type AnsweringPageParams } from '../../../core/navigation/openPageForResult';
-import type { MasterPhotoViewerParams, SignedInStackParamList } from '../../home/presentation/signedInRoutes';
+import { setPageResult } from '../../../core/navigation/openPageForResult';
+import type { SignedInStackParamList } from '../../home/presentation/signedInRoutes';
 import type { BeautyMaster } from '../data/BeautyMaster';
 import type { CatalogPhoto } from '../data/CatalogMedia';
 import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
@@ -309,10 +309,7 @@ export function MasterPhotoViewerScreen({
  * are when `masterId` is withheld (the client's own master page); without either the viewer cannot
  * refresh its links and says so.
  */
-export type MasterPhotoViewerPageParams = AnsweringPageParams<
-  MasterPhotoViewerParams & { reloadMasterId?: string | null },
-  number
->;
+export type MasterPhotoViewerPageParams = SignedInStackParamList['masterPhotoViewer'];
 
 type StackWithViewerPage<ParamList extends SignedInStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
