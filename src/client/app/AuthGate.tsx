@@ -7,7 +7,7 @@ import { LoginScreen } from '../features/auth/presentation/LoginScreen';
 import { SessionRestoreErrorScreen } from '../features/auth/presentation/SessionRestoreErrorScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import type { AuthGateControllers } from './SoreliaAppRoot';
-import { SignedInPlaceholderScreen } from './SignedInPlaceholderScreen';
+import { ClientLocationGate } from './ClientLocationGate';
 
 export type AuthGateProps = AuthGateControllers;
 
@@ -51,7 +51,15 @@ export function AuthGate(props: AuthGateProps) {
       screen = <LoginScreen controller={auth} />;
       break;
     case 'home':
-      screen = <SignedInPlaceholderScreen controller={auth} email={row.email} />;
+      screen = (
+        <ClientLocationGate
+          authController={props.authController}
+          catalogController={props.catalogController}
+          locationCatalogController={props.locationCatalogController}
+          profileController={props.profileController}
+          accountEmail={row.email}
+        />
+      );
       break;
   }
 

@@ -10,6 +10,8 @@ import { useController } from '../core/useController';
 import { AppColors } from '../../shared/theme/AppColors';
 import { useAppFonts } from '../../shared/theme/AppFonts';
 import { AppTheme } from '../../shared/theme/AppTheme';
+import { masterPhotoViewerStackScreen } from '../features/catalog/presentation/MasterPhotoViewerScreen';
+import { signedInStackScreens, type SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
 import { AuthGate } from './AuthGate';
 import { SnackbarHost } from './SnackbarHost';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
@@ -19,7 +21,7 @@ export const APP_TITLE = 'Нурма';
 /** Pages of the app's one navigation stack; the auth gate is its home page. */
 export type RootStackParamList = {
   authGate: undefined;
-};
+} & SignedInStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperTheme = AppTheme.buildLight();
@@ -56,6 +58,8 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
         <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
           <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
             <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
+            {signedInStackScreens(Stack)}
+            {masterPhotoViewerStackScreen(Stack, (masterId) => root.controllers.catalogController.loadMaster(masterId))}
           </Stack.Navigator>
         </NavigationContainer>
       </SnackbarHost>

@@ -1,4 +1,7 @@
 import type { AppStateStatus } from 'react-native';
+import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
+import type { CatalogController } from '../features/catalog/presentation/CatalogController';
+import type { ProfileController } from '../features/profile/presentation/ProfileController';
 
 import { AuthException } from '../features/auth/domain/AuthException';
 import type { AuthRepository } from '../features/auth/domain/AuthRepository';
@@ -56,11 +59,11 @@ function setup(overrides: Partial<AuthRepository> = {}) {
   const root = new SoreliaAppRoot(
     {
       authController,
-      catalogController: perAccount('catalog'),
-      locationCatalogController: disposable('locations'),
+      catalogController: perAccount('catalog') as unknown as CatalogController,
+      locationCatalogController: disposable('locations') as unknown as LocationCatalogController,
       appointmentsController: perAccount('appointments'),
       reviewsController: perAccount('reviews'),
-      profileController: perAccount('profile'),
+      profileController: perAccount('profile') as unknown as ProfileController,
       notificationsController: perAccount('notifications'),
       pushNotificationService: disposable('push'),
     },

@@ -1,7 +1,10 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { ApiClient } from '../core/network/ApiClient';
+import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
 import type { AuthController } from '../features/auth/presentation/AuthController';
+import type { CatalogController } from '../features/catalog/presentation/CatalogController';
+import type { ProfileController } from '../features/profile/presentation/ProfileController';
 import { clearImageCaches } from './ImageCacheEpoch';
 
 /** What the root needs of a controller that holds one account's data. */
@@ -20,11 +23,11 @@ export interface DisposableService {
  */
 export interface SoreliaAppControllers {
   authController: AuthController;
-  catalogController?: PerAccountController;
-  locationCatalogController?: DisposableService;
+  catalogController: CatalogController;
+  locationCatalogController: LocationCatalogController;
   appointmentsController?: PerAccountController;
   reviewsController?: PerAccountController;
-  profileController?: PerAccountController;
+  profileController: ProfileController;
   legalDocumentsRepository?: unknown;
   notificationsController?: PerAccountController;
   pushNotificationService?: DisposableService;

@@ -22,20 +22,6 @@ import { ZoomablePhoto, clampOffset, doubleTapTransform, settlePage, usePhotoPag
 
 // Hoisted above the imports by jest.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const { useRef } = jest.requireActual('react');
-  // The shipped mock makes a new shared value on every render; a real one lives as long as its component.
-  return {
-    ...mock,
-    useSharedValue: <T,>(init: T) => {
-      const ref = useRef(null);
-      if (ref.current === null) ref.current = mock.useSharedValue(init);
-      return ref.current;
-    },
-  };
-});
 
 
 const ids = ['p1', 'p2', 'p3', 'p4', 'p5'];

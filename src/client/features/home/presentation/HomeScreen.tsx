@@ -7,7 +7,8 @@ import type { LocationCatalogController } from '../../../core/locations/Location
 import { useController } from '../../../core/useController';
 import type { AuthController } from '../../auth/presentation/AuthController';
 import type { CatalogController } from '../../catalog/presentation/CatalogController';
-import { CatalogView } from '../../catalog/presentation/CatalogView';
+import { CatalogView, type CatalogLocationSheetRequest } from '../../catalog/presentation/CatalogView';
+import { showLocationFilterSheet } from '../../catalog/presentation/LocationFilterSheet';
 import type { ProfileController } from '../../profile/presentation/ProfileController';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { HomeNavigationBar } from './HomeNavigationBar';
@@ -88,6 +89,7 @@ export function HomeScreen(props: HomeScreenProps) {
             locationCatalogController={props.locationCatalogController}
             profileController={props.profileController}
             openMaster={shell.openMaster}
+            onOpenLocationFilter={openLocationFilter}
           />
         </TabContent>
         <TabContent name="appointments" visible={selected === HomeDestination.appointments}>
@@ -126,3 +128,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   hiddenTab: { flex: 1, display: 'none' },
 });
+
+/** The catalogue's location control opens the city, district and metro sheet over the sheet host it names. */
+function openLocationFilter(request: CatalogLocationSheetRequest): void {
+  void showLocationFilterSheet(request.sheets, request);
+}
