@@ -58,13 +58,15 @@ async function startupTimes(webDir: string, selector: string, runs: number): Pro
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await page.addInitScript((sel: string) => {
-        const w = window as unknown as { __firstScreenAt?: number };
+      // A plain script: the bench runs through a transpiler whose function helpers do not exist in the page.
+      await page.addInitScript(`(() => {
         const check = () => {
-          if (w.__firstScreenAt === undefined && document.querySelector(sel)) w.__firstScreenAt = performance.now();
+          if (window.__firstScreenAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
+            window.__firstScreenAt = performance.now();
+          }
         };
         new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-      }, selector);
+      })();`);
       await page.goto('http://127.0.0.1:19007/');
       await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, { timeout: 60_000 });
       times.push(await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt));

@@ -8,11 +8,10 @@ flow('a reload while signed in restores the session without the sign-in screen',
   await page.exposeFunction('__sawSignIn', () => {
     sawSignIn = true;
   });
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="signInButton"]')) (window as unknown as { __sawSignIn: () => void }).__sawSignIn();
-    }).observe(document, { childList: true, subtree: true });
-  });
+  // A plain script: the flows run through a transpiler whose function helpers do not exist in the page.
+  await page.addInitScript(`new MutationObserver(() => {
+    if (document.querySelector('[data-testid="signInButton"]')) window.__sawSignIn();
+  }).observe(document, { childList: true, subtree: true });`);
   await page.reload();
   await page.getByText(demo.email).first().waitFor({ timeout: 20_000 });
   expect(sawSignIn).toBe(false);
