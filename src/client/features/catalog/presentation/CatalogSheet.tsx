@@ -437,7 +437,8 @@ const styles = StyleSheet.create({
   sheet: {
     width: '100%',
     maxWidth: SHEET_MAX_WIDTH,
-    backgroundColor: AppColors.white,
+    // The page colour, so that the white choice rows stand out.
+    backgroundColor: AppColors.page,
     borderTopLeftRadius: SHEET_RADIUS,
     borderTopRightRadius: SHEET_RADIUS,
     overflow: 'hidden',

@@ -1,0 +1,141 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider, Icon, TouchableRipple } from 'react-native-paper';
+
+import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
+import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { pluralWord } from '../../../../shared/ui/russianPlural';
+import { CatalogElementKeys, CatalogIds } from '../../../core/accessibility/AccessibilityIds';
+import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
+import type { Clock } from '../../../core/Clock';
+import { formatPrice } from '../data/catalogFormat';
+import type { CatalogAvatar, CatalogPhoto } from '../data/CatalogMedia';
+import type { CatalogMasterSummary } from '../data/CatalogPage';
+import { coverHeight } from './catalogLayout';
+import { masterCardLabel, masterLocationText, masterRatingText, SERVICE_FORMS } from './catalogTexts';
+import { MasterAvatar } from './MasterAvatar';
+import { MasterPhoto } from './MasterPhoto';
+
+export interface CatalogMasterCardProps {
+  summary: CatalogMasterSummary;
+  onPress: () => void;
+  onAvatarExpired?: () => Promise<CatalogAvatar | null>;
+  /** Cover width over height; 1.65 in the first row, 2.15 below. */
+  coverAspectRatio: number;
+  /** Width the card is laid out at. */
+  width: number;
+  largeText?: boolean;
+  /** When given, tapping the cover opens the photo instead of the master. */
+  onOpenPhoto?: (photos: readonly CatalogPhoto[], index: number) => void;
+  clock?: Clock;
+  epoch?: ImageCacheEpoch;
+}
+
+/** One master in the catalogue: cover, portrait and name, rating and place, price and services. */
+export function CatalogMasterCard({
+  summary,
+  onPress,
+  onAvatarExpired,
+  coverAspectRatio,
+  width,
+  largeText = false,
+  onOpenPhoto,
+  clock,
+  epoch,
+}: CatalogMasterCardProps) {
+  const id = summary.masterId;
+  const cover = summary.coverPhoto;
+  const photo = (
+    <MasterPhoto
+      testID={CatalogElementKeys.masterCover(id)}
+      uri={cover?.url ?? null}
+      description={`Фото мастера ${summary.name}`}
+      fit="cover"
+      alignment="top"
+      epoch={epoch}
+      style={{ height: coverHeight(width, coverAspectRatio, largeText) }}
+    />
+  );
+  return (
+    <TouchableRipple
+      testID={CatalogElementKeys.masterCard(id)}
+      nativeID={CatalogIds.master(id)}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={masterCardLabel(summary)}
+      rippleColor={withAlpha(AppColors.ink, 0.08)}
+      borderless
+      style={[styles.card, { width }]}
+    >
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {onOpenPhoto && cover !== null ? (
+          <Pressable testID={`masterCoverButton-${id}`} onPress={() => onOpenPhoto([cover], 0)}>
+            {photo}
+          </Pressable>
+        ) : (
+          photo
+        )}
+        <View style={styles.body}>
+          <View style={styles.identity}>
+            <MasterAvatar
+              testID={CatalogElementKeys.masterAvatar(id)}
+              name={summary.name}
+              avatar={summary.avatar}
+              size={48}
+              onExpired={onAvatarExpired}
+              clock={clock}
+              epoch={epoch}
+            />
+            <View style={styles.names}>
+              <Text style={styles.name} numberOfLines={2}>
+                {summary.name}
+              </Text>
+              <Text style={styles.specialization} numberOfLines={2}>
+                {summary.specialization}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.details}>
+            <View style={styles.detail}>
+              {summary.reviewCount >= 1 ? <Icon source="star" size={18} color={AppColors.ink} /> : null}
+              <Text style={styles.detailText}>{masterRatingText(summary)}</Text>
+            </View>
+            <View style={styles.detail}>
+              <Icon source="map-marker-outline" size={18} color={AppColors.muted} />
+              <Text style={styles.detailText} numberOfLines={1}>
+                {masterLocationText(summary.location)}
+              </Text>
+            </View>
+          </View>
+          <Divider style={styles.divider} />
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>от {formatPrice(summary.minimumPrice)}</Text>
+            <View style={styles.services}>
+              <Text style={styles.servicesText}>
+                {summary.matchingServiceCount} {pluralWord(summary.matchingServiceCount, SERVICE_FORMS)}
+              </Text>
+              <Icon source="arrow-right" size={18} color={AppColors.ink} />
+            </View>
+          </View>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12, backgroundColor: AppColors.page, overflow: 'hidden' },
+  body: { paddingHorizontal: 4, paddingTop: 14, paddingBottom: 8, gap: 12 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  names: { flex: 1, minWidth: 0 },
+  name: { fontFamily: AppFontFamilies.display, fontSize: 28, lineHeight: 31, color: AppColors.ink },
+  specialization: { fontFamily: AppFontFamilies.regular, fontSize: 14, lineHeight: 19.6, color: AppColors.muted },
+  details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  detailText: { fontFamily: AppFontFamilies.regular, fontSize: 14, color: AppColors.ink, flexShrink: 1 },
+  divider: { backgroundColor: AppColors.outline },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  price: { fontFamily: AppFontFamilies.bold, fontSize: 19, color: AppColors.ink },
+  services: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  servicesText: { fontFamily: AppFontFamilies.medium, fontSize: 14, color: AppColors.ink },
+});

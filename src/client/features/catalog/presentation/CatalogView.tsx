@@ -1,0 +1,805 @@
+import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, Badge, Icon, ProgressBar, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
+import type { ServiceProcedure } from '../../../../shared/domain/ServiceProcedure';
+import type { LocationCity, LocationOption } from '../../../../shared/locations/LocationCity';
+import { FilledButton, AppTextButton } from '../../../../shared/theme/AppButtons';
+import { AppColors, AppRadii, withAlpha } from '../../../../shared/theme/AppColors';
+import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { AppControlSizes } from '../../../../shared/theme/AppTheme';
+import { PullToRefreshList } from '../../../../shared/ui/PullToRefreshList';
+import { formatCount } from '../../../../shared/ui/russianPlural';
+import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
+import { NurmaIllustration } from '../../../../shared/visuals/NurmaIllustration';
+import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
+import { CatalogElementKeys, CatalogIds } from '../../../core/accessibility/AccessibilityIds';
+import type { Clock } from '../../../core/Clock';
+import type { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
+import { useController } from '../../../core/useController';
+import { useMountedRef } from '../../../core/useMountedRef';
+import type { ProfileController } from '../../profile/presentation/ProfileController';
+import type { CatalogPhoto } from '../data/CatalogMedia';
+import type { CatalogMasterSummary } from '../data/CatalogPage';
+import type { CatalogController } from './CatalogController';
+import { CATALOG_COLUMN_GAP, CATALOG_ROW_GAP, catalogLayout, isHeaderStacked, type CatalogLayout } from './catalogLayout';
+import { CatalogMasterCard } from './CatalogMasterCard';
+import { catalogSearchDecoration, CatalogSearchField } from './catalogSearchDecoration';
+import { CatalogSheetHost, useCatalogSheetContext, type CatalogSheetContext } from './CatalogSheet';
+import { showCatalogSortSheet } from './CatalogSortSheet';
+import { MASTER_FORMS } from './catalogTexts';
+
+export const SCREEN_GONE_MESSAGE = 'Экран закрыт';
+export const CITY_SAVE_FAILED_MESSAGE = 'Не удалось сохранить выбранный город';
+const FIRST_ROW_COVER_RATIO = 1.65;
+const LATER_ROWS_COVER_RATIO = 2.15;
+const ERROR_BACKGROUND = '#FCE8E6';
+
+/** What the location sheet hands back when the client applies a choice. */
+export interface CatalogLocationSelection {
+  city: LocationCity;
+  district: LocationOption | null;
+  metro: LocationOption | null;
+}
+
+/** Answers an error text to show in the sheet, or null when the choice is now in effect. */
+export type CatalogLocationApply = (selection: CatalogLocationSelection) => Promise<string | null>;
+
+/** What the location button needs to open the location sheet. */
+export interface CatalogLocationSheetRequest {
+  sheets: CatalogSheetContext;
+  catalogController: CatalogController;
+  locationCatalogController: LocationCatalogController;
+  apply: CatalogLocationApply;
+}
+
+export interface CatalogViewProps {
+  catalogController: CatalogController;
+  locationCatalogController: LocationCatalogController;
+  /** Used only to save a newly chosen search city. */
+  profileController: ProfileController;
+  openMaster: (summary: CatalogMasterSummary) => void;
+  /** Shown at the right of the title (the notification bell); nothing when absent. */
+  headerAction?: ReactNode;
+  /** Opens the location sheet; the location button does nothing without it. */
+  onOpenLocationFilter?: (request: CatalogLocationSheetRequest) => void;
+  /** When given, a card's cover opens the photo viewer instead of the master. */
+  onOpenPhoto?: (photos: readonly CatalogPhoto[], index: number) => void;
+  clock?: Clock;
+  epoch?: ImageCacheEpoch;
+}
+
+/**
+ * Saves a changed city in the profile first (the search city is the profile's), then puts the
+ * choice into the catalogue. Answers the message to show in the sheet, or null on success.
+ */
+export async function applyCatalogLocation(
+  selection: CatalogLocationSelection,
+  catalog: CatalogController,
+  profile: ProfileController,
+  isShown: () => boolean,
+): Promise<string | null> {
+  const cityChanged = selection.city.id !== catalog.cityId;
+  if (cityChanged) {
+    const saved = await profile.updateSearchCity(selection.city.id);
+    if (!isShown()) return SCREEN_GONE_MESSAGE;
+    if (!saved) return profile.errorMessage ?? CITY_SAVE_FAILED_MESSAGE;
+    catalog.setCity(selection.city);
+  }
+  // A new city always loads, even with neither a district nor a station chosen.
+  catalog.setLocationOptions(selection.district, selection.metro, { forceReload: cityChanged });
+  return null;
+}
+
+/** The catalogue tab: header with filters, the masters in one or two columns, and paging. */
+export function CatalogView(props: CatalogViewProps) {
+  return (
+    <CatalogSheetHost>
+      <CatalogViewContent {...props} />
+    </CatalogSheetHost>
+  );
+}
+
+type CardRow = { key: string; items: readonly CatalogMasterSummary[]; index: number };
+
+function CatalogViewContent({
+  catalogController,
+  locationCatalogController,
+  profileController,
+  openMaster,
+  headerAction,
+  onOpenLocationFilter,
+  onOpenPhoto,
+  clock,
+  epoch,
+}: CatalogViewProps) {
+  const catalog = useController(catalogController);
+  const sheets = useCatalogSheetContext();
+  const mounted = useMountedRef();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const layout = catalogLayout(width, window.fontScale);
+  const [searchText, setSearchText] = useState(catalog.query);
+
+  // Clearing filters or a reset elsewhere empties the field too.
+  useEffect(() => {
+    if (catalog.query === '' && searchText !== '') setSearchText('');
+    // Only the controller's text drives this; typing updates both at once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [catalog.query]);
+
+  const onSearchChange = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      catalogController.setQuery(text);
+    },
+    [catalogController],
+  );
+
+  const openSort = useCallback(async () => {
+    Keyboard.dismiss();
+    const chosen = await showCatalogSortSheet(sheets, catalogController.sort);
+    if (!mounted.current || chosen === undefined) return;
+    catalogController.setSort(chosen);
+  }, [sheets, catalogController, mounted]);
+
+  const openLocation = useCallback(() => {
+    Keyboard.dismiss();
+    onOpenLocationFilter?.({
+      sheets,
+      catalogController,
+      locationCatalogController,
+      apply: (selection) =>
+        applyCatalogLocation(selection, catalogController, profileController, () => mounted.current),
+    });
+  }, [onOpenLocationFilter, sheets, catalogController, locationCatalogController, profileController, mounted]);
+
+  const removeLocationFilter = useCallback(
+    (removed: 'district' | 'metro') => {
+      const city = locationCatalogController.cityById(catalogController.cityId);
+      if (city === null) {
+        catalogController.setLocationOptions(null, null);
+        return;
+      }
+      const district = removed === 'district' ? null : city.districtById(catalogController.districtId);
+      const metro = removed === 'metro' ? null : city.metroStationById(catalogController.metroStationId);
+      catalogController.setLocationOptions(district, metro);
+    },
+    [catalogController, locationCatalogController],
+  );
+
+  const resetFilters = useCallback(() => {
+    setSearchText('');
+    catalogController.clearFilters();
+  }, [catalogController]);
+
+  const firstLoad = catalog.isLoading && !catalog.hasLoaded;
+  const showResults = !firstLoad && (catalog.errorMessage === null || catalog.hasLoaded);
+  const items = catalog.items;
+  const rows = useMemo(() => (showResults ? chunkRows(items, layout.columns) : []), [showResults, items, layout.columns]);
+
+  const renderRow = useCallback(
+    ({ item: row }: ListRenderItemInfo<CardRow>) => (
+      <View testID={`catalogRow-${row.index}`} style={[styles.row, row.index > 0 && styles.rowGap]}>
+        {row.items.map((summary, position) => (
+          <View key={summary.masterId} style={position > 0 ? styles.secondCard : undefined}>
+            <CatalogMasterCard
+              summary={summary}
+              width={layout.cardWidth}
+              largeText={layout.largeText}
+              coverAspectRatio={row.index === 0 ? FIRST_ROW_COVER_RATIO : LATER_ROWS_COVER_RATIO}
+              onPress={() => {
+                Keyboard.dismiss();
+                openMaster(summary);
+              }}
+              onAvatarExpired={() => catalogController.refreshMasterAvatar(summary.masterId)}
+              onOpenPhoto={onOpenPhoto}
+              clock={clock}
+              epoch={epoch}
+            />
+          </View>
+        ))}
+      </View>
+    ),
+    [layout.cardWidth, layout.largeText, catalogController, openMaster, onOpenPhoto, clock, epoch],
+  );
+
+  const header = (
+    <View>
+      <CatalogHeader
+        catalog={catalogController}
+        layout={layout}
+        headerAction={headerAction}
+        searchText={searchText}
+        onSearchChange={onSearchChange}
+        onOpenLocation={openLocation}
+        onOpenSort={openSort}
+        onRemoveLocationFilter={removeLocationFilter}
+      />
+      {firstLoad ? <FirstLoadPlaceholder /> : null}
+      {showResults ? (
+        <>
+          {catalog.isLoading ? (
+            <ProgressBar testID={CatalogElementKeys.updating} indeterminate color={AppColors.ink} style={styles.updating} />
+          ) : null}
+          {catalog.errorMessage !== null ? (
+            <CatalogErrorBlock
+              variant="inline"
+              message={catalog.errorMessage}
+              retryDisabled={catalog.isLoading || catalog.isLoadingMore}
+              onRetry={() => void catalogController.reload()}
+            />
+          ) : null}
+          {items.length === 0 && !catalog.isLoading && catalog.errorMessage === null ? (
+            <CatalogEmptyState filtered={catalog.hasActiveFilters} onReset={resetFilters} />
+          ) : null}
+        </>
+      ) : null}
+      {!firstLoad && !showResults ? (
+        <CatalogErrorBlock
+          variant="full"
+          message={catalog.errorMessage ?? ''}
+          retryDisabled={catalog.isLoading || catalog.isLoadingMore}
+          onRetry={() => void catalogController.reload()}
+        />
+      ) : null}
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.footer}>
+      {showResults && items.length < catalog.total ? (
+        <LoadMoreButton
+          loading={catalog.isLoadingMore}
+          disabled={catalog.isLoadingMore || catalog.isLoading}
+          onPress={() => void catalogController.loadMore()}
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View testID={CatalogElementKeys.systemOverlay} style={styles.fill}>
+      <StatusBar style="dark" />
+      <SafeAreaView
+        edges={['top', 'left', 'right']}
+        nativeID={CatalogIds.screen}
+        style={styles.page}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      >
+        <PullToRefreshList
+          testID="catalogList"
+          nativeID={items.length > 0 ? CatalogIds.list : undefined}
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          contentContainerStyle={{ paddingHorizontal: layout.margin }}
+          onRefresh={() => catalogController.reload()}
+          refreshTestID={CatalogElementKeys.refreshIndicator}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          alwaysBounceVertical
+          initialNumToRender={4}
+          windowSize={7}
+          removeClippedSubviews={false}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function chunkRows(items: readonly CatalogMasterSummary[], columns: number): CardRow[] {
+  const rows: CardRow[] = [];
+  for (let start = 0; start < items.length; start += columns) {
+    const slice = items.slice(start, start + columns);
+    rows.push({ key: slice.map((item) => item.masterId).join('|'), items: slice, index: rows.length });
+  }
+  return rows;
+}
+
+// ---- header ----
+
+function CatalogHeader({
+  catalog: controller,
+  layout,
+  headerAction,
+  searchText,
+  onSearchChange,
+  onOpenLocation,
+  onOpenSort,
+  onRemoveLocationFilter,
+}: {
+  catalog: CatalogController;
+  layout: CatalogLayout;
+  headerAction?: ReactNode;
+  searchText: string;
+  onSearchChange: (text: string) => void;
+  onOpenLocation: () => void;
+  onOpenSort: () => void;
+  onRemoveLocationFilter: (removed: 'district' | 'metro') => void;
+}) {
+  const catalog = useController(controller);
+  const [headerWidth, setHeaderWidth] = useState(0);
+  const [titleWidth, setTitleWidth] = useState(0);
+  const stacked = isHeaderStacked(layout.largeText, headerWidth, titleWidth);
+
+  const category = catalog.category;
+  const availableCategories = catalog.availableCategories;
+  const availableProcedures = catalog.availableProcedures;
+  const showProcedures = category !== null && (availableProcedures.length > 0 || catalog.procedureId !== null);
+  const procedureAvailable = availableProcedures.some((procedure) => procedure.id === catalog.procedureId);
+  const locationFilterCount = (catalog.districtName !== null ? 1 : 0) + (catalog.metroName !== null ? 1 : 0);
+
+  const title = (
+    <Text
+      accessibilityRole="header"
+      onLayout={(event: LayoutChangeEvent) => setTitleWidth(event.nativeEvent.layout.width)}
+      style={styles.title}
+    >
+      Каталог
+    </Text>
+  );
+  const locationButton = (
+    <TouchableRipple
+      testID={CatalogElementKeys.locationFiltersButton}
+      nativeID={CatalogIds.locationOpen}
+      onPress={onOpenLocation}
+      accessibilityRole="button"
+      rippleColor={withAlpha(AppColors.ink, 0.08)}
+      borderless
+      style={[styles.locationButton, stacked ? styles.locationButtonStacked : null]}
+    >
+      <View style={styles.locationContent}>
+        <Icon source="map-marker-outline" size={20} color={AppColors.ink} />
+        <Text style={styles.locationText} numberOfLines={1}>
+          {catalog.cityName ?? 'Выберите город'}
+        </Text>
+        {locationFilterCount > 0 ? (
+          <Badge testID={CatalogElementKeys.activeLocationFilterCount} size={20} style={styles.badge}>
+            {locationFilterCount}
+          </Badge>
+        ) : null}
+        <Icon source="menu-down" size={22} color={AppColors.ink} />
+      </View>
+    </TouchableRipple>
+  );
+
+  return (
+    <View style={styles.header} onLayout={(event: LayoutChangeEvent) => setHeaderWidth(event.nativeEvent.layout.width)}>
+      {stacked ? (
+        <>
+          <View style={styles.titleRow}>
+            <View style={styles.titleSlot}>{title}</View>
+            {headerAction ?? null}
+          </View>
+          {locationButton}
+        </>
+      ) : (
+        <View style={styles.titleRow}>
+          {title}
+          <View style={styles.titleSpacer} />
+          {locationButton}
+          {headerAction ?? null}
+        </View>
+      )}
+
+      <CatalogSearchField
+        containerTestID="catalogSearchBox"
+        testID={CatalogElementKeys.searchField}
+        nativeID={CatalogIds.search}
+        decoration={catalogSearchDecoration(
+          'Услуга или мастер',
+          catalog.query !== '' ? (
+            <TooltipIconButton
+              icon="close"
+              tooltip="Очистить поиск"
+              testID={CatalogElementKeys.clearSearchButton}
+              size={20}
+              onPress={() => onSearchChange('')}
+            />
+          ) : null,
+        )}
+        value={searchText}
+        onChangeText={onSearchChange}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        accessibilityLabel="Услуга или мастер"
+      />
+
+      <ChipRow margin={layout.margin}>
+        <PillChip
+          label="Все"
+          selected={category === null}
+          testID={CatalogElementKeys.category('all')}
+          nativeID={CatalogIds.category('all')}
+          onPress={() => controller.selectCategory(null)}
+        />
+        {availableCategories.map((item: BeautyCategory) => (
+          <PillChip
+            key={item.name}
+            label={item.label}
+            selected={item === category}
+            testID={CatalogElementKeys.category(item.name)}
+            nativeID={CatalogIds.category(item.name)}
+            onPress={() => controller.selectCategory(item)}
+          />
+        ))}
+      </ChipRow>
+
+      {category !== null && !availableCategories.includes(category) ? (
+        <View style={styles.activeFilters}>
+          <ActiveFilterChip
+            label={category.label}
+            testID={CatalogElementKeys.removeCategoryFilter}
+            onPress={() => controller.selectCategory(null)}
+          />
+        </View>
+      ) : null}
+
+      {showProcedures ? (
+        <ChipRow margin={layout.margin} testID={CatalogElementKeys.proceduresScroll}>
+          <OutlineChip
+            label="Все процедуры"
+            selected={catalog.procedureId === null}
+            maxWidth={headerWidth}
+            testID={CatalogElementKeys.procedure('all')}
+            nativeID={CatalogIds.procedure('all')}
+            onPress={() => controller.selectProcedure(null)}
+          />
+          {availableProcedures.map((procedure: ServiceProcedure) => (
+            <OutlineChip
+              key={procedure.id}
+              label={procedure.name}
+              selected={procedure.id === catalog.procedureId}
+              maxWidth={headerWidth}
+              testID={CatalogElementKeys.procedure(procedure.id)}
+              nativeID={CatalogIds.procedure(procedure.id)}
+              onPress={() => controller.selectProcedure(procedure)}
+            />
+          ))}
+        </ChipRow>
+      ) : null}
+
+      {catalog.procedureId !== null && !procedureAvailable ? (
+        <View style={styles.activeFilters}>
+          <ActiveFilterChip
+            label={catalog.selectedProcedure?.name ?? 'Выбранная процедура'}
+            testID={CatalogElementKeys.clearProcedureFilter}
+            onPress={() => controller.selectProcedure(null)}
+          />
+        </View>
+      ) : null}
+
+      {catalog.districtName !== null || catalog.metroName !== null ? (
+        <View style={styles.activeFilters}>
+          {catalog.districtName !== null ? (
+            <ActiveFilterChip
+              label={catalog.districtName}
+              testID={CatalogElementKeys.removeDistrictFilter}
+              onPress={() => onRemoveLocationFilter('district')}
+            />
+          ) : null}
+          {catalog.metroName !== null ? (
+            <ActiveFilterChip
+              label={`м. ${catalog.metroName}`}
+              testID={CatalogElementKeys.removeMetroFilter}
+              onPress={() => onRemoveLocationFilter('metro')}
+            />
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.countRow}>
+        <Text testID={CatalogElementKeys.masterCount} style={styles.count} accessibilityLiveRegion="polite">
+          {catalog.isLoading ? 'Ищем мастеров…' : catalog.hasLoaded ? formatCount(catalog.total, MASTER_FORMS) : 'Мастера'}
+        </Text>
+        <TouchableRipple
+          testID={CatalogElementKeys.sortButton}
+          nativeID={CatalogIds.sortOpen}
+          onPress={onOpenSort}
+          accessibilityRole="button"
+          accessibilityLabel={`Сортировка: ${catalog.sort.label}`}
+          rippleColor={withAlpha(AppColors.ink, 0.08)}
+          borderless
+          style={styles.sortButton}
+        >
+          <View style={styles.sortContent}>
+            <Icon source="swap-vertical" size={20} color={AppColors.ink} />
+            <Text style={styles.sortText}>{catalog.sort.label}</Text>
+          </View>
+        </TouchableRipple>
+      </View>
+    </View>
+  );
+}
+
+function ChipRow({ margin, testID, children }: { margin: number; testID?: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      testID={testID}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      style={{ marginHorizontal: -margin }}
+      contentContainerStyle={[styles.chipRow, { paddingHorizontal: margin }]}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+function PillChip({
+  label,
+  selected,
+  onPress,
+  testID,
+  nativeID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+  nativeID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      nativeID={nativeID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.pill, selected ? styles.pillSelected : styles.pillNormal]}
+    >
+      <Text style={[styles.pillText, { color: selected ? AppColors.white : AppColors.ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function OutlineChip({
+  label,
+  selected,
+  onPress,
+  maxWidth,
+  testID,
+  nativeID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  maxWidth: number;
+  testID: string;
+  nativeID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      nativeID={nativeID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.outlineChip, selected && styles.outlineChipSelected, maxWidth > 0 ? { maxWidth } : null]}
+    >
+      <Text numberOfLines={1} style={styles.pillText}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function ActiveFilterChip({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Убрать фильтр ${label}`}
+      style={styles.activeChip}
+    >
+      <Text numberOfLines={1} style={[styles.pillText, styles.activeChipText]}>
+        {label}
+      </Text>
+      <Icon source="close" size={16} color={AppColors.ink} />
+    </Pressable>
+  );
+}
+
+// ---- body states ----
+
+function FirstLoadPlaceholder() {
+  return (
+    <View nativeID={CatalogIds.loading} importantForAccessibility="no-hide-descendants" style={styles.placeholder}>
+      <View style={styles.placeholderCover}>
+        <ActivityIndicator testID={CatalogElementKeys.loading} size={20} color={AppColors.ink} />
+      </View>
+      <View style={[styles.placeholderBar, { width: '60%' }]} />
+      <View style={[styles.placeholderBar, { width: '40%' }]} />
+    </View>
+  );
+}
+
+function CatalogErrorBlock({
+  variant,
+  message,
+  retryDisabled,
+  onRetry,
+}: {
+  variant: 'full' | 'inline';
+  message: string;
+  retryDisabled: boolean;
+  onRetry: () => void;
+}) {
+  const full = variant === 'full';
+  return (
+    <View
+      testID={full ? CatalogElementKeys.errorState : CatalogElementKeys.refreshError}
+      nativeID={CatalogIds.error}
+      accessibilityLiveRegion="polite"
+      style={[styles.errorBlock, { backgroundColor: full ? AppColors.primaryContainer : ERROR_BACKGROUND }]}
+    >
+      {full ? (
+        <Text accessibilityRole="header" style={styles.errorHeading}>
+          Не удалось загрузить каталог
+        </Text>
+      ) : null}
+      <Text style={styles.errorText}>{message}</Text>
+      <AppTextButton
+        testID={CatalogElementKeys.retryButton}
+        icon="refresh"
+        disabled={retryDisabled}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        Повторить
+      </AppTextButton>
+    </View>
+  );
+}
+
+function CatalogEmptyState({ filtered, onReset }: { filtered: boolean; onReset: () => void }) {
+  return (
+    <View testID={CatalogElementKeys.emptyState} nativeID={CatalogIds.empty} style={styles.empty}>
+      <NurmaIllustration art="beauty" />
+      <Text style={styles.emptyTitle}>{filtered ? 'Ничего не найдено' : 'Каталог пока пуст'}</Text>
+      <Text style={styles.emptyText}>
+        {filtered ? 'Попробуйте изменить запрос или фильтры.' : 'Опубликованные мастера появятся здесь.'}
+      </Text>
+      {filtered ? (
+        <FilledButton testID={CatalogElementKeys.resetFiltersButton} onPress={onReset} style={styles.emptyButton}>
+          Сбросить фильтры
+        </FilledButton>
+      ) : null}
+    </View>
+  );
+}
+
+function LoadMoreButton({ loading, disabled, onPress }: { loading: boolean; disabled: boolean; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      testID={CatalogElementKeys.loadMore}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Показать ещё"
+      accessibilityState={{ disabled, busy: loading }}
+      rippleColor={withAlpha(AppColors.ink, 0.08)}
+      borderless
+      style={styles.loadMore}
+    >
+      <View style={styles.loadMoreContent}>
+        {loading ? (
+          <ActivityIndicator size={20} color={AppColors.ink} />
+        ) : (
+          <Text style={[styles.loadMoreText, disabled && { color: AppColors.hint }]}>Показать ещё</Text>
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: AppColors.page },
+  header: { paddingTop: 16, gap: 14, paddingBottom: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleSlot: { flex: 1 },
+  titleSpacer: { flex: 1 },
+  title: { fontFamily: AppFontFamilies.display, fontSize: 40, lineHeight: 43, letterSpacing: -0.35, color: AppColors.ink },
+  locationButton: { borderRadius: 20, flexShrink: 1 },
+  locationButtonStacked: { alignSelf: 'flex-start' },
+  locationContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: AppControlSizes.minTouchTarget,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+  },
+  locationText: { fontFamily: AppFontFamilies.medium, fontSize: 15, color: AppColors.ink, flexShrink: 1 },
+  badge: { backgroundColor: AppColors.ink, color: AppColors.white },
+  chipRow: { gap: 8, alignItems: 'center' },
+  pill: { borderRadius: 999, minHeight: 40, paddingHorizontal: 16, justifyContent: 'center' },
+  pillNormal: { backgroundColor: AppColors.primaryContainer },
+  pillSelected: { backgroundColor: AppColors.ink },
+  pillText: { fontFamily: AppFontFamilies.medium, fontSize: 14, color: AppColors.ink },
+  outlineChip: {
+    borderRadius: 999,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+    borderWidth: 1.5,
+    borderColor: AppColors.outline,
+  },
+  outlineChipSelected: { borderColor: AppColors.ink },
+  activeFilters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  activeChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    minHeight: 36,
+    paddingLeft: 14,
+    paddingRight: 10,
+    backgroundColor: AppColors.secondaryContainer,
+    maxWidth: '100%',
+  },
+  activeChipText: { flexShrink: 1 },
+  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  count: { fontFamily: AppFontFamilies.semiBold, fontSize: 15, color: AppColors.ink, flexShrink: 1 },
+  sortButton: { borderRadius: AppRadii.control },
+  sortContent: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40, paddingHorizontal: 8 },
+  sortText: { fontFamily: AppFontFamilies.medium, fontSize: 14, color: AppColors.ink },
+  updating: { height: 2, marginBottom: 12, backgroundColor: AppColors.primaryContainer },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  rowGap: { marginTop: CATALOG_ROW_GAP },
+  secondCard: { marginLeft: CATALOG_COLUMN_GAP },
+  footer: { paddingTop: 20, paddingBottom: 24 },
+  placeholder: { gap: 12 },
+  placeholderCover: {
+    aspectRatio: 1.65,
+    borderRadius: 12,
+    backgroundColor: AppColors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholderBar: { height: 14, borderRadius: 7, backgroundColor: AppColors.primaryContainer },
+  errorBlock: { borderRadius: AppRadii.control, padding: 16, gap: 8, marginBottom: 16 },
+  errorHeading: { fontFamily: AppFontFamilies.semiBold, fontSize: 17, color: AppColors.ink },
+  errorText: { fontFamily: AppFontFamilies.regular, fontSize: 14, lineHeight: 20, color: AppColors.error },
+  retry: { alignSelf: 'flex-start' },
+  empty: { alignItems: 'center', paddingVertical: 32, gap: 10 },
+  emptyTitle: { fontFamily: AppFontFamilies.display, fontSize: 28, color: AppColors.ink, textAlign: 'center' },
+  emptyText: { fontFamily: AppFontFamilies.regular, fontSize: 14, color: AppColors.muted, textAlign: 'center' },
+  emptyButton: { marginTop: 8 },
+  loadMore: { borderRadius: AppRadii.control },
+  loadMoreContent: {
+    minHeight: AppControlSizes.outlinedButtonMinHeight,
+    borderRadius: AppRadii.control,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadMoreText: { fontFamily: AppFontFamilies.semiBold, fontSize: 14, letterSpacing: 0.1, color: AppColors.ink },
+});

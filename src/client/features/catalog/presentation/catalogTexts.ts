@@ -1,0 +1,42 @@
+import type { RussianNounForms } from '../../../../shared/ui/russianPlural';
+import { formatCount } from '../../../../shared/ui/russianPlural';
+import { formatPrice } from '../data/catalogFormat';
+import type { CatalogMasterSummary } from '../data/CatalogPage';
+import type { SpecialistLocation } from '../data/SpecialistLocation';
+
+export const MASTER_FORMS: RussianNounForms = { one: 'мастер', few: 'мастера', many: 'мастеров' };
+export const REVIEW_FORMS: RussianNounForms = { one: 'отзыв', few: 'отзыва', many: 'отзывов' };
+export const SERVICE_FORMS: RussianNounForms = { one: 'услуга', few: 'услуги', many: 'услуг' };
+
+/** "4.8 · 12 отзывов", or "Нет отзывов" before the first one. */
+export function masterRatingText(summary: Pick<CatalogMasterSummary, 'rating' | 'reviewCount'>): string {
+  if (summary.reviewCount === 0) return 'Нет отзывов';
+  return `${summary.rating.toFixed(1)} · ${formatCount(summary.reviewCount, REVIEW_FORMS)}`;
+}
+
+/** The one place shown on a card: the metro station, else the district, else the city. */
+export function masterLocationText(location: SpecialistLocation): string {
+  const metro = location.metro.trim();
+  if (metro !== '') return `м. ${metro}`;
+  const district = location.district.trim();
+  if (district !== '') return district;
+  return location.city;
+}
+
+/** District and station for screen readers, or the city when neither is known. */
+export function masterLocationSummary(location: SpecialistLocation): string {
+  const parts: string[] = [];
+  const district = location.district.trim();
+  const metro = location.metro.trim();
+  if (district !== '') parts.push(district);
+  if (metro !== '') parts.push(`м. ${metro}`);
+  return parts.length > 0 ? parts.join(' · ') : location.city;
+}
+
+/** What a screen reader says for a whole card. */
+export function masterCardLabel(summary: CatalogMasterSummary): string {
+  return (
+    `${summary.name}. ${summary.specialization}. ${masterRatingText(summary)}. ` +
+    `${masterLocationSummary(summary.location)}. От ${formatPrice(summary.minimumPrice)}.`
+  );
+}
