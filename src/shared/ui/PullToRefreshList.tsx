@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
@@ -72,7 +72,6 @@ export type PullToRefreshListProps<T> = Omit<FlatListProps<T>, 'refreshControl' 
   refreshing?: boolean;
   /** Key of the refresh indicator. */
   refreshTestID?: string;
-  listRef?: Ref<FlatList<T>>;
 };
 
 /**
@@ -84,7 +83,6 @@ export function PullToRefreshList<T>({
   onRefresh,
   refreshing,
   refreshTestID,
-  listRef,
   ...listProps
 }: PullToRefreshListProps<T>) {
   const [running, setRunning] = useState(false);
@@ -110,7 +108,6 @@ export function PullToRefreshList<T>({
   if (Platform.OS !== 'web') {
     return (
       <FlatList
-        ref={listRef}
         {...listProps}
         refreshControl={
           <RefreshControl
@@ -126,7 +123,7 @@ export function PullToRefreshList<T>({
     );
   }
   return (
-    <WebPullToRefreshList listRef={listRef} listProps={listProps} refreshing={shown} onPull={refresh} testID={refreshTestID} />
+    <WebPullToRefreshList listProps={listProps} refreshing={shown} onPull={refresh} testID={refreshTestID} />
   );
 }
 
@@ -135,13 +132,11 @@ interface ScrollableHandle {
 }
 
 function WebPullToRefreshList<T>({
-  listRef,
   listProps,
   refreshing,
   onPull,
   testID,
 }: {
-  listRef?: Ref<FlatList<T>>;
   listProps: Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'>;
   refreshing: boolean;
   onPull: () => void;
@@ -150,18 +145,11 @@ function WebPullToRefreshList<T>({
   const [distance, setDistance] = useState(0);
   const inner = useRef<FlatList<T> | null>(null);
   const refreshingRef = useRef(refreshing);
-  refreshingRef.current = refreshing;
   const onPullRef = useRef(onPull);
-  onPullRef.current = onPull;
-
-  const attach = useCallback(
-    (list: FlatList<T> | null) => {
-      inner.current = list;
-      if (typeof listRef === 'function') listRef(list);
-      else if (listRef) (listRef as React.MutableRefObject<FlatList<T> | null>).current = list;
-    },
-    [listRef],
-  );
+  useEffect(() => {
+    refreshingRef.current = refreshing;
+    onPullRef.current = onPull;
+  });
 
   useEffect(() => {
     const node = (inner.current as unknown as ScrollableHandle | null)?.getScrollableNode?.();
@@ -251,7 +239,7 @@ function WebPullToRefreshList<T>({
   const progress = Math.min(1, distance / PULL_REFRESH_THRESHOLD);
   return (
     <View style={styles.fill}>
-      <FlatList ref={attach} {...listProps} />
+      <FlatList ref={inner} {...listProps} />
       {visible ? (
         <View pointerEvents="none" style={styles.indicatorLane}>
           <View

@@ -82,12 +82,45 @@ interface SheetEntry {
   route: RouteState;
 }
 
-interface RouteState {
-  closed: boolean;
-  backHandler: (() => boolean) | null;
+/** One shown sheet: whether it has closed, and the hooks its drawn frame registers. */
+class RouteState {
+  private closed = false;
+  private backHandler: (() => boolean) | null = null;
   /** Closes with the slide-out; set while the sheet is on screen. */
-  leave: ((result: unknown) => void) | null;
-  resolve(result: unknown): void;
+  private leave: ((result: unknown) => void) | null = null;
+
+  constructor(private readonly resolve: (result: unknown) => void) {}
+
+  isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Marks the sheet closed and answers whoever waits for it; false when it had closed already. */
+  settle(result: unknown): boolean {
+    if (this.closed) return false;
+    this.closed = true;
+    this.resolve(result);
+    return true;
+  }
+
+  setBackHandler(handler: (() => boolean) | null): void {
+    this.backHandler = handler;
+  }
+
+  /** Runs the content's back handler; true when it handled the gesture. */
+  handleBack(): boolean {
+    return this.backHandler?.() ?? false;
+  }
+
+  setLeave(leave: ((result: unknown) => void) | null): void {
+    this.leave = leave;
+  }
+
+  /** Closes through the slide-out when the sheet is drawn, else at once. */
+  close(result: unknown): void {
+    if (this.leave !== null) this.leave(result);
+    else this.settle(result);
+  }
 }
 
 /**
@@ -106,42 +139,29 @@ export function CatalogSheetHost({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
       // A sheet cannot outlive its screen; whoever waits for it learns it was dismissed.
-      for (const route of shown) {
-        route.closed = true;
-        route.resolve(undefined);
-      }
+      for (const route of shown) route.settle(undefined);
       shown.clear();
     };
   }, []);
 
   const closeRoute = useCallback((route: RouteState, result: unknown) => {
-    if (route.closed) return;
-    route.closed = true;
-    open.current.delete(route);
-    route.resolve(result);
+    if (route.settle(result)) open.current.delete(route);
   }, []);
 
   const present = useCallback(<T,>(builder: SheetBuilder<T>): Promise<T | undefined> => {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId.current++;
-      const route: RouteState = {
-        closed: false,
-        backHandler: null,
-        leave: null,
-        resolve: (value) => resolve(value as T | undefined),
-      };
+      const route = new RouteState((value) => resolve(value as T | undefined));
       if (!mounted.current) {
         resolve(undefined);
         return;
       }
       open.current.add(route);
-      const handle: CatalogSheetRoute<T> = {
-        close: (result?: T) => (route.leave ? route.leave(result) : closeRoute(route, result)),
-      };
+      const handle: CatalogSheetRoute<T> = { close: (result?: T) => route.close(result) };
       const content = builder(handle);
       setEntries((current) => [...current, { id, content, route }]);
     });
-  }, [closeRoute]);
+  }, []);
 
   const remove = useCallback((id: number) => {
     if (!mounted.current) return;
@@ -188,9 +208,9 @@ function SheetRoute({
 }) {
   const { height } = useWindowDimensions();
   const [visible, setVisible] = useState(true);
-  const barrier = useRef(new Animated.Value(0)).current;
-  const offset = useRef(new Animated.Value(height)).current;
-  const drag = useRef(new Animated.Value(0)).current;
+  const [barrier] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(height));
+  const [drag] = useState(() => new Animated.Value(0));
   const sheetHeight = useRef(height);
   const leaving = useRef(false);
 
@@ -218,16 +238,19 @@ function SheetRoute({
   );
 
   useEffect(() => {
-    route.leave = leave;
+    route.setLeave(leave);
     // Closed before it was first drawn: slide away at once.
-    if (route.closed && !leaving.current) leave(undefined);
-    return () => {
-      route.leave = null;
-    };
+    if (route.isClosed() && !leaving.current) leave(undefined);
+    return () => route.setLeave(null);
   }, [leave, route]);
 
-  const dragResponder = useMemo(
-    () =>
+  // A drag far enough down dismisses; the release only flags it, the effect below closes.
+  const [dragDismissed, setDragDismissed] = useState(false);
+  useEffect(() => {
+    if (dragDismissed) leave(undefined);
+  }, [dragDismissed, leave]);
+
+  const [dragResponder] = useState(() =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
@@ -235,29 +258,26 @@ function SheetRoute({
           if (gesture.dy > DRAG_CLOSE_DISTANCE || gesture.vy > DRAG_CLOSE_VELOCITY) {
             offset.setValue(Math.max(0, gesture.dy));
             drag.setValue(0);
-            leave(undefined);
+            setDragDismissed(true);
           } else {
             Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
           }
         },
         onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
       }),
-    [drag, leave, offset],
   );
 
   const routeContext = useMemo<RouteContextValue>(
     () => ({
       close: leave,
-      setBackHandler: (handler) => {
-        route.backHandler = handler;
-      },
+      setBackHandler: (handler) => route.setBackHandler(handler),
       dragHandlers: dragResponder.panHandlers,
     }),
     [dragResponder, leave, route],
   );
 
   const onSystemBack = useCallback(() => {
-    if (route.backHandler?.()) return;
+    if (route.handleBack()) return;
     leave(undefined);
   }, [leave, route]);
 
@@ -356,7 +376,7 @@ export function CatalogSheet({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const keyboardInset = useRef(new Animated.Value(0)).current;
+  const [keyboardInset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(keyboardInset, {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -133,13 +133,12 @@ function CatalogViewContent({
   const [width, setWidth] = useState(window.width);
   const layout = catalogLayout(width, window.fontScale);
   const [searchText, setSearchText] = useState(catalog.query);
-
-  // Clearing filters or a reset elsewhere empties the field too.
-  useEffect(() => {
-    if (catalog.query === '' && searchText !== '') setSearchText('');
-    // Only the controller's text drives this; typing updates both at once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [catalog.query]);
+  const [seenQuery, setSeenQuery] = useState(catalog.query);
+  // Clearing filters or a reset elsewhere empties the field too; typing changes both at once.
+  if (catalog.query !== seenQuery) {
+    setSeenQuery(catalog.query);
+    if (catalog.query === '') setSearchText('');
+  }
 
   const onSearchChange = useCallback(
     (text: string) => {
@@ -149,14 +148,14 @@ function CatalogViewContent({
     [catalogController],
   );
 
-  const openSort = useCallback(async () => {
+  const openSort = async () => {
     Keyboard.dismiss();
     const chosen = await showCatalogSortSheet(sheets, catalogController.sort);
     if (!mounted.current || chosen === undefined) return;
     catalogController.setSort(chosen);
-  }, [sheets, catalogController, mounted]);
+  };
 
-  const openLocation = useCallback(() => {
+  const openLocation = () => {
     Keyboard.dismiss();
     onOpenLocationFilter?.({
       sheets,
@@ -165,7 +164,7 @@ function CatalogViewContent({
       apply: (selection) =>
         applyCatalogLocation(selection, catalogController, profileController, () => mounted.current),
     });
-  }, [onOpenLocationFilter, sheets, catalogController, locationCatalogController, profileController, mounted]);
+  };
 
   const removeLocationFilter = useCallback(
     (removed: 'district' | 'metro') => {

@@ -72,9 +72,11 @@ export function MasterAvatar({
   const mounted = useRef(true);
   const givenRef = useRef<CatalogAvatar | null>(avatar);
   const onExpiredRef = useRef(onExpired);
-  onExpiredRef.current = onExpired;
   const clockRef = useRef(clock);
-  clockRef.current = clock;
+  useEffect(() => {
+    onExpiredRef.current = onExpired;
+    clockRef.current = clock;
+  });
 
   useEffect(() => {
     mounted.current = true;
