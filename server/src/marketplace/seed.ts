@@ -1,3 +1,4 @@
+import type { Database, Statement } from 'better-sqlite3';
 import type { ServerContext } from '../context';
 import { appointmentRow, note, sendNotes, type AppointmentRow, type PendingNote } from './appointments';
 import { avatarLook, avatarSeed, prng } from './art';
@@ -95,8 +96,8 @@ const REVIEW_COMMENTS = [
   'Удобное расположение рядом с метро.',
 ];
 
-type Random = () => number;
-type Lack = 'photos' | 'avatar' | 'bio' | 'reviews';
+export type Random = () => number;
+export type Lack = 'photos' | 'avatar' | 'bio' | 'reviews';
 const LACKS: Lack[] = ['photos', 'avatar', 'bio', 'reviews'];
 
 function int(random: Random, min: number, max: number): number {
@@ -131,7 +132,7 @@ function years(n: number): string {
   return `${n} ${word}`;
 }
 
-interface SeededMaster {
+export interface SeededMaster {
   id: string;
   /** Left without one of photos, portrait, bio or reviews, so the app's empty states have data. */
   lacks: Lack | null;
@@ -156,6 +157,167 @@ function workingStart(master: SeededMaster, from: LocalDate, offsetDays: number,
   throw new Error(`no working day for ${master.id}`);
 }
 
+/** Prepared inserts for the accounts, masters and past visits the seed writes. */
+export interface MasterInserts {
+  user: Statement;
+  master: Statement;
+  service: Statement;
+  photo: Statement;
+  schedule: Statement;
+  appointment: Statement;
+  review: Statement;
+}
+
+export function masterInserts(db: Database): MasterInserts {
+  return {
+    user: db.prepare('INSERT INTO users (id, email, password_hash, display_name, created_at) VALUES (?, ?, NULL, ?, ?)'),
+    master: db.prepare(
+      `INSERT INTO masters (user_id, name, specialization, bio, city_id, district_id, metro_station_id, full_address, editorial_rank,
+                            revision, avatar_revision, art_seed, auto_confirm, published, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 1, ?)`,
+    ),
+    service: db.prepare(
+      `INSERT INTO services (id, master_id, procedure_id, category, name, description, price_rubles, duration_minutes, display_order, revision, active)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1)`,
+    ),
+    photo: db.prepare('INSERT INTO master_photos (id, master_id, category, display_order, revision, art_seed) VALUES (?, ?, ?, ?, 1, ?)'),
+    schedule: db.prepare('INSERT INTO master_schedules (master_id, weekday, start_minute, end_minute) VALUES (?, ?, ?, ?)'),
+    appointment: db.prepare(
+      `INSERT INTO appointments (id, client_id, master_id, service_id, procedure_id, service_name, price_rubles, duration_minutes,
+                                 starts_at, ends_at, status, created_at, updated_at, confirmed_at, cancelled_at, cancelled_by, reminder_sent_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    review: db.prepare(
+      `INSERT INTO reviews (id, appointment_id, master_id, client_id, service_id, service_name, author_name, rating, traits_json, comment, hidden_by_moderation, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
+/** Where one new master goes and what sets it apart from the others. */
+export interface MasterPlacement {
+  city: CitySeed;
+  /** Numbers the account's e-mail ("master007@…"); unique across all masters. */
+  number: number;
+  editorialRank: number;
+  lacks: Lack | null;
+  /** Names already taken; a new master draws until its name is not among them. Null allows repeats. */
+  usedNames: Set<string> | null;
+}
+
+/** One published master with account, services, photos and working hours, drawn from `random`. */
+export function seedMaster(inserts: MasterInserts, random: Random, placement: MasterPlacement): SeededMaster {
+  const { city, number, lacks, usedNames } = placement;
+  const id = uuid(random);
+  const primary = pick(random, CATEGORIES);
+  const male = primary === 'hair' && random() < 0.35;
+  let name = '';
+  do {
+    name = male ? `${pick(random, MALE_FIRST)} ${pick(random, MALE_LAST)}` : `${pick(random, FEMALE_FIRST)} ${pick(random, FEMALE_LAST)}`;
+  } while (usedNames?.has(name));
+  usedNames?.add(name);
+  const district = pick(random, city.districts);
+  const metroId = district.metros.length > 0 && random() < 0.9 ? pick(random, district.metros) : null;
+  const address = `${city.name}, ${pick(random, district.streets)}, ${int(random, 1, 120)}${random() < 0.2 ? `, кв. ${int(random, 2, 180)}` : ''}`;
+  const bio = [
+    `Опыт работы — ${years(int(random, 2, 15))}.`,
+    pick(random, CATEGORY_BIO[primary]),
+    pick(random, COMMON_BIO),
+    ...(random() < 0.5 ? [pick(random, COMMON_BIO)] : []),
+  ]
+    .filter((sentence, index, all) => all.indexOf(sentence) === index)
+    .join(' ');
+  const specialization = male && primary === 'hair' ? 'Барбер' : pick(random, SPECIALIZATIONS[primary]);
+  // Portraits are drawn from the seed; a man's portrait gets short hair.
+  let artSeed = int(random, 1, 1_000_000);
+  while (male && avatarLook(avatarSeed(artSeed, 1)).long) artSeed += 1;
+  inserts.user.run(id, `master${String(number).padStart(3, '0')}@masters.nurma.example`, name, ACCOUNTS_CREATED_AT);
+  inserts.master.run(
+    id,
+    name,
+    specialization,
+    lacks === 'bio' ? '' : bio,
+    city.id,
+    district.id,
+    metroId,
+    address,
+    placement.editorialRank,
+    lacks === 'avatar' ? null : 1,
+    artSeed,
+    random() < 0.7 ? 1 : 0,
+    ACCOUNTS_CREATED_AT,
+  );
+
+  const categories: Category[] = [primary];
+  if (random() < 0.3) categories.push(pick(random, CATEGORIES.filter((category) => category !== primary)));
+  const services: SeededMaster['services'] = [];
+  categories.forEach((category, categoryIndex) => {
+    const available = shuffle(random, PROCEDURES.filter((procedure) => procedure.category === category));
+    const count = categoryIndex === 0 ? int(random, 2, Math.min(6, available.length)) : int(random, 1, 2);
+    for (const procedure of available.slice(0, count)) {
+      const duration = pick(random, procedure.durations);
+      const price = Math.round((procedure.price[0] + random() * (procedure.price[1] - procedure.price[0])) / 100) * 100;
+      const serviceName = pick(random, NAME_VARIANTS[procedure.id] ?? [procedure.name]);
+      const serviceId = uuid(random);
+      inserts.service.run(serviceId, id, procedure.id, category, serviceName, SERVICE_DESCRIPTIONS[procedure.id], price, duration, services.length);
+      services.push({ id: serviceId, procedure, name: serviceName, price, duration });
+    }
+  });
+
+  const photoCount = lacks === 'photos' ? 0 : int(random, 3, 8);
+  for (let p = 0; p < photoCount; p += 1) {
+    inserts.photo.run(uuid(random), id, pick(random, categories), p, int(random, 1, 1_000_000));
+  }
+
+  const schedule = new Map<number, { start: number; end: number }>();
+  const start = pick(random, [9, 10, 10, 11, 12]) * 60;
+  const end = Math.min(22 * 60, start + pick(random, [8, 9, 10, 10, 11]) * 60);
+  const daysOff = new Set(shuffle(random, [1, 2, 3, 4, 5, 6, 7]).slice(0, int(random, 1, 3)));
+  for (let weekday = 1; weekday <= 7; weekday += 1) {
+    if (daysOff.has(weekday)) continue;
+    // Weekends are shorter.
+    const dayEnd = weekday >= 6 ? Math.max(start + 6 * 60, end - 120) : end;
+    inserts.schedule.run(id, weekday, start, dayEnd);
+    schedule.set(weekday, { start, end: dayEnd });
+  }
+  return { id, lacks, name, city, timezone: city.timezone, schedule, services };
+}
+
+/** Past visits of other clients with the master, each with its review. */
+export function seedMasterReviews(
+  inserts: MasterInserts,
+  random: Random,
+  master: SeededMaster,
+  reviewers: readonly { id: string; name: string }[],
+  nowMs: number,
+): void {
+  const reviewCount = master.lacks === 'reviews' ? 0 : int(random, 1, 24);
+  const today = partsInZone(nowMs, master.timezone);
+  const usedDays = new Set<number>();
+  for (let r = 0; r < reviewCount; r += 1) {
+    let daysAgo = int(random, 3, 330);
+    while (usedDays.has(daysAgo)) daysAgo += 1;
+    usedDays.add(daysAgo);
+    const service = pick(random, master.services);
+    const startMs = workingStart(master, today, -daysAgo, int(random, 0, 6) * 60, -1);
+    const endMs = startMs + service.duration * 60000;
+    const reviewer = pick(random, reviewers);
+    const appointmentId = uuid(random);
+    const created = new Date(startMs - int(random, 1, 14) * 86400_000).toISOString();
+    inserts.appointment.run(
+      appointmentId, reviewer.id, master.id, service.id, service.procedure.id, service.name, service.price, service.duration,
+      new Date(startMs).toISOString(), new Date(endMs).toISOString(), 'completed', created, new Date(endMs).toISOString(), created, null, null, created,
+    );
+    const rating = pick(random, [5, 5, 5, 5, 4, 4, 4, 3, 5, 2]);
+    const traits = rating >= 4 ? shuffle(random, [...REVIEW_TRAITS]).slice(0, int(random, 0, 3)) : [];
+    inserts.review.run(
+      uuid(random), appointmentId, master.id, reviewer.id, service.id, service.name, authorNameOf(reviewer.name), rating,
+      JSON.stringify(traits), pick(random, REVIEW_COMMENTS), random() < 0.03 ? 1 : 0,
+      new Date(endMs + int(random, 1, 48) * 3600_000).toISOString(),
+    );
+  }
+}
+
 export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): void {
   const { db } = ctx;
   const store = storeOf(ctx);
@@ -174,37 +336,16 @@ export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): v
   const insertProcedure = db.prepare('INSERT INTO procedures (id, category, name, sort_order) VALUES (?, ?, ?, ?)');
   PROCEDURES.forEach((procedure, index) => insertProcedure.run(procedure.id, procedure.category, procedure.name, index));
 
-  const insertUser = db.prepare('INSERT INTO users (id, email, password_hash, display_name, created_at) VALUES (?, ?, NULL, ?, ?)');
+  const inserts = masterInserts(db);
 
   // Clients who wrote the masters' reviews; their accounts have no password and cannot sign in.
   const reviewers: { id: string; name: string }[] = [];
   for (let i = 1; i <= 60; i += 1) {
     const name = `${pick(random, FEMALE_FIRST)} ${pick(random, FEMALE_LAST)}`;
     const id = uuid(random);
-    insertUser.run(id, `client${String(i).padStart(3, '0')}@clients.nurma.example`, name, ACCOUNTS_CREATED_AT);
+    inserts.user.run(id, `client${String(i).padStart(3, '0')}@clients.nurma.example`, name, ACCOUNTS_CREATED_AT);
     reviewers.push({ id, name });
   }
-
-  const insertMaster = db.prepare(
-    `INSERT INTO masters (user_id, name, specialization, bio, city_id, district_id, metro_station_id, full_address, editorial_rank,
-                          revision, avatar_revision, art_seed, auto_confirm, published, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 1, ?)`,
-  );
-  const insertService = db.prepare(
-    `INSERT INTO services (id, master_id, procedure_id, category, name, description, price_rubles, duration_minutes, display_order, revision, active)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1)`,
-  );
-  const insertPhoto = db.prepare('INSERT INTO master_photos (id, master_id, category, display_order, revision, art_seed) VALUES (?, ?, ?, ?, 1, ?)');
-  const insertSchedule = db.prepare('INSERT INTO master_schedules (master_id, weekday, start_minute, end_minute) VALUES (?, ?, ?, ?)');
-  const insertAppointment = db.prepare(
-    `INSERT INTO appointments (id, client_id, master_id, service_id, procedure_id, service_name, price_rubles, duration_minutes,
-                               starts_at, ends_at, status, created_at, updated_at, confirmed_at, cancelled_at, cancelled_by, reminder_sent_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertReview = db.prepare(
-    `INSERT INTO reviews (id, appointment_id, master_id, client_id, service_id, service_name, author_name, rating, traits_json, comment, hidden_by_moderation, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
 
   const total = CITIES.reduce((sum, city) => sum + city.masters, 0);
   const ranks = shuffle(random, Array.from({ length: total }, (_, index) => index + 1));
@@ -215,112 +356,13 @@ export function seedMarketplace(ctx: ServerContext, demo: { userId: string }): v
   for (const city of CITIES) {
     for (let i = 0; i < city.masters; i += 1) {
       number += 1;
-      const id = uuid(random);
-      const primary = pick(random, CATEGORIES);
-      const male = primary === 'hair' && random() < 0.35;
-      let name = '';
-      do {
-        name = male ? `${pick(random, MALE_FIRST)} ${pick(random, MALE_LAST)}` : `${pick(random, FEMALE_FIRST)} ${pick(random, FEMALE_LAST)}`;
-      } while (usedNames.has(name));
-      usedNames.add(name);
-      const district = pick(random, city.districts);
-      const metroId = district.metros.length > 0 && random() < 0.9 ? pick(random, district.metros) : null;
-      const address = `${city.name}, ${pick(random, district.streets)}, ${int(random, 1, 120)}${random() < 0.2 ? `, кв. ${int(random, 2, 180)}` : ''}`;
-      const bio = [
-        `Опыт работы — ${years(int(random, 2, 15))}.`,
-        pick(random, CATEGORY_BIO[primary]),
-        pick(random, COMMON_BIO),
-        ...(random() < 0.5 ? [pick(random, COMMON_BIO)] : []),
-      ]
-        .filter((sentence, index, all) => all.indexOf(sentence) === index)
-        .join(' ');
       // The last two masters of each city miss one thing each; every other master has it all.
       const lacks: Lack | null = i >= city.masters - 2 ? LACKS[(number + i) % LACKS.length] : null;
-      const specialization = male && primary === 'hair' ? 'Барбер' : pick(random, SPECIALIZATIONS[primary]);
-      // Portraits are drawn from the seed; a man's portrait gets short hair.
-      let artSeed = int(random, 1, 1_000_000);
-      while (male && avatarLook(avatarSeed(artSeed, 1)).long) artSeed += 1;
-      insertUser.run(id, `master${String(number).padStart(3, '0')}@masters.nurma.example`, name, ACCOUNTS_CREATED_AT);
-      insertMaster.run(
-        id,
-        name,
-        specialization,
-        lacks === 'bio' ? '' : bio,
-        city.id,
-        district.id,
-        metroId,
-        address,
-        ranks[number - 1],
-        lacks === 'avatar' ? null : 1,
-        artSeed,
-        random() < 0.7 ? 1 : 0,
-        ACCOUNTS_CREATED_AT,
-      );
-
-      const categories: Category[] = [primary];
-      if (random() < 0.3) categories.push(pick(random, CATEGORIES.filter((category) => category !== primary)));
-      const services: SeededMaster['services'] = [];
-      categories.forEach((category, categoryIndex) => {
-        const available = shuffle(random, PROCEDURES.filter((procedure) => procedure.category === category));
-        const count = categoryIndex === 0 ? int(random, 2, Math.min(6, available.length)) : int(random, 1, 2);
-        for (const procedure of available.slice(0, count)) {
-          const duration = pick(random, procedure.durations);
-          const price = Math.round((procedure.price[0] + random() * (procedure.price[1] - procedure.price[0])) / 100) * 100;
-          const serviceName = pick(random, NAME_VARIANTS[procedure.id] ?? [procedure.name]);
-          const serviceId = uuid(random);
-          insertService.run(serviceId, id, procedure.id, category, serviceName, SERVICE_DESCRIPTIONS[procedure.id], price, duration, services.length);
-          services.push({ id: serviceId, procedure, name: serviceName, price, duration });
-        }
-      });
-
-      const photoCount = lacks === 'photos' ? 0 : int(random, 3, 8);
-      for (let p = 0; p < photoCount; p += 1) {
-        insertPhoto.run(uuid(random), id, pick(random, categories), p, int(random, 1, 1_000_000));
-      }
-
-      const schedule = new Map<number, { start: number; end: number }>();
-      const start = pick(random, [9, 10, 10, 11, 12]) * 60;
-      const end = Math.min(22 * 60, start + pick(random, [8, 9, 10, 10, 11]) * 60);
-      const daysOff = new Set(shuffle(random, [1, 2, 3, 4, 5, 6, 7]).slice(0, int(random, 1, 3)));
-      for (let weekday = 1; weekday <= 7; weekday += 1) {
-        if (daysOff.has(weekday)) continue;
-        // Weekends are shorter.
-        const dayEnd = weekday >= 6 ? Math.max(start + 6 * 60, end - 120) : end;
-        insertSchedule.run(id, weekday, start, dayEnd);
-        schedule.set(weekday, { start, end: dayEnd });
-      }
-      masters.push({ id, lacks, name, city, timezone: city.timezone, schedule, services });
+      masters.push(seedMaster(inserts, random, { city, number, editorialRank: ranks[number - 1], lacks, usedNames }));
     }
   }
 
-  // Past visits of other clients, each with its review.
-  for (const master of masters) {
-    const reviewCount = master.lacks === 'reviews' ? 0 : int(random, 1, 24);
-    const today = partsInZone(nowMs, master.timezone);
-    const usedDays = new Set<number>();
-    for (let r = 0; r < reviewCount; r += 1) {
-      let daysAgo = int(random, 3, 330);
-      while (usedDays.has(daysAgo)) daysAgo += 1;
-      usedDays.add(daysAgo);
-      const service = pick(random, master.services);
-      const startMs = workingStart(master, today, -daysAgo, int(random, 0, 6) * 60, -1);
-      const endMs = startMs + service.duration * 60000;
-      const reviewer = pick(random, reviewers);
-      const appointmentId = uuid(random);
-      const created = new Date(startMs - int(random, 1, 14) * 86400_000).toISOString();
-      insertAppointment.run(
-        appointmentId, reviewer.id, master.id, service.id, service.procedure.id, service.name, service.price, service.duration,
-        new Date(startMs).toISOString(), new Date(endMs).toISOString(), 'completed', created, new Date(endMs).toISOString(), created, null, null, created,
-      );
-      const rating = pick(random, [5, 5, 5, 5, 4, 4, 4, 3, 5, 2]);
-      const traits = rating >= 4 ? shuffle(random, [...REVIEW_TRAITS]).slice(0, int(random, 0, 3)) : [];
-      insertReview.run(
-        uuid(random), appointmentId, master.id, reviewer.id, service.id, service.name, authorNameOf(reviewer.name), rating,
-        JSON.stringify(traits), pick(random, REVIEW_COMMENTS), random() < 0.03 ? 1 : 0,
-        new Date(endMs + int(random, 1, 48) * 3600_000).toISOString(),
-      );
-    }
-  }
+  for (const master of masters) seedMasterReviews(inserts, random, master, reviewers, nowMs);
 
   seedDemoVisits(ctx, demo.userId, masters, random, nowMs);
   store.invalidate();
