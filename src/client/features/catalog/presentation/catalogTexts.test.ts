@@ -1,0 +1,33 @@
+import { CatalogMasterSummary } from '../data/CatalogPage';
+import { locationJson, summaryJson } from '../data/catalogJsonFixtures';
+import { masterCardLabel, masterLocationText, masterRatingText } from './catalogTexts';
+
+function summary(overrides: Record<string, unknown> = {}): CatalogMasterSummary {
+  return CatalogMasterSummary.fromJson(summaryJson('m1', overrides));
+}
+
+describe('card texts', () => {
+  it.each([
+    [0, 0, 'Нет отзывов'],
+    [4.8, 12, '4.8 · 12 отзывов'],
+    [5, 1, '5.0 · 1 отзыв'],
+    [4.25, 22, '4.3 · 22 отзыва'],
+  ])('rating %d with %d reviews reads "%s"', (rating, reviewCount, text) => {
+    expect(masterRatingText(summary({ rating, reviewCount }))).toBe(text);
+  });
+
+  it.each([
+    [{ metro: '  Смоленская ' }, 'м. Смоленская'],
+    [{ metro: ' ', district: ' Арбат ' }, 'Арбат'],
+    [{ metro: '', district: '  ', city: 'Москва' }, 'Москва'],
+  ])('shows one place: %j → %s', (location, text) => {
+    expect(masterLocationText(summary({ location: locationJson(location) }).location)).toBe(text);
+  });
+
+  it('reads the whole card as one sentence, district and metro together', () => {
+    const card = summary({ name: 'Анна', specialization: 'Брови', rating: 4.8, reviewCount: 12, minimumPriceRubles: 1500 });
+    expect(masterCardLabel(card)).toBe('Анна. Брови. 4.8 · 12 отзывов. Арбат · м. Смоленская. От 1 500 ₽.');
+    const cityOnly = summary({ name: 'Анна', reviewCount: 0, location: locationJson({ district: ' ', metro: '' }) });
+    expect(masterCardLabel(cityOnly)).toMatch(/Нет отзывов\. Москва\. От /);
+  });
+});
