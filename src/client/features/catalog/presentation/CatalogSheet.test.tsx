@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Modal, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -6,15 +6,20 @@ import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTest
 import { CatalogSheet, CatalogSheetHost, showCatalogSheet, useCatalogSheetContext, type CatalogSheetContext } from './CatalogSheet';
 
 let sheets!: CatalogSheetContext;
-function CaptureContext() {
-  sheets = useCatalogSheetContext();
+const keepContext = (context: CatalogSheetContext) => {
+  sheets = context;
+};
+
+function CaptureContext({ onContext }: { onContext: (context: CatalogSheetContext) => void }) {
+  const context = useCatalogSheetContext();
+  useEffect(() => onContext(context), [context, onContext]);
   return null;
 }
 
 function renderHost() {
   return renderWithAppProviders(
     <CatalogSheetHost>
-      <CaptureContext />
+      <CaptureContext onContext={keepContext} />
     </CatalogSheetHost>,
   );
 }
