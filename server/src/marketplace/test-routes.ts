@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, type ServerContext } from '../context';
 import { advanceLifecycle, appointmentRow, note, sendNotes, type AppointmentStatus, type PendingNote } from './appointments';
+import { registerBulkMastersRoute } from './bulk-masters';
 import { ID } from './http';
 import { safetyCapabilities } from './safety';
 import { storeOf } from './store';
@@ -12,6 +13,7 @@ import { storeOf } from './store';
  */
 export function registerMarketplaceTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const store = storeOf(ctx);
+  registerBulkMastersRoute(app, ctx);
 
   app.post<{ Body: { masterId: string; startsAt: string; durationMinutes?: number } }>(
     '/test/marketplace/take-slot',
