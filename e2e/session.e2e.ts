@@ -13,7 +13,7 @@ flow('a reload while signed in restores the session without the sign-in screen',
     if (document.querySelector('[data-testid="signInButton"]')) window.__sawSignIn();
   }).observe(document, { childList: true, subtree: true });`);
   await page.reload();
-  await page.getByText(demo.email).first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('catalogDestination').waitFor({ timeout: 20_000 });
   expect(sawSignIn).toBe(false);
   await screenshot('restored');
 });
@@ -26,21 +26,26 @@ flow('the stand-in down at start shows the restore error; back up, «Повто�
   await screenshot('restore-error');
   await standin.start();
   await page.getByText('Повторить').click();
-  await page.getByText(demo.email).first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('catalogDestination').waitFor({ timeout: 20_000 });
 });
 
 flow('short-lived access tokens refresh unseen; a rejected refresh ends on the sign-in screen', { standin: true }, async ({ page, appUrl, demo, standin, screenshot }) => {
   await standin.control('/test/tokens/access-ttl', { ttlSeconds: 2 });
   await signIn(page, appUrl, demo.email, demo.password);
+  await page.locator('[data-testid^="masterCard-"]').first().waitFor({ timeout: 20_000 });
+
+  // Every request below meets an expired token: the app refreshes it first and the user sees nothing of it.
   await page.waitForTimeout(2500);
-  // The restore meets an expired token, refreshes it and carries on as if nothing happened.
   await page.reload();
-  await page.getByText(demo.email).first().waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid^="masterCard-"]').first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(2500);
+  await page.getByTestId('category-brows').click();
+  await page.getByTestId('catalogMasterCount').getByText(/\d+ мастер/).waitFor();
   expect(await page.getByTestId('signInButton').count()).toBe(0);
 
   await page.waitForTimeout(2500);
   await standin.control('/test/faults', { path: '/auth/refresh', status: 401, code: 'AUTH_REFRESH_INVALID', count: 5 });
-  await page.reload();
+  await page.getByTestId('category-nails').click();
   await page.getByTestId('signInButton').waitFor({ timeout: 20_000 });
   await page.getByText('Сессия завершена. Войдите снова').waitFor({ timeout: 10_000 });
   await screenshot('session-ended');

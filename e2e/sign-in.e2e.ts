@@ -15,6 +15,6 @@ flow('first start shows the splash, then the sign-in screen; the demo account si
 
   await page.getByTestId('passwordField').fill(demo.password);
   await page.getByTestId('signInButton').click();
-  await page.getByText(demo.email).first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('catalogDestination').waitFor({ timeout: 15_000 });
   await screenshot('signed-in');
 });

@@ -1,6 +1,8 @@
 // Steps that several flows share.
 import type { Page } from 'playwright-core';
 
+import type { StandinHandle } from './harness';
+
 export async function openSignIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByTestId('signInButton').waitFor({ timeout: 30_000 });
@@ -17,4 +19,30 @@ export async function signIn(page: Page, appUrl: string, email: string, password
   await openSignIn(page, appUrl);
   await submitSignIn(page, email, password);
   await page.getByTestId('signInButton').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Creates a client account with no saved city through the stand-in's API (the registration screen comes later). */
+export async function registerClient(
+  standin: StandinHandle,
+  email: string,
+  password: string,
+): Promise<void> {
+  const terms = await standin.api<{ version: string }>('GET', '/legal-documents/terms');
+  const created = await standin.api('POST', '/auth/register', {
+    email,
+    password,
+    app: 'client',
+    acceptedTermsVersion: terms.body.version,
+  });
+  if (created.status !== 201) throw new Error(`registration answered ${created.status}`);
+}
+
+/** Counts the catalogue requests the page sends, by their query. */
+export function recordCatalogRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/v1/catalog/masters')) seen.push(url.searchParams);
+  });
+  return seen;
 }

@@ -1,0 +1,128 @@
+import type { Page } from 'playwright-core';
+
+import { expect } from './expect';
+import { flow } from './harness';
+import { recordCatalogRequests, registerClient, signIn } from './steps';
+
+const FRESH = { email: 'new.client@example.ru', password: 'fresh-pass-2026' };
+
+const masterCards = (page: Page) => page.locator('[data-testid^="masterCard-"]');
+const countText = async (page: Page) => (await page.getByTestId('catalogMasterCount').innerText()).trim();
+
+/** Waits until the catalogue has settled on an answer for `predicate` and the count shows it. */
+async function waitForRequest(requests: URLSearchParams[], from: number, predicate: (query: URLSearchParams) => boolean) {
+  for (let waited = 0; waited < 15_000; waited += 100) {
+    if (requests.slice(from).some(predicate)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the expected catalogue request was not sent');
+}
+
+flow('a fresh account chooses a city, then searches, filters, sorts and pages the catalogue', { standin: true }, async ({ page, appUrl, standin, screenshot }) => {
+  await registerClient(standin, FRESH.email, FRESH.password);
+  await signIn(page, appUrl, FRESH.email, FRESH.password);
+  await page.getByText('В каком городе искать мастеров?').waitFor({ timeout: 20_000 });
+  await screenshot('city-picker');
+  // The filter keeps every city containing the letters, in any case.
+  await page.getByTestId('citySearchField').fill('МОС');
+  expect(await page.getByTestId('cityRow-yekaterinburg').count()).toBe(0);
+  const requests = recordCatalogRequests(page);
+  await page.getByTestId('cityRow-moscow').click();
+  await masterCards(page).first().waitFor({ timeout: 20_000 });
+  expect(requests.length).toBe(1);
+  expect(requests[0].get('cityId')).toBe('moscow');
+  await screenshot('catalogue');
+
+  // Typing a search sends one request once the typing stops.
+  let before = requests.length;
+  await page.getByTestId('catalogSearchField').pressSequentially('Анна', { delay: 60 });
+  await waitForRequest(requests, before, (q) => q.get('q') === 'Анна');
+  await page.waitForTimeout(600);
+  expect(requests.length - before).toBe(1);
+  await page.getByTestId('clearSearchButton').click();
+  await waitForRequest(requests, before + 1, (q) => !q.has('q'));
+
+  // A category, then a procedure of it.
+  before = requests.length;
+  await page.getByTestId('category-nails').click();
+  await waitForRequest(requests, before, (q) => q.get('category') === 'nails');
+  await page.locator('[data-testid^="procedure-"]:not([data-testid="procedure-all"])').first().waitFor();
+  before = requests.length;
+  await page.locator('[data-testid^="procedure-"]:not([data-testid="procedure-all"])').first().click();
+  await waitForRequest(requests, before, (q) => q.has('procedureId') && q.get('category') === 'nails');
+  await page.getByTestId('category-all').click();
+
+  // The sort sheet.
+  await page.getByTestId('catalogSortButton').click();
+  await page.getByTestId('sort-price').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot('sort-sheet');
+  before = requests.length;
+  await page.getByTestId('sort-price').click();
+  await waitForRequest(requests, before, (q) => q.get('sort') === 'price');
+
+  // "Показать ещё" until every master of the city is shown: the list keeps only the cards near the
+  // screen in the page, so the pages asked for tell what was loaded.
+  await page.waitForTimeout(500);
+  const total = Number(/\d+/.exec(await countText(page))?.[0]);
+  before = requests.length;
+  for (let presses = 0; presses < 20 && (await page.getByTestId('catalogLoadMore').count()) > 0; presses++) {
+    await page.getByTestId('catalogLoadMore').scrollIntoViewIfNeeded();
+    await page.getByTestId('catalogLoadMore').click();
+    await page.waitForTimeout(400);
+  }
+  const pages = requests.slice(before).map((q) => Number(q.get('page')));
+  const pageSize = Number(requests[before].get('pageSize'));
+  expect(pages).toEqual(Array.from({ length: Math.ceil(total / pageSize) - 1 }, (_, i) => i + 2));
+  expect(await page.getByTestId('catalogLoadMore').count()).toBe(0);
+  await screenshot('end-of-list');
+});
+
+flow('the location sheet narrows the catalogue to a district with a live count; the chip removes it', { standin: true }, async ({ page, appUrl, demo, screenshot }) => {
+  await signIn(page, appUrl, demo.email, demo.password);
+  await masterCards(page).first().waitFor({ timeout: 20_000 });
+  const requests = recordCatalogRequests(page);
+  const cityCount = await countText(page);
+
+  await page.getByTestId('locationFiltersButton').click();
+  await page.getByTestId('locationFilterSheet').waitFor();
+  await page.getByTestId('districtSelector').click();
+  await page.locator('[data-testid^="location-option-"]').first().click();
+  // The live count asks the backend for the number of masters in the district.
+  await waitForRequest(requests, 0, (q) => q.has('districtId'));
+  await page.waitForTimeout(500);
+  await screenshot('location-sheet');
+  await page.getByTestId('applyLocationFiltersButton').click();
+  await page.getByTestId('removeDistrictFilter').waitFor();
+  await page.waitForTimeout(500);
+  expect((await countText(page)) === cityCount).toBe(false);
+
+  await page.getByTestId('removeDistrictFilter').click();
+  await page.getByTestId('removeDistrictFilter').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  expect(await countText(page)).toBe(cityCount);
+
+  // Pulling the list down at its top refreshes it.
+  const before = requests.length;
+  const list = await page.getByTestId('catalogList').boundingBox();
+  if (!list) throw new Error('no catalogue list');
+  await page.mouse.move(list.x + list.width / 2, list.y + 120);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(list.x + list.width / 2, list.y + 120 + step * 25);
+  await page.mouse.up();
+  await waitForRequest(requests, before, () => true);
+});
+
+flow('an empty search shows the empty state; two columns on a wide window', { standin: true, viewport: { width: 1200, height: 900 } }, async ({ page, appUrl, demo, screenshot }) => {
+  await signIn(page, appUrl, demo.email, demo.password);
+  await masterCards(page).first().waitFor({ timeout: 20_000 });
+  await screenshot('catalogue-wide');
+  const [first, second] = await masterCards(page).evaluateAll((cards) =>
+    cards.slice(0, 2).map((card) => card.getBoundingClientRect().top),
+  );
+  expect(first).toBe(second);
+
+  await page.getByTestId('catalogSearchField').fill('такого мастера нет');
+  await page.getByTestId('catalogEmptyState').waitFor({ timeout: 10_000 });
+  await screenshot('empty-state');
+});
