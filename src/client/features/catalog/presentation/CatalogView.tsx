@@ -720,7 +720,15 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleSlot: { flex: 1 },
   titleSpacer: { flex: 1 },
-  title: { fontFamily: AppFontFamilies.display, fontSize: 40, lineHeight: 43, letterSpacing: -0.35, color: AppColors.ink },
+  // Sized to its text, so that its measured width tells whether the location button fits beside it.
+  title: {
+    alignSelf: 'flex-start',
+    fontFamily: AppFontFamilies.display,
+    fontSize: 40,
+    lineHeight: 43,
+    letterSpacing: -0.35,
+    color: AppColors.ink,
+  },
   locationButton: { borderRadius: 20, flexShrink: 1 },
   locationButtonStacked: { alignSelf: 'flex-start' },
   locationContent: {
