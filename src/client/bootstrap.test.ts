@@ -1,26 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { preferences } from '../platform/preferences';
-import type { SecureKeyValueStore } from '../platform/secureStore';
 import { ConfigurationStateError } from './core/config/AppConfig';
 import { AuthAccount } from './features/auth/domain/AuthSession';
 import { startClientApp, WriteOnceSlot, type SessionHolder } from './bootstrap';
-
-const memorySecureStore = (): SecureKeyValueStore => {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    deleteItem: async (key) => {
-      values.delete(key);
-    },
-  };
-};
+import { MemorySecureStore } from '../testing/memorySecureStore';
 
 function platform(apiBaseUrlSetting: string) {
-  return { preferences, secureStore: memorySecureStore(), randomUuid: () => 'uuid', apiBaseUrlSetting };
+  return { preferences, secureStore: new MemorySecureStore(), randomUuid: () => 'uuid', apiBaseUrlSetting };
 }
 
 const Root = () => null;

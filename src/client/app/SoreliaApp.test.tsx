@@ -10,6 +10,8 @@ import type { ProfileController } from '../features/profile/presentation/Profile
 import { authGateRow } from './AuthGate';
 import { SoreliaApp } from './SoreliaApp';
 import { SoreliaAppRoot, type AppLifecycle } from './SoreliaAppRoot';
+import { deferred } from '../../testing/deferred';
+import { idleClock } from '../../testing/ManualClock';
 
 // The gate is under test here, not the screens it picks: each stand-in names itself, and the sign-in
 // stand-in counts its mounts and keeps a draft, so a remount would show.
@@ -95,16 +97,6 @@ const stillLifecycle: AppLifecycle = {
   addEventListener: () => ({ remove: () => undefined }),
 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function renderApp(repository: Partial<AuthRepository>) {
   const full: AuthRepository = {
     signIn: async () => alice,
@@ -118,7 +110,7 @@ function renderApp(repository: Partial<AuthRepository>) {
     ...repository,
   };
   const authController = new AuthController(full, {
-    clock: { now: () => new Date(0), setTimeout: () => 0, clearTimeout: () => undefined },
+    clock: idleClock(),
   });
   const resets: string[] = [];
   const root = new SoreliaAppRoot(

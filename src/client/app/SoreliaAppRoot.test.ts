@@ -8,6 +8,7 @@ import type { AuthRepository } from '../features/auth/domain/AuthRepository';
 import { AuthAccount } from '../features/auth/domain/AuthSession';
 import { AuthController } from '../features/auth/presentation/AuthController';
 import { SoreliaAppRoot, type AppLifecycle, type PerAccountController } from './SoreliaAppRoot';
+import { idleClock } from '../../testing/ManualClock';
 
 const alice = new AuthAccount('u-alice', 'alice@example.com', ['password']);
 const bob = new AuthAccount('u-bob', 'bob@example.com', ['password']);
@@ -48,7 +49,7 @@ function setup(overrides: Partial<AuthRepository> = {}) {
   const disposable = (name: string) => ({ dispose: () => log.push(`dispose ${name}`) });
   const restoreSession = jest.fn(overrides.restoreSession ?? (async () => null));
   const authController = new AuthController(repositoryWith({ ...overrides, restoreSession }), {
-    clock: { now: () => new Date(0), setTimeout: () => 0, clearTimeout: () => undefined },
+    clock: idleClock(),
   });
   const disposeAuth = authController.dispose.bind(authController);
   authController.dispose = () => {

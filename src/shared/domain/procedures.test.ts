@@ -2,19 +2,10 @@ import { BeautyCategory } from './BeautyCategory';
 import { JsonFormatError } from './json';
 import { ProcedureCatalog } from './ProcedureCatalog';
 import { ServiceProcedure } from './ServiceProcedure';
+import { deferred } from '../../testing/deferred';
 
 const procedure = (id: string, category = BeautyCategory.nails, name = `Процедура ${id}`) =>
   new ServiceProcedure({ id, category, name });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('BeautyCategory', () => {
   it('keeps its wire ids and display order', () => {

@@ -3,7 +3,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from '../network/ApiClient';
-import type { SecureKeyValueStore } from '../../../platform/secureStore';
 import { SecureAuthSessionStore } from '../../features/auth/data/SecureAuthSessionStore';
 import { AuthSession, AuthTokens, AuthUser } from '../../features/auth/domain/AuthSession';
 import { JsonFormatError } from '../../../shared/domain/json';
@@ -11,19 +10,7 @@ import { LocationCity } from '../../../shared/locations/LocationCity';
 import { ApiLocationsRepository } from './ApiLocationsRepository';
 import { LocationCatalogController } from './LocationCatalogController';
 import { LocationsException, type LocationsRepository } from './LocationsRepository';
-
-class MemorySecureStore implements SecureKeyValueStore {
-  private readonly values = new Map<string, string>();
-  async getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemorySecureStore } from '../../../testing/memorySecureStore';
 
 describe('ApiLocationsRepository', () => {
   let answer: { status: number; body: string };

@@ -2,10 +2,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { SecureKeyValueStore } from '../../../platform/secureStore';
 import { SecureAuthSessionStore, AUTH_SESSION_STORAGE_KEY } from '../../features/auth/data/SecureAuthSessionStore';
 import { AuthSession, AuthSessionFormatError, AuthTokens, AuthUser } from '../../features/auth/domain/AuthSession';
-import type { Clock } from '../Clock';
 import {
   ApiClient,
   ApiRequestFailure,
@@ -13,6 +11,8 @@ import {
   SessionExpiredException,
   errorCode,
 } from './ApiClient';
+import { MemorySecureStore } from '../../../testing/memorySecureStore';
+import { idleClock } from '../../../testing/ManualClock';
 
 interface Received {
   method: string;
@@ -73,21 +73,8 @@ class TestBackend {
   }
 }
 
-class MemorySecureStore implements SecureKeyValueStore {
-  readonly values = new Map<string, string>();
-  async getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this.values.delete(key);
-  }
-}
-
 const NOW = new Date('2030-01-01T12:00:00Z');
-const fixedClock: Clock = { now: () => NOW, setTimeout: () => 0, clearTimeout: () => undefined };
+const fixedClock = idleClock(NOW);
 
 function sessionJson(userId: string, accessToken: string, refreshToken: string, accessSecondsLeft: number) {
   return new AuthSession(

@@ -2,7 +2,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { SecureKeyValueStore } from '../../../../platform/secureStore';
 import {
   ApiClient,
   ApiRequestFailure,
@@ -13,6 +12,7 @@ import { AuthException } from '../domain/AuthException';
 import { AuthSession } from '../domain/AuthSession';
 import { ApiAuthRepository, toAuthFailure, type WithDeviceLogout } from './ApiAuthRepository';
 import { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from './SecureAuthSessionStore';
+import { MemorySecureStore } from '../../../../testing/memorySecureStore';
 
 interface Recorded {
   method: string;
@@ -73,19 +73,6 @@ class TestBackend {
   }
 }
 
-class MemoryKeyValueStore implements SecureKeyValueStore {
-  readonly values = new Map<string, string>();
-  async getItem(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 const HOUR = 3_600_000;
 
 function userJson(id: string, email = `${id}@example.com`, authProviders = ['password']) {
@@ -104,7 +91,7 @@ function sessionJson(id: string, tokenSuffix = '1', email?: string) {
 }
 
 let backend: TestBackend;
-let storage: MemoryKeyValueStore;
+let storage: MemorySecureStore;
 let store: SecureAuthSessionStore;
 let currentUserId: string | null;
 let sessionExpiredCalls: number;
@@ -134,7 +121,7 @@ async function storeSession(json: ReturnType<typeof sessionJson>): Promise<void>
 beforeEach(async () => {
   backend = new TestBackend();
   await backend.start();
-  storage = new MemoryKeyValueStore();
+  storage = new MemorySecureStore();
   store = new SecureAuthSessionStore(storage, () => 'rotation-1');
   currentUserId = null;
   sessionExpiredCalls = 0;

@@ -1,61 +1,9 @@
-import type { Clock } from '../../../core/Clock';
 import { AuthException } from '../domain/AuthException';
 import type { AuthRepository } from '../domain/AuthRepository';
 import { AuthAccount } from '../domain/AuthSession';
 import { AuthController } from './AuthController';
-
-/** A clock whose timers fire only when the test advances time. */
-class ManualClock implements Clock {
-  private time = 0;
-  private nextId = 1;
-  private timers = new Map<number, { at: number; callback: () => void }>();
-
-  now(): Date {
-    return new Date(this.time);
-  }
-  setTimeout(callback: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.timers.set(id, { at: this.time + ms, callback });
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-  get pendingDelays(): number[] {
-    return [...this.timers.values()].map((timer) => timer.at - this.time);
-  }
-  async advance(ms: number): Promise<void> {
-    const target = this.time + ms;
-    for (;;) {
-      const due = [...this.timers.entries()].filter(([, t]) => t.at <= target).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this.timers.delete(due[0]);
-      this.time = due[1].at;
-      due[1].callback();
-      await flush();
-    }
-    this.time = target;
-  }
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../testing/deferred';
+import { ManualClock } from '../../../../testing/ManualClock';
 
 const alice = new AuthAccount('u-alice', 'alice@example.com', ['password']);
 const bob = new AuthAccount('u-bob', 'bob@example.com', ['password']);
@@ -144,18 +92,18 @@ describe('restore', () => {
     expect(controller.errorCode).toBe('NETWORK_ERROR');
     expect(clock.pendingDelays).toEqual([2_000]);
 
-    await clock.advance(1_999);
+    await clock.advanceAsync(1_999);
     expect(restoreSession).toHaveBeenCalledTimes(1);
-    await clock.advance(1);
+    await clock.advanceAsync(1);
     expect(restoreSession).toHaveBeenCalledTimes(2);
     expect(clock.pendingDelays).toEqual([5_000]);
-    await clock.advance(5_000);
+    await clock.advanceAsync(5_000);
     expect(restoreSession).toHaveBeenCalledTimes(3);
     expect(clock.pendingDelays).toEqual([15_000]);
-    await clock.advance(15_000);
+    await clock.advanceAsync(15_000);
     expect(restoreSession).toHaveBeenCalledTimes(4);
     expect(clock.pendingDelays).toEqual([]);
-    await clock.advance(600_000);
+    await clock.advanceAsync(600_000);
     expect(restoreSession).toHaveBeenCalledTimes(4);
 
     // The user's retry starts the count again.
@@ -177,7 +125,7 @@ describe('restore', () => {
     controller.addListener(() => seen.push([controller.status, controller.isReady, controller.errorMessage]));
 
     online = true;
-    await clock.advance(2_000);
+    await clock.advanceAsync(2_000);
 
     expect(seen).toEqual([
       ['restoreFailure', true, 'Нет соединения с сервером. Проверьте интернет и повторите попытку'],
@@ -399,12 +347,12 @@ describe('session end and disposal', () => {
       }),
     });
     await controller.restoreSession();
-    await clock.advance(2_000);
+    await clock.advanceAsync(2_000);
     expect(controller.restoreAttempt).toBe(2);
     controller.invalidateSession();
     expect(clock.pendingDelays).toEqual([]);
     expect(controller.restoreAttempt).toBe(0);
-    await clock.advance(60_000);
+    await clock.advanceAsync(60_000);
     expect(repository.restoreSession).toHaveBeenCalledTimes(2);
   });
 

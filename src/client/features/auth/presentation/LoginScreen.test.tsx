@@ -1,23 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import type { Clock } from '../../../core/Clock';
 import { AuthException } from '../domain/AuthException';
 import type { AuthRepository } from '../domain/AuthRepository';
 import { AuthAccount } from '../domain/AuthSession';
 import { AuthController } from './AuthController';
 import { LoginScreen } from './LoginScreen';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../testing/deferred';
+import { idleClock } from '../../../../testing/ManualClock';
 
 function fakeRepository(): jest.Mocked<AuthRepository> {
   return {
@@ -33,11 +23,11 @@ function fakeRepository(): jest.Mocked<AuthRepository> {
 }
 
 // Timers never fire: no test here waits for an automatic restore retry.
-const idleClock: Clock = { now: () => new Date(0), setTimeout: () => 0, clearTimeout: () => {} };
+const clock = idleClock();
 
 async function setup() {
   const repository = fakeRepository();
-  const controller = new AuthController(repository, { clock: idleClock });
+  const controller = new AuthController(repository, { clock });
   await renderSettled(<LoginScreen controller={controller} />);
   return { repository, controller };
 }

@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import type { Clock } from '../../../core/Clock';
 import { AuthException } from '../domain/AuthException';
 import type { AuthRepository } from '../domain/AuthRepository';
 import { AuthAccount } from '../domain/AuthSession';
 import { AuthController } from './AuthController';
 import { SessionRestoreErrorScreen } from './SessionRestoreErrorScreen';
+import { idleClock } from '../../../../testing/ManualClock';
 
-const idleClock: Clock = { now: () => new Date(0), setTimeout: () => 0, clearTimeout: () => {} };
+const clock = idleClock();
 
 function controllerWith(restoreSession: AuthRepository['restoreSession']): AuthController {
   const unused = () => Promise.reject(new Error('not used here'));
@@ -22,7 +22,7 @@ function controllerWith(restoreSession: AuthRepository['restoreSession']): AuthC
     confirmPasswordReset: unused,
     deleteAccountWithPassword: unused,
   };
-  return new AuthController(repository, { clock: idleClock });
+  return new AuthController(repository, { clock });
 }
 
 describe('SessionRestoreErrorScreen', () => {

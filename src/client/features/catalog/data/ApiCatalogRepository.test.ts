@@ -3,7 +3,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from '../../../core/network/ApiClient';
-import type { SecureKeyValueStore } from '../../../../platform/secureStore';
 import { SecureAuthSessionStore } from '../../../features/auth/data/SecureAuthSessionStore';
 import { AuthSession, AuthTokens, AuthUser } from '../../../features/auth/domain/AuthSession';
 import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
@@ -13,6 +12,7 @@ import type { CatalogQuery } from '../domain/CatalogRepository';
 import { CatalogSort } from '../domain/CatalogSort';
 import { ApiCatalogRepository } from './ApiCatalogRepository';
 import { availabilityJson, masterJson, pageJson } from './catalogJsonFixtures';
+import { MemorySecureStore } from '../../../../testing/memorySecureStore';
 
 interface Answer {
   status: number;
@@ -42,19 +42,6 @@ class LocalServer {
   stop(): Promise<void> {
     this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
-
-class MemorySecureStore implements SecureKeyValueStore {
-  private readonly values = new Map<string, string>();
-  async getItem(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string) {
-    this.values.delete(key);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { Clock } from '../../../core/Clock';
 import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
 import { JsonFormatError } from '../../../../shared/domain/json';
 import { ServiceProcedure } from '../../../../shared/domain/ServiceProcedure';
@@ -11,31 +10,7 @@ import { CatalogException } from '../domain/CatalogException';
 import type { AvailabilityQuery, CatalogQuery, CatalogRepository } from '../domain/CatalogRepository';
 import { CatalogSort } from '../domain/CatalogSort';
 import { CatalogController } from './CatalogController';
-
-/** Timers that run only when the test moves time on. */
-class ManualClock implements Clock {
-  private time = 0;
-  private timers = new Map<number, { due: number; callback: () => void }>();
-  private nextId = 1;
-  now = () => new Date(this.time);
-  setTimeout = (callback: () => void, ms: number) => {
-    const id = this.nextId++;
-    this.timers.set(id, { due: this.time + ms, callback });
-    return id;
-  };
-  clearTimeout = (handle: unknown) => {
-    this.timers.delete(handle as number);
-  };
-  advance(ms: number): void {
-    this.time += ms;
-    for (const [id, timer] of [...this.timers]) {
-      if (timer.due <= this.time) {
-        this.timers.delete(id);
-        timer.callback();
-      }
-    }
-  }
-}
+import { ManualClock } from '../../../../testing/ManualClock';
 
 interface PendingPage {
   query: CatalogQuery;

@@ -19,6 +19,7 @@ import {
   type MasterPhotoViewerPageParams,
 } from './MasterPhotoViewerScreen';
 import { ZoomablePhoto, clampOffset, doubleTapTransform, settlePage, usePhotoPager } from './ZoomablePhoto';
+import { type Deferred, deferred } from '../../../../testing/deferred';
 
 // Hoisted above the imports by jest.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -44,21 +45,6 @@ class FakeLifecycle implements AppLifecycle {
     this.currentState = state;
     for (const listener of [...this.listeners]) listener(state);
   }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Renders the viewer; every reload waits until the test answers it. */

@@ -7,6 +7,7 @@ import {
   type LocationApplyCallback,
   type LocationFilterCatalog,
 } from './locationFilterState';
+import { type Deferred, deferred } from '../../../../testing/deferred';
 
 const option = (id: string, name: string) => new LocationOption({ id, name });
 
@@ -27,21 +28,6 @@ const cities = {
   cities: [moscow, kazan],
   cityById: (id: string | null | undefined) => [moscow, kazan].find((city) => city.id === id) ?? null,
 };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type CountQuestion = Parameters<LocationFilterCatalog['previewMasterCount']>[0];
 

@@ -11,13 +11,13 @@ import {
   type ApiFailureKind,
 } from '../../../core/network/ApiClient';
 import type { PhotoFileReader } from '../../../../platform/photoPicker';
-import type { SecureKeyValueStore } from '../../../../platform/secureStore';
 import { SecureAuthSessionStore } from '../../auth/data/SecureAuthSessionStore';
 import { AuthSession } from '../../auth/domain/AuthSession';
 import { ProfileException } from '../domain/ProfileException';
 import { ApiProfileRepository, MAX_PHOTO_BYTES, toProfileError } from './ApiProfileRepository';
 import { ClientProfile } from './ClientProfile';
 import { NotificationPreferences } from './NotificationPreferences';
+import { MemorySecureStore } from '../../../../testing/memorySecureStore';
 
 interface Recorded {
   method: string;
@@ -79,19 +79,6 @@ class TestServer {
 
   async stop(): Promise<void> {
     await new Promise<void>((resolve) => this.server!.close(() => resolve()));
-  }
-}
-
-class MemoryKeyValueStore implements SecureKeyValueStore {
-  private readonly values = new Map<string, string>();
-  async getItem(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string): Promise<void> {
-    this.values.delete(key);
   }
 }
 
@@ -201,7 +188,7 @@ async function signIn(id: string): Promise<void> {
 beforeEach(async () => {
   server = new TestServer();
   await server.start();
-  store = new SecureAuthSessionStore(new MemoryKeyValueStore(), () => 'rotation-1');
+  store = new SecureAuthSessionStore(new MemorySecureStore(), () => 'rotation-1');
   currentUserId = null;
   files = new MemoryFileReader();
   delays = [];

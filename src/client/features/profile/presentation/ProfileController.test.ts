@@ -1,4 +1,3 @@
-import type { Clock } from '../../../core/Clock';
 import { ApiRequestFailure, type ApiClient } from '../../../core/network/ApiClient';
 import { ApiProfileRepository } from '../data/ApiProfileRepository';
 import { ClientProfile } from '../data/ClientProfile';
@@ -11,22 +10,8 @@ import {
 } from '../domain/ProfilePhoto';
 import type { ProfileRepository } from '../domain/ProfileRepository';
 import { ProfileController } from './ProfileController';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { type Deferred, deferred } from '../../../../testing/deferred';
+import { ManualClock } from '../../../../testing/ManualClock';
 
 type Method = keyof ProfileRepository;
 interface Call {
@@ -320,28 +305,6 @@ describe('notification preferences', () => {
 });
 
 describe('preferences over the real repository', () => {
-  /** Timers that fire only when the test advances time. */
-  class ManualClock implements Clock {
-    private timers: { at: number; callback: () => void }[] = [];
-    private time = 0;
-    readonly delays: number[] = [];
-    now = () => new Date(this.time);
-    setTimeout = (callback: () => void, ms: number) => {
-      this.delays.push(ms);
-      const timer = { at: this.time + ms, callback };
-      this.timers.push(timer);
-      return timer;
-    };
-    clearTimeout = (handle: unknown) => {
-      this.timers = this.timers.filter((timer) => timer !== handle);
-    };
-    advance(ms: number) {
-      this.time += ms;
-      const due = this.timers.filter((timer) => timer.at <= this.time);
-      this.timers = this.timers.filter((timer) => timer.at > this.time);
-      for (const timer of due) timer.callback();
-    }
-  }
 
   it('keeps one request in flight through a retry and then sends only the newest value', async () => {
     const clock = new ManualClock();
