@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { buildApp, type BuildOptions } from '../src/app';
 import type { ServerConfig, ServerContext } from '../src/context';
 import type { FastifyInstance } from 'fastify';
@@ -51,6 +52,35 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     async close() {
       await built.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The server of one suite, readable from its tests once the suite has started it. */
+export interface SuiteServer {
+  readonly server: TestServer;
+  /** The server's "http://127.0.0.1:PORT/v1". */
+  readonly base: string;
+}
+
+/**
+ * Starts a server before the enclosing suite's first test and closes it after its last, so the suite's
+ * tests share one database. Call it at the top of the suite: its start then runs before the suite's
+ * own set-up hooks.
+ */
+export function serverPerSuite(opts: TestServerOptions = {}): SuiteServer {
+  let started: TestServer | undefined;
+  before(async () => {
+    started = await startTestServer(opts);
+  });
+  after(() => started?.close());
+  return {
+    get server() {
+      if (!started) throw new Error('the suite server is read before the suite started it');
+      return started;
+    },
+    get base() {
+      return this.server.baseUrl;
     },
   };
 }

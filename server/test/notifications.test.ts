@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { call, register, startTestServer, type TestServer } from './helpers';
+import { before, describe, test } from 'node:test';
+import { call, register, serverPerSuite } from './helpers';
 
 interface FeedPage {
   items: { id: string; type: string; appointmentId: string; route: string; readAt: string | null; createdAt: string }[];
@@ -9,24 +9,20 @@ interface FeedPage {
 }
 
 describe('notification feed', () => {
-  let server: TestServer;
-  let base: string;
+  const standin = serverPerSuite();
   let token: string;
   let userId: string;
   const ids: string[] = [];
 
   before(async () => {
-    server = await startTestServer();
-    base = server.baseUrl;
-    const session = await register(base, 'reader@example.test');
+    const session = await register(standin.base, 'reader@example.test');
     token = session.tokens.accessToken;
     userId = session.user.id;
     const types = ['appointment_confirmed', 'appointment_cancelled', 'appointment_reminder'] as const;
     for (let i = 0; i < 45; i += 1) {
-      ids.push(server.ctx.notify(userId, { type: types[i % 3], title: `Запись ${i}`, body: 'Текст', appointmentId: `apt-${i}` }));
+      ids.push(standin.server.ctx.notify(userId, { type: types[i % 3], title: `Запись ${i}`, body: 'Текст', appointmentId: `apt-${i}` }));
     }
   });
-  after(() => server.close());
 
   test('pages newest first with a cursor until the end, each id once', async () => {
     const seen: string[] = [];
@@ -34,7 +30,7 @@ describe('notification feed', () => {
     let pages = 0;
     do {
       const query: string = cursor ? `?limit=20&cursor=${encodeURIComponent(cursor)}` : '?limit=20';
-      const page: { status: number; body: FeedPage } = await call<FeedPage>(base, `/notifications${query}`, { token });
+      const page: { status: number; body: FeedPage } = await call<FeedPage>(standin.base, `/notifications${query}`, { token });
       assert.equal(page.status, 200);
       assert.equal(page.body.unreadCount, 45);
       seen.push(...page.body.items.map((item) => item.id));
@@ -43,7 +39,7 @@ describe('notification feed', () => {
     } while (cursor);
     assert.equal(pages, 3);
     assert.deepEqual(seen, [...ids].reverse());
-    const first = (await call<FeedPage>(base, '/notifications?limit=1', { token })).body.items[0];
+    const first = (await call<FeedPage>(standin.base, '/notifications?limit=1', { token })).body.items[0];
     assert.equal(first.route, `/notifications/${first.id}`);
     assert.equal(first.readAt, null);
     assert.equal(first.appointmentId, 'apt-44');
@@ -51,7 +47,7 @@ describe('notification feed', () => {
 
   test('malformed paging parameters answer VALIDATION_ERROR', async () => {
     for (const query of ['?limit=0', '?limit=101', '?limit=abc', '?cursor=bm90LWEtY3Vyc29y', '?cursor=']) {
-      const answer = await call(base, `/notifications${query}`, { token });
+      const answer = await call(standin.base, `/notifications${query}`, { token });
       assert.equal(answer.status, 400, query);
       assert.equal(answer.body.error.code, 'VALIDATION_ERROR', query);
     }
@@ -59,89 +55,83 @@ describe('notification feed', () => {
 
   test('marking one read, then all read, keeps the unread count right', async () => {
     const target = ids[10];
-    const marked = await call(base, `/notifications/${target}/read`, { method: 'PATCH', token });
+    const marked = await call(standin.base, `/notifications/${target}/read`, { method: 'PATCH', token });
     assert.equal(marked.status, 200);
     assert.ok(marked.body.readAt);
     // Marking again changes nothing.
-    const again = await call(base, `/notifications/${target}/read`, { method: 'PATCH', token });
+    const again = await call(standin.base, `/notifications/${target}/read`, { method: 'PATCH', token });
     assert.equal(again.body.readAt, marked.body.readAt);
-    assert.deepEqual((await call(base, '/notifications/unread-count', { token })).body, { count: 44 });
-    const one = await call(base, `/notifications/${target}`, { token });
+    assert.deepEqual((await call(standin.base, '/notifications/unread-count', { token })).body, { count: 44 });
+    const one = await call(standin.base, `/notifications/${target}`, { token });
     assert.equal(one.body.id, target);
 
-    const all = await call(base, '/notifications/read-all', { method: 'POST', token, headers: { 'Content-Type': 'application/json' } });
+    const all = await call(standin.base, '/notifications/read-all', { method: 'POST', token, headers: { 'Content-Type': 'application/json' } });
     assert.equal(all.status, 200);
     assert.deepEqual(all.body, { updated: 44 });
-    assert.deepEqual((await call(base, '/notifications/unread-count', { token })).body, { count: 0 });
-    assert.deepEqual((await call(base, '/notifications/read-all', { method: 'POST', token })).body, { updated: 0 });
+    assert.deepEqual((await call(standin.base, '/notifications/unread-count', { token })).body, { count: 0 });
+    assert.deepEqual((await call(standin.base, '/notifications/read-all', { method: 'POST', token })).body, { updated: 0 });
   });
 
   test("another account's notification is not found", async () => {
-    const other = await register(base, 'nosy@example.test');
+    const other = await register(standin.base, 'nosy@example.test');
     for (const [method, path] of [
       ['GET', `/notifications/${ids[0]}`],
       ['PATCH', `/notifications/${ids[0]}/read`],
     ]) {
-      const answer = await call(base, path, { method, token: other.tokens.accessToken });
+      const answer = await call(standin.base, path, { method, token: other.tokens.accessToken });
       assert.equal(answer.status, 404);
       assert.equal(answer.body.error.code, 'NOTIFICATION_NOT_FOUND');
     }
-    assert.equal((await call<FeedPage>(base, '/notifications', { token: other.tokens.accessToken })).body.items.length, 0);
+    assert.equal((await call<FeedPage>(standin.base, '/notifications', { token: other.tokens.accessToken })).body.items.length, 0);
   });
 });
 
 describe('notification devices and push', () => {
-  let server: TestServer;
-  let base: string;
-  before(async () => {
-    server = await startTestServer();
-    base = server.baseUrl;
-  });
-  after(() => server.close());
+  const standin = serverPerSuite();
 
   test('register, list, move between accounts and deactivate devices', async () => {
-    const anna = await register(base, 'anna@example.test');
-    const boris = await register(base, 'boris@example.test');
+    const anna = await register(standin.base, 'anna@example.test');
+    const boris = await register(standin.base, 'boris@example.test');
     const put = (token: string, installationId: string, fcmToken: string) =>
-      call(base, `/notification-devices/${installationId}`, { method: 'PUT', token, body: { app: 'client', platform: 'android', fcmToken } });
+      call(standin.base, `/notification-devices/${installationId}`, { method: 'PUT', token, body: { app: 'client', platform: 'android', fcmToken } });
     assert.equal((await put(anna.tokens.accessToken, 'inst-a', 'token-a')).status, 204);
     assert.equal((await put(anna.tokens.accessToken, 'inst-a', 'token-a2')).status, 204);
-    assert.deepEqual((await call(base, '/notification-devices', { token: anna.tokens.accessToken })).body, ['inst-a']);
+    assert.deepEqual((await call(standin.base, '/notification-devices', { token: anna.tokens.accessToken })).body, ['inst-a']);
     // The phone is now used by another account.
     await put(boris.tokens.accessToken, 'inst-a', 'token-b');
-    assert.deepEqual((await call(base, '/notification-devices', { token: anna.tokens.accessToken })).body, []);
-    assert.deepEqual((await call(base, '/notification-devices', { token: boris.tokens.accessToken })).body, ['inst-a']);
+    assert.deepEqual((await call(standin.base, '/notification-devices', { token: anna.tokens.accessToken })).body, []);
+    assert.deepEqual((await call(standin.base, '/notification-devices', { token: boris.tokens.accessToken })).body, ['inst-a']);
     // Deleting is idempotent and cannot touch another account's device.
-    assert.equal((await call(base, '/notification-devices/inst-a', { method: 'DELETE', token: anna.tokens.accessToken })).status, 204);
-    assert.deepEqual((await call(base, '/notification-devices', { token: boris.tokens.accessToken })).body, ['inst-a']);
-    assert.equal((await call(base, '/notification-devices/inst-a', { method: 'DELETE', token: boris.tokens.accessToken })).status, 204);
-    assert.deepEqual((await call(base, '/notification-devices', { token: boris.tokens.accessToken })).body, []);
+    assert.equal((await call(standin.base, '/notification-devices/inst-a', { method: 'DELETE', token: anna.tokens.accessToken })).status, 204);
+    assert.deepEqual((await call(standin.base, '/notification-devices', { token: boris.tokens.accessToken })).body, ['inst-a']);
+    assert.equal((await call(standin.base, '/notification-devices/inst-a', { method: 'DELETE', token: boris.tokens.accessToken })).status, 204);
+    assert.deepEqual((await call(standin.base, '/notification-devices', { token: boris.tokens.accessToken })).body, []);
 
-    const bad = await call(base, '/notification-devices/inst-x', { method: 'PUT', token: boris.tokens.accessToken, body: { app: 'client', platform: 'android' } });
+    const bad = await call(standin.base, '/notification-devices/inst-x', { method: 'PUT', token: boris.tokens.accessToken, body: { app: 'client', platform: 'android' } });
     assert.equal(bad.body.error.code, 'VALIDATION_ERROR');
   });
 
   test('a notification queues push data for active devices, as the preferences allow', async () => {
-    const session = await register(base, 'pushed@example.test');
+    const session = await register(standin.base, 'pushed@example.test');
     const token = session.tokens.accessToken;
-    await call(base, '/notification-devices/inst-p', { method: 'PUT', token, body: { app: 'client', platform: 'android', fcmToken: 'fcm-p' } });
-    const id = server.ctx.notify(session.user.id, { type: 'appointment_confirmed', title: 'Запись подтверждена', body: 'Ждём вас', appointmentId: 'apt-1' });
-    const message = await call(base, '/test/push/next?installationId=inst-p');
+    await call(standin.base, '/notification-devices/inst-p', { method: 'PUT', token, body: { app: 'client', platform: 'android', fcmToken: 'fcm-p' } });
+    const id = standin.server.ctx.notify(session.user.id, { type: 'appointment_confirmed', title: 'Запись подтверждена', body: 'Ждём вас', appointmentId: 'apt-1' });
+    const message = await call(standin.base, '/test/push/next?installationId=inst-p');
     assert.equal(message.status, 200);
     assert.deepEqual(message.body.data, { notificationId: id, appointmentId: 'apt-1', route: `/notifications/${id}` });
     assert.equal(message.body.fcmToken, 'fcm-p');
-    assert.equal((await call(base, '/test/push/next?installationId=inst-p')).status, 204);
+    assert.equal((await call(standin.base, '/test/push/next?installationId=inst-p')).status, 204);
 
-    await call(base, '/client-profiles/me/notification-preferences', {
+    await call(standin.base, '/client-profiles/me/notification-preferences', {
       method: 'PATCH',
       token,
       body: { appointmentStatusChanges: false, appointmentReminders: true },
     });
-    server.ctx.notify(session.user.id, { type: 'appointment_cancelled', title: 'Отмена', body: 'Запись отменена', appointmentId: 'apt-1' });
-    assert.equal((await call(base, '/test/push/next?installationId=inst-p')).status, 204);
-    server.ctx.notify(session.user.id, { type: 'appointment_reminder', title: 'Напоминание', body: 'Завтра визит', appointmentId: 'apt-1' });
-    assert.equal((await call(base, '/test/push/next?installationId=inst-p')).status, 200);
+    standin.server.ctx.notify(session.user.id, { type: 'appointment_cancelled', title: 'Отмена', body: 'Запись отменена', appointmentId: 'apt-1' });
+    assert.equal((await call(standin.base, '/test/push/next?installationId=inst-p')).status, 204);
+    standin.server.ctx.notify(session.user.id, { type: 'appointment_reminder', title: 'Напоминание', body: 'Завтра визит', appointmentId: 'apt-1' });
+    assert.equal((await call(standin.base, '/test/push/next?installationId=inst-p')).status, 200);
     // The feed has all three whatever the preferences.
-    assert.equal((await call(base, '/notifications/unread-count', { token })).body.count, 3);
+    assert.equal((await call(standin.base, '/notifications/unread-count', { token })).body.count, 3);
   });
 });
