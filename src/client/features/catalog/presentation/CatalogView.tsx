@@ -192,26 +192,16 @@ function CatalogViewContent({
 
   const renderRow = useCallback(
     ({ item: row }: ListRenderItemInfo<CardRow>) => (
-      <View testID={`catalogRow-${row.index}`} style={[styles.row, row.index > 0 && styles.rowGap]}>
-        {row.items.map((summary, position) => (
-          <View key={summary.masterId} style={position > 0 ? styles.secondCard : undefined}>
-            <CatalogMasterCard
-              summary={summary}
-              width={layout.cardWidth}
-              largeText={layout.largeText}
-              coverAspectRatio={row.index === 0 ? FIRST_ROW_COVER_RATIO : LATER_ROWS_COVER_RATIO}
-              onPress={() => {
-                Keyboard.dismiss();
-                openMaster(summary);
-              }}
-              onAvatarExpired={() => catalogController.refreshMasterAvatar(summary.masterId)}
-              onOpenPhoto={onOpenPhoto}
-              clock={clock}
-              epoch={epoch}
-            />
-          </View>
-        ))}
-      </View>
+      <CatalogCardRow
+        row={row}
+        cardWidth={layout.cardWidth}
+        largeText={layout.largeText}
+        catalogController={catalogController}
+        openMaster={openMaster}
+        onOpenPhoto={onOpenPhoto}
+        clock={clock}
+        epoch={epoch}
+      />
     ),
     [layout.cardWidth, layout.largeText, catalogController, openMaster, onOpenPhoto, clock, epoch],
   );
@@ -309,6 +299,67 @@ function chunkRows(items: readonly CatalogMasterSummary[], columns: number): Car
     rows.push({ key: slice.map((item) => item.masterId).join('|'), items: slice, index: rows.length });
   }
   return rows;
+}
+
+interface CatalogCardRowProps {
+  row: CardRow;
+  cardWidth: number;
+  largeText: boolean;
+  catalogController: CatalogController;
+  openMaster: (summary: CatalogMasterSummary) => void;
+  onOpenPhoto?: (photos: readonly CatalogPhoto[], index: number) => void;
+  clock?: Clock;
+  epoch?: ImageCacheEpoch;
+}
+
+/** One row of one or two cards; redrawn only when its masters or the layout change, not on every keystroke. */
+const CatalogCardRow = React.memo(function CatalogCardRow({
+  row,
+  cardWidth,
+  largeText,
+  catalogController,
+  openMaster,
+  onOpenPhoto,
+  clock,
+  epoch,
+}: CatalogCardRowProps) {
+  return (
+    <View testID={`catalogRow-${row.index}`} style={[styles.row, row.index > 0 && styles.rowGap]}>
+      {row.items.map((summary, position) => (
+        <View key={summary.masterId} style={position > 0 ? styles.secondCard : undefined}>
+          <CatalogMasterCard
+            summary={summary}
+            width={cardWidth}
+            largeText={largeText}
+            coverAspectRatio={row.index === 0 ? FIRST_ROW_COVER_RATIO : LATER_ROWS_COVER_RATIO}
+            onPress={() => {
+              Keyboard.dismiss();
+              openMaster(summary);
+            }}
+            onAvatarExpired={() => catalogController.refreshMasterAvatar(summary.masterId)}
+            onOpenPhoto={onOpenPhoto}
+            clock={clock}
+            epoch={epoch}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}, sameCardRow);
+
+function sameCardRow(a: CatalogCardRowProps, b: CatalogCardRowProps): boolean {
+  return (
+    a.row.index === b.row.index &&
+    a.row.items.length === b.row.items.length &&
+    a.row.items.every((item, i) => item === b.row.items[i]) &&
+    a.cardWidth === b.cardWidth &&
+    a.largeText === b.largeText &&
+    a.catalogController === b.catalogController &&
+    a.openMaster === b.openMaster &&
+    a.onOpenPhoto === b.onOpenPhoto &&
+    a.clock === b.clock &&
+    a.epoch === b.epoch
+  );
 }
 
 // ---- header ----
