@@ -3,7 +3,14 @@ import { Modal, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
-import { CatalogSheet, CatalogSheetHost, showCatalogSheet, useCatalogSheetContext, type CatalogSheetContext } from './CatalogSheet';
+import {
+  CatalogSheet,
+  CatalogSheetHost,
+  catalogSheetTitleSize,
+  showCatalogSheet,
+  useCatalogSheetContext,
+  type CatalogSheetContext,
+} from './CatalogSheet';
 
 let sheets!: CatalogSheetContext;
 const keepContext = (context: CatalogSheetContext) => {
@@ -96,5 +103,16 @@ describe('showCatalogSheet', () => {
     });
     unmount();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('sheet title size', () => {
+  it.each([
+    [1, 400, 34],
+    [1.5, 400, 34],
+    [1.6, 400, 24],
+    [1.6, 359, 20],
+  ])('at text scale %d on a sheet %d wide is %d', (fontScale, width, size) => {
+    expect(catalogSheetTitleSize(fontScale, width)).toBe(size);
   });
 });
