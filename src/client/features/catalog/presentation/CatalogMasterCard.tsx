@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider, Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
@@ -9,7 +9,7 @@ import { CatalogElementKeys, CatalogIds } from '../../../core/accessibility/Acce
 import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
 import type { Clock } from '../../../core/Clock';
 import { formatPrice } from '../data/catalogFormat';
-import type { CatalogAvatar, CatalogPhoto } from '../data/CatalogMedia';
+import type { CatalogAvatar } from '../data/CatalogMedia';
 import type { CatalogMasterSummary } from '../data/CatalogPage';
 import { coverHeight } from './catalogLayout';
 import { masterCardLabel, masterLocationText, masterRatingText, SERVICE_FORMS } from './catalogTexts';
@@ -25,8 +25,6 @@ export interface CatalogMasterCardProps {
   /** Width the card is laid out at. */
   width: number;
   largeText?: boolean;
-  /** When given, tapping the cover opens the photo instead of the master. */
-  onOpenPhoto?: (photos: readonly CatalogPhoto[], index: number) => void;
   clock?: Clock;
   epoch?: ImageCacheEpoch;
 }
@@ -39,7 +37,6 @@ export function CatalogMasterCard({
   coverAspectRatio,
   width,
   largeText = false,
-  onOpenPhoto,
   clock,
   epoch,
 }: CatalogMasterCardProps) {
@@ -68,13 +65,7 @@ export function CatalogMasterCard({
       style={[styles.card, { width }]}
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        {onOpenPhoto && cover !== null ? (
-          <Pressable testID={`masterCoverButton-${id}`} onPress={() => onOpenPhoto([cover], 0)}>
-            {photo}
-          </Pressable>
-        ) : (
-          photo
-        )}
+        {photo}
         <View style={styles.body}>
           <View style={styles.identity}>
             <MasterAvatar

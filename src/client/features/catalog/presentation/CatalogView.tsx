@@ -32,7 +32,6 @@ import type { LocationCatalogController } from '../../../core/locations/Location
 import { useController } from '../../../core/useController';
 import { useMountedRef } from '../../../core/useMountedRef';
 import type { ProfileController } from '../../profile/presentation/ProfileController';
-import type { CatalogPhoto } from '../data/CatalogMedia';
 import type { CatalogMasterSummary } from '../data/CatalogPage';
 import type { CatalogController } from './CatalogController';
 import { CATALOG_COLUMN_GAP, CATALOG_ROW_GAP, catalogLayout, isHeaderStacked, type CatalogLayout } from './catalogLayout';
@@ -76,8 +75,6 @@ export interface CatalogViewProps {
   headerAction?: ReactNode;
   /** Opens the location sheet; the location button does nothing without it. */
   onOpenLocationFilter?: (request: CatalogLocationSheetRequest) => void;
-  /** When given, a card's cover opens the photo viewer instead of the master. */
-  onOpenPhoto?: (photos: readonly CatalogPhoto[], index: number) => void;
   clock?: Clock;
   epoch?: ImageCacheEpoch;
 }
@@ -122,7 +119,6 @@ function CatalogViewContent({
   openMaster,
   headerAction,
   onOpenLocationFilter,
-  onOpenPhoto,
   clock,
   epoch,
 }: CatalogViewProps) {
@@ -198,12 +194,11 @@ function CatalogViewContent({
         largeText={layout.largeText}
         catalogController={catalogController}
         openMaster={openMaster}
-        onOpenPhoto={onOpenPhoto}
         clock={clock}
         epoch={epoch}
       />
     ),
-    [layout.cardWidth, layout.largeText, catalogController, openMaster, onOpenPhoto, clock, epoch],
+    [layout.cardWidth, layout.largeText, catalogController, openMaster, clock, epoch],
   );
 
   const header = (
@@ -307,7 +302,6 @@ interface CatalogCardRowProps {
   largeText: boolean;
   catalogController: CatalogController;
   openMaster: (summary: CatalogMasterSummary) => void;
-  onOpenPhoto?: (photos: readonly CatalogPhoto[], index: number) => void;
   clock?: Clock;
   epoch?: ImageCacheEpoch;
 }
@@ -319,7 +313,6 @@ const CatalogCardRow = React.memo(function CatalogCardRow({
   largeText,
   catalogController,
   openMaster,
-  onOpenPhoto,
   clock,
   epoch,
 }: CatalogCardRowProps) {
@@ -337,8 +330,7 @@ const CatalogCardRow = React.memo(function CatalogCardRow({
               openMaster(summary);
             }}
             onAvatarExpired={() => catalogController.refreshMasterAvatar(summary.masterId)}
-            onOpenPhoto={onOpenPhoto}
-            clock={clock}
+                clock={clock}
             epoch={epoch}
           />
         </View>
@@ -356,7 +348,6 @@ function sameCardRow(a: CatalogCardRowProps, b: CatalogCardRowProps): boolean {
     a.largeText === b.largeText &&
     a.catalogController === b.catalogController &&
     a.openMaster === b.openMaster &&
-    a.onOpenPhoto === b.onOpenPhoto &&
     a.clock === b.clock &&
     a.epoch === b.epoch
   );
