@@ -1,49 +1,28 @@
 /** @jest-environment node */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { ApiClient } from '../network/ApiClient';
-import { SecureAuthSessionStore } from '../../features/auth/data/SecureAuthSessionStore';
-import { AuthSession, AuthTokens, AuthUser } from '../../features/auth/domain/AuthSession';
 import { JsonFormatError } from '../../../shared/domain/json';
 import { LocationCity } from '../../../shared/locations/LocationCity';
 import { ApiLocationsRepository } from './ApiLocationsRepository';
 import { LocationCatalogController } from './LocationCatalogController';
 import { LocationsException, type LocationsRepository } from './LocationsRepository';
-import { MemorySecureStore } from '../../../testing/memorySecureStore';
+import {
+  LocalApiServer,
+  signedInApiClient,
+  urlAndAuthorization,
+  type UrlAndAuthorization,
+} from '../../../testing/localApiServer';
 
 describe('ApiLocationsRepository', () => {
   let answer: { status: number; body: string };
-  let received: { url: string; authorization: string | undefined }[];
-  let server: http.Server;
+  let server: LocalApiServer<UrlAndAuthorization>;
   let repository: ApiLocationsRepository;
 
   beforeEach(async () => {
-    received = [];
-    server = http.createServer((req, res) => {
-      received.push({ url: req.url ?? '', authorization: req.headers.authorization });
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(answer.body);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const store = new SecureAuthSessionStore(new MemorySecureStore(), () => 'rotation');
-    const later = new Date(Date.now() + 3600_000);
-    await store.write(
-      new AuthSession(new AuthUser('u1', 'u1@example.ru', 'client'), new AuthTokens('access', later, 'refresh', later)),
-    );
-    const client = new ApiClient({
-      baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
-      sessionStore: store,
-      currentUserId: () => 'u1',
-      onSessionExpired: () => undefined,
-    });
-    repository = new ApiLocationsRepository(client);
+    server = new LocalApiServer(urlAndAuthorization);
+    server.respond = () => ({ status: answer.status, text: answer.body, contentType: 'application/json' });
+    repository = new ApiLocationsRepository(await signedInApiClient(await server.start()));
   });
 
-  afterEach(() => {
-    server.closeAllConnections();
-    return new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  afterEach(() => server.stop());
 
   it('loads the public list without the token, skipping elements that are not objects', async () => {
     answer = {
@@ -61,7 +40,7 @@ describe('ApiLocationsRepository', () => {
       ['msk', 1],
       ['nsk', 0],
     ]);
-    expect(received).toEqual([{ url: '/v1/locations/cities', authorization: undefined }]);
+    expect(server.requests).toEqual([{ url: '/v1/locations/cities', authorization: undefined }]);
   });
 
   it.each([
@@ -73,10 +52,9 @@ describe('ApiLocationsRepository', () => {
   });
 
   it('turns no connection into the network message', async () => {
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    server = http.createServer();
-    server.listen(0, '127.0.0.1');
+    await server.stop();
+    server = new LocalApiServer(urlAndAuthorization);
+    await server.start();
     await expect(repository.loadCities()).rejects.toEqual(
       new LocationsException('Нет соединения с сервером. Проверьте интернет и повторите'),
     );

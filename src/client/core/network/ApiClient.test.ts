@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import { SecureAuthSessionStore, AUTH_SESSION_STORAGE_KEY } from '../../features/auth/data/SecureAuthSessionStore';
 import { AuthSession, AuthSessionFormatError, AuthTokens, AuthUser } from '../../features/auth/domain/AuthSession';
@@ -13,6 +12,7 @@ import {
 } from './ApiClient';
 import { MemorySecureStore } from '../../../testing/memorySecureStore';
 import { idleClock } from '../../../testing/ManualClock';
+import { LocalApiServer, jsonBody, type LocalHandler, type LocalRequest } from '../../../testing/localApiServer';
 
 interface Received {
   method: string;
@@ -21,55 +21,18 @@ interface Received {
   body: unknown;
 }
 
-interface Answer {
-  status: number;
-  body?: unknown;
-  raw?: Buffer;
-}
+type Route = LocalHandler<Received>;
 
-type Route = (request: Received) => Answer | Promise<Answer>;
+class TestBackend extends LocalApiServer<Received> {
+  onHeaders: (headers: IncomingHttpHeaders) => void = () => undefined;
 
-class TestBackend {
-  readonly received: Received[] = [];
-  route: Route = () => ({ status: 404, body: { error: { code: 'NOT_FOUND' } } });
-  onHeaders: (headers: http.IncomingHttpHeaders) => void = () => undefined;
-  private server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      this.onHeaders(req.headers);
-      const text = Buffer.concat(chunks).toString('utf8');
-      const received: Received = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        authorization: req.headers.authorization,
-        body: text === '' ? undefined : (JSON.parse(text) as unknown),
-      };
-      this.received.push(received);
-      void Promise.resolve(this.route(received)).then((answer) => {
-        if (answer.raw) {
-          res.writeHead(answer.status, { 'content-type': 'application/octet-stream' });
-          res.end(answer.raw);
-          return;
-        }
-        res.writeHead(answer.status, { 'content-type': 'application/json' });
-        res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
-      });
-    });
-  });
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
-  }
-
-  stop(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+  protected record(request: LocalRequest): Received {
+    this.onHeaders(request.headers);
+    return { method: request.method, url: request.url, authorization: request.headers.authorization, body: jsonBody(request) };
   }
 
   requestsTo(path: string): Received[] {
-    return this.received.filter((request) => request.url.split('?')[0] === `/v1${path}`);
+    return this.requests.filter((request) => request.url.split('?')[0] === `/v1${path}`);
   }
 }
 
@@ -139,7 +102,7 @@ describe('ApiClient', () => {
 
   /** Protected routes accept only `validToken`; the refresh route answers with `refreshAnswer`. */
   function protectedBackend(validToken: () => string, refreshAnswer: Route) {
-    backend.route = (request) => {
+    backend.respond = (request) => {
       if (request.url === '/v1/auth/refresh') return refreshAnswer(request);
       if (request.authorization !== `Bearer ${validToken()}`) {
         return { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
@@ -150,11 +113,11 @@ describe('ApiClient', () => {
 
   describe('without a signed-in account', () => {
     it('sends a GET without a token', async () => {
-      backend.route = () => ({ status: 200, body: { items: [] } });
+      backend.respond = () => ({ status: 200, body: { items: [] } });
       const response = await client.get<{ items: unknown[] }>('/catalog/masters');
 
       expect(response).toEqual({ status: 200, data: { items: [] } });
-      expect(backend.received[0].authorization).toBeUndefined();
+      expect(backend.requests[0].authorization).toBeUndefined();
     });
 
     it.each([
@@ -167,11 +130,11 @@ describe('ApiClient', () => {
 
       expect(failure.kind).toBe('other');
       expect(failure.cause).toBeInstanceOf(AuthSessionChangedException);
-      expect(backend.received).toHaveLength(0);
+      expect(backend.requests).toHaveLength(0);
     });
 
     it('answers SessionExpiredException for a 401 to a request that belongs to nobody', async () => {
-      backend.route = () => ({ status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } });
+      backend.respond = () => ({ status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } });
       const failure = await failureOf(client.get('/notifications'));
 
       expect(failure.cause).toBeInstanceOf(SessionExpiredException);
@@ -179,13 +142,13 @@ describe('ApiClient', () => {
     });
 
     it('passes a failure of an unauthenticated POST on as the backend answered it', async () => {
-      backend.route = () => ({ status: 401, body: { error: { code: 'AUTH_INVALID_CREDENTIALS' } } });
+      backend.respond = () => ({ status: 401, body: { error: { code: 'AUTH_INVALID_CREDENTIALS' } } });
       const failure = await failureOf(client.post('/auth/login', { data: { email: 'a', password: 'b' } }));
 
       expect(failure.kind).toBe('badResponse');
       expect(failure.response).toEqual({ status: 401, data: { error: { code: 'AUTH_INVALID_CREDENTIALS' } } });
       expect(failure.cause).toBeUndefined();
-      expect(backend.received[0].authorization).toBeUndefined();
+      expect(backend.requests[0].authorization).toBeUndefined();
     });
   });
 
@@ -220,14 +183,14 @@ describe('ApiClient', () => {
     const firstAnswersHeld = new Promise<void>((resolve) => {
       releaseFirstAnswers = resolve;
     });
-    backend.route = async (request) => {
+    backend.respond = async (request) => {
       if (request.url === '/v1/auth/refresh') {
         valid = 'new-access';
         return { status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) };
       }
       if (request.authorization === `Bearer ${valid}`) return { status: 200, body: { url: request.url } };
       // Hold the three first answers until all three have arrived, so they are truly concurrent.
-      if (backend.received.filter((r) => r.authorization === 'Bearer old-access').length === 3) releaseFirstAnswers();
+      if (backend.requests.filter((r) => r.authorization === 'Bearer old-access').length === 3) releaseFirstAnswers();
       await firstAnswersHeld;
       return { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
     };
@@ -236,13 +199,13 @@ describe('ApiClient', () => {
 
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
     expect(backend.requestsTo('/auth/refresh')).toHaveLength(1);
-    const repeats = backend.received.filter((r) => r.authorization === 'Bearer new-access');
+    const repeats = backend.requests.filter((r) => r.authorization === 'Bearer new-access');
     expect(repeats.map((r) => r.url).sort()).toEqual(['/v1/a', '/v1/b', '/v1/c']);
   });
 
   it('repeats without a refresh a 401 whose token has already been replaced', async () => {
     await signIn('u1', 'old-access', 'old-refresh');
-    backend.route = async (request) => {
+    backend.respond = async (request) => {
       if (request.authorization === 'Bearer new-access') return { status: 200, body: {} };
       // Another request refreshed the session while this one was under way.
       await store.write(session('u1', 'new-access', 'new-refresh'));
@@ -313,7 +276,7 @@ describe('ApiClient', () => {
 
   it('passes on a repeat answered 401 with another code without ending the session', async () => {
     await signIn('u1', 'old-access', 'old-refresh');
-    backend.route = (request) =>
+    backend.respond = (request) =>
       request.url === '/v1/auth/refresh'
         ? { status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) }
         : { status: 401, body: { error: { code: request.authorization === 'Bearer new-access' ? 'MASTER_ONLY' : 'AUTH_UNAUTHORIZED' } } };
@@ -326,7 +289,7 @@ describe('ApiClient', () => {
 
   it('drops an answer for account A that arrives after the switch to B', async () => {
     await signIn('A', 'a-access', 'a-refresh');
-    backend.route = async () => {
+    backend.respond = async () => {
       await store.write(session('B', 'b-access', 'b-refresh'));
       currentUser = 'B';
       return { status: 200, body: { secretOfA: true } };
@@ -343,7 +306,7 @@ describe('ApiClient', () => {
     const failure = await failureOf(client.get('/appointments', { expectedUserId: 'A' }));
 
     expect(failure.cause).toBeInstanceOf(AuthSessionChangedException);
-    expect(backend.received).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
   });
 
   it('discards a refresh answered for another user id', async () => {
@@ -377,7 +340,7 @@ describe('ApiClient', () => {
 
   it('keeps tokens out of the failure text and its JSON', async () => {
     await signIn('u1', 'secret-access', 'secret-refresh');
-    backend.route = (request) =>
+    backend.respond = (request) =>
       request.url === '/v1/auth/refresh'
         ? { status: 503, body: { error: { code: 'UNAVAILABLE' } } }
         : { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
@@ -388,13 +351,13 @@ describe('ApiClient', () => {
   });
 
   it('sends array query values as repeated parameters and omits empty ones', async () => {
-    backend.route = () => ({ status: 200, body: {} });
+    backend.respond = () => ({ status: 200, body: {} });
     await client.get('/catalog/masters', {
       authenticated: false,
       queryParameters: { procedure: ['brows', 'lashes'], q: 'Анна К', page: 2, open: true, city: null, metro: undefined },
     });
 
-    const query = new URL(backend.received[0].url, 'http://x').searchParams;
+    const query = new URL(backend.requests[0].url, 'http://x').searchParams;
     expect(query.getAll('procedure')).toEqual(['brows', 'lashes']);
     expect(query.get('q')).toBe('Анна К');
     expect(query.get('page')).toBe('2');
@@ -406,14 +369,14 @@ describe('ApiClient', () => {
   it('answers getBytes with the raw body and a failure with its decoded envelope', async () => {
     await signIn('u1', 'access', 'refresh');
     const bytes = Buffer.from([0xff, 0xd8, 0x00, 0x7f]);
-    backend.route = (request) =>
+    backend.respond = (request) =>
       request.url === '/v1/photo'
-        ? { status: 200, raw: bytes }
+        ? { status: 200, bytes }
         : { status: 404, body: { error: { code: 'PHOTO_NOT_FOUND' } } };
 
     const response = await client.getBytes('/photo');
     expect(Array.from(response.data)).toEqual([0xff, 0xd8, 0x00, 0x7f]);
-    expect(backend.received[0].authorization).toBe('Bearer access');
+    expect(backend.requests[0].authorization).toBe('Bearer access');
 
     const failure = await failureOf(client.getBytes('/missing'));
     expect(errorCode(failure.response?.data)).toBe('PHOTO_NOT_FOUND');
@@ -422,7 +385,7 @@ describe('ApiClient', () => {
   it('sends a JSON body, the token and extra headers of an authenticated POST', async () => {
     await signIn('u1', 'access', 'refresh');
     let idempotencyKey: string | string[] | undefined;
-    backend.route = () => ({ status: 201, body: { id: 'ap1' } });
+    backend.respond = () => ({ status: 201, body: { id: 'ap1' } });
     backend.onHeaders = (headers) => {
       idempotencyKey = headers['idempotency-key'];
     };
@@ -433,7 +396,7 @@ describe('ApiClient', () => {
     });
 
     expect(response).toEqual({ status: 201, data: { id: 'ap1' } });
-    expect(backend.received[0]).toMatchObject({ body: { serviceId: 's1' }, authorization: 'Bearer access' });
+    expect(backend.requests[0]).toMatchObject({ body: { serviceId: 's1' }, authorization: 'Bearer access' });
     expect(idempotencyKey).toBe('k1');
   });
 

@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import {
   ApiClient,
@@ -13,6 +12,7 @@ import { AuthSession } from '../domain/AuthSession';
 import { ApiAuthRepository, toAuthFailure, type WithDeviceLogout } from './ApiAuthRepository';
 import { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from './SecureAuthSessionStore';
 import { MemorySecureStore } from '../../../../testing/memorySecureStore';
+import { LocalApiServer, jsonBody, type LocalAnswer } from '../../../../testing/localApiServer';
 
 interface Recorded {
   method: string;
@@ -20,58 +20,15 @@ interface Recorded {
   headers: IncomingHttpHeaders;
   body: unknown;
 }
-interface Answer {
-  status: number;
-  body?: unknown;
-  /** Sent as it stands, not as JSON. */
-  text?: string;
-}
-type Handler = (request: Recorded) => Answer;
 
-/** A small backend on 127.0.0.1: one handler per "METHOD /path", every request recorded. */
-class TestBackend {
-  readonly requests: Recorded[] = [];
-  readonly handlers = new Map<string, Handler>();
-  private server: Server | null = null;
-  baseUrl = '';
-
-  async start(): Promise<void> {
-    this.server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        const raw = Buffer.concat(chunks).toString('utf8');
-        const path = (req.url ?? '').replace(/^\/v1/, '');
-        const recorded: Recorded = {
-          method: req.method ?? '',
-          path,
-          headers: req.headers,
-          body: raw ? JSON.parse(raw) : undefined,
-        };
-        this.requests.push(recorded);
-        const handler = this.handlers.get(`${recorded.method} ${path}`);
-        const answer = handler ? handler(recorded) : { status: 404, body: { error: { code: 'NOT_FOUND' } } };
-        if (answer.text !== undefined) {
-          res.writeHead(answer.status, { 'Content-Type': 'text/plain' });
-          res.end(answer.text);
-        } else {
-          res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-          res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
-        }
-      });
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.baseUrl = `http://127.0.0.1:${(this.server!.address() as AddressInfo).port}/v1`;
-  }
-
-  on(route: string, handler: Handler | Answer): void {
-    this.handlers.set(route, typeof handler === 'function' ? handler : () => handler);
-  }
-
-  async stop(): Promise<void> {
-    await new Promise<void>((resolve) => this.server!.close(() => resolve()));
-  }
-}
+/** One handler per "METHOD /path", every request kept with its body read as JSON. */
+const testBackend = () =>
+  new LocalApiServer<Recorded>((request) => ({
+    method: request.method,
+    path: request.path,
+    headers: request.headers,
+    body: jsonBody(request),
+  }));
 
 const HOUR = 3_600_000;
 
@@ -90,7 +47,7 @@ function sessionJson(id: string, tokenSuffix = '1', email?: string) {
   };
 }
 
-let backend: TestBackend;
+let backend: LocalApiServer<Recorded>;
 let storage: MemorySecureStore;
 let store: SecureAuthSessionStore;
 let currentUserId: string | null;
@@ -119,7 +76,7 @@ async function storeSession(json: ReturnType<typeof sessionJson>): Promise<void>
 }
 
 beforeEach(async () => {
-  backend = new TestBackend();
+  backend = testBackend();
   await backend.start();
   storage = new MemorySecureStore();
   store = new SecureAuthSessionStore(storage, () => 'rotation-1');
@@ -147,7 +104,7 @@ async function failureOf(promise: Promise<unknown>): Promise<AuthException> {
 
 describe('failure mapping', () => {
   const generic = 'Не удалось выполнить запрос. Попробуйте ещё раз';
-  it.each<[string, Answer, string, string]>([
+  it.each<[string, LocalAnswer, string, string]>([
     ['invalid credentials', { status: 401, body: { error: { code: 'AUTH_INVALID_CREDENTIALS' } } }, 'AUTH_INVALID_CREDENTIALS', 'Неверный email или пароль'],
     ['e-mail taken', { status: 409, body: { error: { code: 'AUTH_EMAIL_EXISTS' } } }, 'AUTH_EMAIL_EXISTS', 'Этот email уже зарегистрирован. Войдите или восстановите пароль'],
     ['terms changed', { status: 409, body: { error: { code: 'TERMS_ACCEPTANCE_REQUIRED' } } }, 'TERMS_ACCEPTANCE_REQUIRED', 'Условия обновились. Прочитайте и примите новую редакцию'],
@@ -176,7 +133,7 @@ describe('failure mapping', () => {
   it('no answer at all is a network error', async () => {
     const port = Number(new URL(backend.baseUrl).port);
     await backend.stop();
-    backend = new TestBackend();
+    backend = testBackend();
     await backend.start();
     const offline = buildRepository(`http://127.0.0.1:${port}/v1`);
     const failure = await failureOf(offline.signIn({ email: 'a@b.cd', password: 'password1' }));

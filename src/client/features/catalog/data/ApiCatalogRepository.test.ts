@@ -1,10 +1,4 @@
 /** @jest-environment node */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { ApiClient } from '../../../core/network/ApiClient';
-import { SecureAuthSessionStore } from '../../../features/auth/data/SecureAuthSessionStore';
-import { AuthSession, AuthTokens, AuthUser } from '../../../features/auth/domain/AuthSession';
 import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
 import { JsonFormatError } from '../../../../shared/domain/json';
 import { CatalogException } from '../domain/CatalogException';
@@ -12,55 +6,13 @@ import type { CatalogQuery } from '../domain/CatalogRepository';
 import { CatalogSort } from '../domain/CatalogSort';
 import { ApiCatalogRepository } from './ApiCatalogRepository';
 import { availabilityJson, masterJson, pageJson } from './catalogJsonFixtures';
-import { MemorySecureStore } from '../../../../testing/memorySecureStore';
-
-interface Answer {
-  status: number;
-  /** Sent as JSON unless `contentType` says otherwise. */
-  body?: unknown;
-  contentType?: string;
-}
-
-class LocalServer {
-  readonly received: { url: string; authorization: string | undefined }[] = [];
-  answer: (url: string) => Answer = () => ({ status: 404, body: { error: { code: 'NOT_FOUND' } } });
-  private server = http.createServer((req, res) => {
-    const url = req.url ?? '';
-    this.received.push({ url, authorization: req.headers.authorization });
-    const answer = this.answer(url);
-    const contentType = answer.contentType ?? 'application/json';
-    res.writeHead(answer.status, { 'content-type': contentType });
-    if (answer.body === undefined) res.end();
-    else res.end(contentType === 'application/json' ? JSON.stringify(answer.body) : String(answer.body));
-  });
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
-  }
-
-  stop(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
-
-async function signedInClient(baseUrl: string): Promise<ApiClient> {
-  const store = new SecureAuthSessionStore(new MemorySecureStore(), () => 'rotation-1');
-  const farFuture = new Date(Date.now() + 365 * 24 * 3600 * 1000);
-  await store.write(
-    new AuthSession(
-      new AuthUser('client-1', 'client@example.ru', 'client', false, ['password']),
-      new AuthTokens('access-1', farFuture, 'refresh-1', farFuture),
-    ),
-  );
-  return new ApiClient({
-    baseUrl,
-    sessionStore: store,
-    currentUserId: () => 'client-1',
-    onSessionExpired: () => undefined,
-  });
-}
+import {
+  LocalApiServer,
+  signedInApiClient,
+  urlAndAuthorization,
+  type LocalAnswer,
+  type UrlAndAuthorization,
+} from '../../../../testing/localApiServer';
 
 async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -72,12 +24,12 @@ async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('ApiCatalogRepository', () => {
-  let server: LocalServer;
+  let server: LocalApiServer<UrlAndAuthorization>;
   let repository: ApiCatalogRepository;
 
   beforeEach(async () => {
-    server = new LocalServer();
-    repository = new ApiCatalogRepository(await signedInClient(await server.start()));
+    server = new LocalApiServer(urlAndAuthorization);
+    repository = new ApiCatalogRepository(await signedInApiClient(await server.start()));
   });
 
   afterEach(() => server.stop());
@@ -120,25 +72,25 @@ describe('ApiCatalogRepository', () => {
       'q=a%26sort%3Dprice%23x&sort=editorial&page=1&pageSize=20',
     ],
   ])('loadCatalog: %s', async (_case, args, expectedQuery) => {
-    server.answer = () => ({ status: 200, body: pageJson(1, 20, 2) });
+    server.respond = () => ({ status: 200, body: pageJson(1, 20, 2) });
     const page = await repository.loadCatalog({ ...base, ...args });
 
     expect(page.items.map((item) => item.masterId)).toEqual(['master-1', 'master-2']);
-    expect(server.received).toEqual([
+    expect(server.requests).toEqual([
       { url: `/v1/catalog/masters?${expectedQuery}`, authorization: 'Bearer access-1' },
     ]);
   });
 
   it('loads a master by its id as one encoded path segment', async () => {
-    server.answer = () => ({ status: 200, body: masterJson('a/b?c') });
+    server.respond = () => ({ status: 200, body: masterJson('a/b?c') });
     const master = await repository.loadMaster('a/b?c');
 
     expect(master.id).toBe('a/b?c');
-    expect(server.received.map((r) => r.url)).toEqual(['/v1/catalog/masters/a%2Fb%3Fc']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/v1/catalog/masters/a%2Fb%3Fc']);
   });
 
   it('loads 56 days of availability with the parameters in order', async () => {
-    server.answer = () => ({ status: 200, body: availabilityJson(56, 1) });
+    server.respond = () => ({ status: 200, body: availabilityJson(56, 1) });
     const availability = await repository.loadAvailability({
       masterId: 'm 1',
       procedureId: 'p&1',
@@ -146,7 +98,7 @@ describe('ApiCatalogRepository', () => {
     });
 
     expect(availability.days).toHaveLength(56);
-    expect(server.received.map((r) => r.url)).toEqual([
+    expect(server.requests.map((r) => r.url)).toEqual([
       '/v1/catalog/masters/m%201/availability?serviceId=s1&procedureId=p%261&days=56',
     ]);
   });
@@ -156,11 +108,11 @@ describe('ApiCatalogRepository', () => {
     await expect(repository.loadAvailability({ masterId: id, procedureId: 'p', serviceId: 's' })).rejects.toBeInstanceOf(
       RangeError,
     );
-    expect(server.received).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it('reads the procedures in the order sent', async () => {
-    server.answer = () => ({
+    server.respond = () => ({
       status: 200,
       body: { procedures: [{ id: 'p2', category: 'hair', name: 'Стрижка' }, { id: 'p1', category: 'nails', name: 'Маникюр' }] },
     });
@@ -170,10 +122,10 @@ describe('ApiCatalogRepository', () => {
       ['p2', BeautyCategory.hair],
       ['p1', BeautyCategory.nails],
     ]);
-    expect(server.received[0].url).toBe('/v1/catalog/procedures');
+    expect(server.requests[0].url).toBe('/v1/catalog/procedures');
   });
 
-  it.each<[string, Answer, string, string]>([
+  it.each<[string, LocalAnswer, string, string]>([
     ['a known envelope code', { status: 404, body: { error: { code: 'CATALOG_MASTER_NOT_FOUND' } } }, 'CATALOG_MASTER_NOT_FOUND', 'Мастер больше недоступен'],
     ['a service gone', { status: 410, body: { error: { code: 'CATALOG_SERVICE_NOT_FOUND' } } }, 'CATALOG_SERVICE_NOT_FOUND', 'Услуга больше недоступна'],
     [
@@ -199,7 +151,7 @@ describe('ApiCatalogRepository', () => {
       'Сессия завершена. Войдите снова',
     ],
   ])('maps %s', async (_case, answer, code, message) => {
-    server.answer = (url) =>
+    server.respond = ({ url }) =>
       url.startsWith('/v1/auth/refresh') ? { status: 401, body: { error: { code: 'AUTH_REFRESH_INVALID' } } } : answer;
     const error = await rejectionOf(repository.loadMaster('m1'));
 
@@ -216,18 +168,18 @@ describe('ApiCatalogRepository', () => {
       code: 'NETWORK_ERROR',
       message: 'Нет соединения с сервером. Проверьте интернет и повторите',
     });
-    server = new LocalServer();
+    server = new LocalApiServer(urlAndAuthorization);
     await server.start();
   });
 
-  it.each<[string, () => Promise<unknown>, Answer]>([
+  it.each<[string, () => Promise<unknown>, LocalAnswer]>([
     ['a procedures body without "procedures"', () => repository.loadProcedures(), { status: 200, body: { items: [] } }],
     ['a procedure of an unknown category', () => repository.loadProcedures(), { status: 200, body: { procedures: [{ id: 'p', category: 'spa', name: 'n' }] } }],
     ['a master without a location', () => repository.loadMaster('m1'), { status: 200, body: { id: 'm1', name: 'n', specialization: 's' } }],
     ['an empty body', () => repository.loadCatalog(base), { status: 200 }],
-    ['an HTML page answered with 200', () => repository.loadCatalog(base), { status: 200, body: '<html></html>', contentType: 'text/html' }],
+    ['an HTML page answered with 200', () => repository.loadCatalog(base), { status: 200, text: '<html></html>', contentType: 'text/html' }],
   ])('passes %s on as a format error', async (_case, call, answer) => {
-    server.answer = () => answer;
+    server.respond = () => answer;
     const error = await rejectionOf(call());
 
     expect(error).toBeInstanceOf(JsonFormatError);

@@ -1,7 +1,4 @@
 /** @jest-environment node */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { Clock } from '../../../core/Clock';
 import {
   ApiClient,
@@ -18,69 +15,13 @@ import { ApiProfileRepository, MAX_PHOTO_BYTES, toProfileError } from './ApiProf
 import { ClientProfile } from './ClientProfile';
 import { NotificationPreferences } from './NotificationPreferences';
 import { MemorySecureStore } from '../../../../testing/memorySecureStore';
-
-interface Recorded {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  raw: Buffer;
-}
-interface Answer {
-  status: number;
-  body?: unknown;
-  bytes?: Buffer;
-}
-type Handler = (request: Recorded) => Answer | Promise<Answer>;
-
-/** The backend under "/v1" and a photo storage under "/storage", both on 127.0.0.1; every request recorded. */
-class TestServer {
-  readonly requests: Recorded[] = [];
-  private readonly handlers = new Map<string, Handler>();
-  private server: Server | null = null;
-  origin = '';
-
-  async start(): Promise<void> {
-    this.server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        const recorded: Recorded = {
-          method: req.method ?? '',
-          path: (req.url ?? '').replace(/^\/v1/, ''),
-          headers: req.headers,
-          raw: Buffer.concat(chunks),
-        };
-        this.requests.push(recorded);
-        const handler = this.handlers.get(`${recorded.method} ${recorded.path}`);
-        void Promise.resolve(handler ? handler(recorded) : { status: 404, body: { error: { code: 'NOT_FOUND' } } }).then(
-          (answer) => {
-            if (answer.bytes !== undefined) {
-              res.writeHead(answer.status, { 'Content-Type': 'image/jpeg' });
-              res.end(answer.bytes);
-            } else {
-              res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-              res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
-            }
-          },
-        );
-      });
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.server!.address() as AddressInfo).port}`;
-  }
-
-  on(route: string, handler: Handler | Answer): void {
-    this.handlers.set(route, typeof handler === 'function' ? handler : () => handler);
-  }
-
-  routes(): string[] {
-    return this.requests.map((request) => `${request.method} ${request.path}`);
-  }
-
-  async stop(): Promise<void> {
-    await new Promise<void>((resolve) => this.server!.close(() => resolve()));
-  }
-}
+import {
+  LocalApiServer,
+  jsonBody,
+  type LocalAnswer,
+  type LocalHandler,
+  type LocalRequest,
+} from '../../../../testing/localApiServer';
 
 interface Part {
   headers: string;
@@ -91,7 +32,7 @@ interface Part {
 }
 
 /** Splits a multipart/form-data body at its boundary, keeping the parts in the order sent. */
-function parseMultipart(request: Recorded): { boundary: string; parts: Part[] } {
+function parseMultipart(request: LocalRequest): { boundary: string; parts: Part[] } {
   const match = /^multipart\/form-data;\s*boundary=("?)([^";]+)\1/i.exec(request.headers['content-type'] ?? '');
   if (match === null) throw new Error(`not a multipart request: ${request.headers['content-type']}`);
   const boundary = match[2];
@@ -173,7 +114,8 @@ function recordingClock(delays: number[]): Clock {
   };
 }
 
-let server: TestServer;
+/** The backend under "/v1" and a photo storage under "/storage". */
+let server: LocalApiServer;
 let store: SecureAuthSessionStore;
 let currentUserId: string | null;
 let files: MemoryFileReader;
@@ -186,7 +128,7 @@ async function signIn(id: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  server = new TestServer();
+  server = new LocalApiServer();
   await server.start();
   store = new SecureAuthSessionStore(new MemorySecureStore(), () => 'rotation-1');
   currentUserId = null;
@@ -221,10 +163,6 @@ async function profileFailureOf(promise: Promise<unknown>): Promise<ProfileExcep
   return error as ProfileException;
 }
 
-function bodyOf(request: Recorded): unknown {
-  return request.raw.length === 0 ? undefined : JSON.parse(request.raw.toString('utf8'));
-}
-
 describe('endpoints', () => {
   const preferences = new NotificationPreferences({ appointmentStatusChanges: false, appointmentReminders: true });
   it.each<[string, (r: ApiProfileRepository) => Promise<ClientProfile>, string, unknown]>([
@@ -249,7 +187,7 @@ describe('endpoints', () => {
     expect(result.equals(ClientProfile.fromJson(profileJson))).toBe(true);
     expect(server.routes()).toEqual([route]);
     expect(server.requests[0].headers.authorization).toBe('Bearer access-user-a');
-    expect(bodyOf(server.requests[0])).toEqual(body);
+    expect(jsonBody(server.requests[0])).toEqual(body);
   });
 
   it('loads the photo as raw bytes', async () => {
@@ -332,7 +270,7 @@ describe('retry of a preferences update', () => {
   const route = 'PATCH /client-profiles/me/notification-preferences';
   const preferences = new NotificationPreferences({ appointmentReminders: false });
 
-  function answerInTurn(...answers: Answer[]): void {
+  function answerInTurn(...answers: LocalAnswer[]): void {
     let turn = 0;
     server.on(route, () => answers[Math.min(turn++, answers.length - 1)]);
   }
@@ -427,7 +365,7 @@ describe('photo upload', () => {
   const uploadRoute = 'POST /client-profiles/me/photo-upload';
   const storageRoute = 'POST /storage/upload';
   const putRoute = 'PUT /client-profiles/me/photo';
-  let storageAnswer: Handler;
+  let storageAnswer: LocalHandler<LocalRequest>;
 
   beforeEach(() => {
     storageAnswer = () => ({ status: 204 });
@@ -470,7 +408,7 @@ describe('photo upload', () => {
     expect(file.body.equals(Buffer.from(bytes))).toBe(true);
 
     expect(confirm.headers.authorization).toBe('Bearer access-user-a');
-    expect(bodyOf(confirm)).toEqual({ uploadKey: 'key-42' });
+    expect(jsonBody(confirm)).toEqual({ uploadKey: 'key-42' });
   });
 
   it('accepts exactly 5 MiB and refuses a byte more, or an empty file, without any request', async () => {
@@ -530,10 +468,10 @@ describe('photo upload', () => {
 
   it('reports an unreachable storage as a lost connection', async () => {
     files.files.set('photo', photoBytes(10));
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const deadUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/upload`;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const closed = new LocalApiServer();
+    await closed.start();
+    const deadUrl = `${closed.origin}/upload`;
+    await closed.stop();
     server.on(uploadRoute, { status: 200, body: { uploadUrl: deadUrl, uploadKey: 'k', fields: {} } });
     expect((await profileFailureOf(repository.updatePhoto('photo'))).code).toBe('NETWORK_ERROR');
     expect(server.routes()).toEqual([uploadRoute]);
