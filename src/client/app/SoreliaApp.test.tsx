@@ -12,6 +12,7 @@ import { SoreliaApp } from './SoreliaApp';
 import { SoreliaAppRoot, type AppLifecycle } from './SoreliaAppRoot';
 import { deferred } from '../../testing/deferred';
 import { idleClock } from '../../testing/ManualClock';
+import { succeedingAuthRepository } from '../../testing/succeedingAuthRepository';
 
 // The gate is under test here, not the screens it picks: each stand-in names itself, and the sign-in
 // stand-in counts its mounts and keeps a draft, so a remount would show.
@@ -98,18 +99,7 @@ const stillLifecycle: AppLifecycle = {
 };
 
 function renderApp(repository: Partial<AuthRepository>) {
-  const full: AuthRepository = {
-    signIn: async () => alice,
-    signUp: async () => alice,
-    restoreSession: async () => null,
-    signOut: async () => undefined,
-    changePassword: async () => undefined,
-    requestPasswordReset: async () => undefined,
-    confirmPasswordReset: async () => undefined,
-    deleteAccountWithPassword: async () => undefined,
-    ...repository,
-  };
-  const authController = new AuthController(full, {
+  const authController = new AuthController(succeedingAuthRepository(alice, repository), {
     clock: idleClock(),
   });
   const resets: string[] = [];

@@ -1,4 +1,3 @@
-import type { AppStateStatus } from 'react-native';
 import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
 import type { CatalogController } from '../features/catalog/presentation/CatalogController';
 import type { ProfileController } from '../features/profile/presentation/ProfileController';
@@ -7,38 +6,13 @@ import { AuthException } from '../features/auth/domain/AuthException';
 import type { AuthRepository } from '../features/auth/domain/AuthRepository';
 import { AuthAccount } from '../features/auth/domain/AuthSession';
 import { AuthController } from '../features/auth/presentation/AuthController';
-import { SoreliaAppRoot, type AppLifecycle, type PerAccountController } from './SoreliaAppRoot';
+import { SoreliaAppRoot, type PerAccountController } from './SoreliaAppRoot';
 import { idleClock } from '../../testing/ManualClock';
+import { FakeLifecycle } from '../../testing/FakeLifecycle';
+import { succeedingAuthRepository } from '../../testing/succeedingAuthRepository';
 
 const alice = new AuthAccount('u-alice', 'alice@example.com', ['password']);
 const bob = new AuthAccount('u-bob', 'bob@example.com', ['password']);
-
-class FakeLifecycle implements AppLifecycle {
-  currentState: AppStateStatus = 'active';
-  listeners = new Set<(state: AppStateStatus) => void>();
-  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
-    this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
-  }
-  emit(state: AppStateStatus): void {
-    this.currentState = state;
-    for (const listener of [...this.listeners]) listener(state);
-  }
-}
-
-function repositoryWith(overrides: Partial<AuthRepository>): AuthRepository {
-  return {
-    signIn: async () => alice,
-    signUp: async () => alice,
-    restoreSession: async () => null,
-    signOut: async () => undefined,
-    changePassword: async () => undefined,
-    requestPasswordReset: async () => undefined,
-    confirmPasswordReset: async () => undefined,
-    deleteAccountWithPassword: async () => undefined,
-    ...overrides,
-  };
-}
 
 function setup(overrides: Partial<AuthRepository> = {}) {
   const log: string[] = [];
@@ -48,7 +22,7 @@ function setup(overrides: Partial<AuthRepository> = {}) {
   });
   const disposable = (name: string) => ({ dispose: () => log.push(`dispose ${name}`) });
   const restoreSession = jest.fn(overrides.restoreSession ?? (async () => null));
-  const authController = new AuthController(repositoryWith({ ...overrides, restoreSession }), {
+  const authController = new AuthController(succeedingAuthRepository(alice, { ...overrides, restoreSession }), {
     clock: idleClock(),
   });
   const disposeAuth = authController.dispose.bind(authController);
@@ -162,10 +136,10 @@ describe('lifecycle', () => {
     expect(authController.status).toBe('restoreFailure');
     expect(restoreSession).toHaveBeenCalledTimes(1);
 
-    lifecycle.emit('active'); // no change of state: not a return
+    lifecycle.move('active'); // no change of state: not a return
     expect(restoreSession).toHaveBeenCalledTimes(1);
-    lifecycle.emit('background');
-    lifecycle.emit('active');
+    lifecycle.move('background');
+    lifecycle.move('active');
     expect(restoreSession).toHaveBeenCalledTimes(2);
     expect(authController.restoreAttempt).toBe(0);
   });
@@ -175,8 +149,8 @@ describe('lifecycle', () => {
     root.start();
     await authController.restoreSession();
     restoreSession.mockClear();
-    lifecycle.emit('background');
-    lifecycle.emit('active');
+    lifecycle.move('background');
+    lifecycle.move('active');
     expect(restoreSession).not.toHaveBeenCalled();
   });
 
@@ -198,7 +172,7 @@ describe('lifecycle', () => {
       'dispose notifications',
       'dispose push',
     ]);
-    expect(lifecycle.listeners.size).toBe(0);
+    expect(lifecycle.listenerCount).toBe(0);
     // The auth controller was disposed first: its operations now answer false without effect.
     expect(await authController.signOut()).toBe(false);
     expect(authController.account).toBe(alice);

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, type AppStateStatus } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -15,11 +15,11 @@ import { masterJson, photoJson } from '../data/catalogJsonFixtures';
 import {
   MasterPhotoViewerScreen,
   masterPhotoViewerStackScreen,
-  type AppLifecycle,
-  type MasterPhotoViewerPageParams,
+    type MasterPhotoViewerPageParams,
 } from './MasterPhotoViewerScreen';
 import { ZoomablePhoto, clampOffset, doubleTapTransform, settlePage, usePhotoPager } from './ZoomablePhoto';
 import { type Deferred, deferred } from '../../../../testing/deferred';
+import { FakeLifecycle } from '../../../../testing/FakeLifecycle';
 
 // Hoisted above the imports by jest.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -29,23 +29,6 @@ const ids = ['p1', 'p2', 'p3', 'p4', 'p5'];
 const photos = ids.map((id, order) => CatalogPhoto.fromJson(photoJson(id, { displayOrder: order })));
 const masterWith = (photoIds: readonly string[], name = 'Анна Смирнова') =>
   BeautyMaster.fromJson(masterJson('master-1', { name, photos: photoIds.map((id) => photoJson(id)) }));
-
-/** The app lifecycle, driven by the test. */
-class FakeLifecycle implements AppLifecycle {
-  currentState: AppStateStatus = 'active';
-  private listeners = new Set<(state: AppStateStatus) => void>();
-  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
-    this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-  move(state: AppStateStatus): void {
-    this.currentState = state;
-    for (const listener of [...this.listeners]) listener(state);
-  }
-}
 
 /** Renders the viewer; every reload waits until the test answers it. */
 function openViewer(initialIndex = 2) {
