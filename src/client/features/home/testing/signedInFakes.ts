@@ -3,11 +3,11 @@ import { CatalogPage } from '../../catalog/data/CatalogPage';
 import { pageJson } from '../../catalog/data/catalogJsonFixtures';
 import type { CatalogQuery, CatalogRepository } from '../../catalog/domain/CatalogRepository';
 import { ClientProfile } from '../../profile/data/ClientProfile';
-import { NotificationPreferences } from '../../profile/data/NotificationPreferences';
 import type { ProfileRepository } from '../../profile/domain/ProfileRepository';
 import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
 import { ServiceProcedure } from '../../../../shared/domain/ServiceProcedure';
 import { LocationCity } from '../../../../shared/locations/LocationCity';
+import { clientProfileWith } from '../../../../testing/clientProfile';
 
 /**
  * In-memory backends for the signed-in area's tests. Each answer is computed when asked; a test can
@@ -71,14 +71,7 @@ export class FakeLocationsRepository implements LocationsRepository {
 }
 
 export function clientProfile(searchCityId: string | null): ClientProfile {
-  return new ClientProfile({
-    email: 'anna@example.com',
-    name: 'Анна',
-    phone: '+79990000000',
-    hasPhoto: false,
-    searchCityId,
-    notifications: new NotificationPreferences(),
-  });
+  return clientProfileWith({ searchCityId });
 }
 
 export class FakeProfileRepository implements ProfileRepository {

@@ -1,18 +1,7 @@
 import { ClientProfile } from './ClientProfile';
 import { NotificationPreferences } from './NotificationPreferences';
 import { ProfileFormatError } from './ProfileFormatError';
-
-function profile(changes: Partial<ConstructorParameters<typeof ClientProfile>[0]> = {}): ClientProfile {
-  return new ClientProfile({
-    email: 'anna@example.com',
-    name: 'Анна',
-    phone: '+79990000000',
-    hasPhoto: false,
-    searchCityId: 'moscow',
-    notifications: new NotificationPreferences(),
-    ...changes,
-  });
-}
+import { clientProfileWith as profile } from '../../../../testing/clientProfile';
 
 describe('ClientProfile.fromJson', () => {
   it('fills absent and null members with their defaults', () => {

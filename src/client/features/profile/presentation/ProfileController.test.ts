@@ -12,6 +12,7 @@ import type { ProfileRepository } from '../domain/ProfileRepository';
 import { ProfileController } from './ProfileController';
 import { type Deferred, deferred } from '../../../../testing/deferred';
 import { ManualClock } from '../../../../testing/ManualClock';
+import { clientProfileWith } from '../../../../testing/clientProfile';
 
 type Method = keyof ProfileRepository;
 interface Call {
@@ -63,17 +64,8 @@ const remindersOff = new NotificationPreferences({ appointmentReminders: false }
 const statusOff = new NotificationPreferences({ appointmentStatusChanges: false });
 const bothOff = new NotificationPreferences({ appointmentStatusChanges: false, appointmentReminders: false });
 
-function profile(changes: Partial<ConstructorParameters<typeof ClientProfile>[0]> = {}): ClientProfile {
-  return new ClientProfile({
-    email: 'anna@example.com',
-    name: 'Анна',
-    phone: '+79990000000',
-    hasPhoto: false,
-    searchCityId: 'moscow',
-    notifications: on,
-    ...changes,
-  });
-}
+// The same `on` in every profile, so a test can tell which preferences object the controller holds.
+const profile = (changes: Parameters<typeof clientProfileWith>[0] = {}) => clientProfileWith({ notifications: on, ...changes });
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
