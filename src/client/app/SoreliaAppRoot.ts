@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import type { AppLifecycle } from '../core/AppLifecycle';
 import type { ApiClient } from '../core/network/ApiClient';
 import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
 import type { AuthController } from '../features/auth/presentation/AuthController';
@@ -37,11 +38,7 @@ export interface SoreliaAppControllers {
 /** What the auth gate and the screens below it receive: everything but the API client. */
 export type AuthGateControllers = Omit<SoreliaAppControllers, 'apiClient'>;
 
-/** The part of React Native's `AppState` the root listens to. */
-export interface AppLifecycle {
-  readonly currentState: AppStateStatus | null | undefined;
-  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
-}
+export type { AppLifecycle } from '../core/AppLifecycle';
 
 export interface SoreliaAppRootOptions {
   appLifecycle?: AppLifecycle;

@@ -5,7 +5,6 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type AppStateStatus,
   type LayoutChangeEvent,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -20,6 +19,7 @@ import { AppTextButton } from '../../../../shared/theme/AppButtons';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
 import { PhotoViewerElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import type { AppLifecycle } from '../../../core/AppLifecycle';
 import { Observable } from '../../../core/Observable';
 import { useController } from '../../../core/useController';
 import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
@@ -32,11 +32,6 @@ import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
 export const PHOTO_GONE_MESSAGE = 'Фото больше недоступно';
 export const PHOTO_OPEN_FAILED_MESSAGE = 'Не удалось открыть фото';
 
-/** The app lifecycle as the viewer needs it; `AppState` in the app, a fake in tests. */
-export interface AppLifecycle {
-  readonly currentState: AppStateStatus | string;
-  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
-}
 
 export interface MasterPhotoViewerScreenProps {
   photos: readonly CatalogPhoto[];
@@ -191,7 +186,7 @@ export function MasterPhotoViewerScreen({
   }, [model, reload]);
 
   useEffect(() => {
-    let previous: string = lifecycle.currentState;
+    let previous: string | null | undefined = lifecycle.currentState;
     const subscription = lifecycle.addEventListener('change', (next) => {
       const cameBack = previous !== 'active' && next === 'active';
       previous = next;
