@@ -12,7 +12,14 @@ flow('a reload while signed in restores the session without the sign-in screen',
   await page.addInitScript(`new MutationObserver(() => {
     if (document.querySelector('[data-testid="signInButton"]')) window.__sawSignIn();
   }).observe(document, { childList: true, subtree: true });`);
+  // Hold the session check back for a moment so that the splash screen can be looked at.
+  await page.route('**/v1/auth/me', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await page.reload();
+  await page.getByTestId('splash').waitFor({ timeout: 10_000 });
+  await screenshot('splash');
   await page.getByTestId('catalogDestination').waitFor({ timeout: 20_000 });
   expect(sawSignIn).toBe(false);
   await screenshot('restored');
