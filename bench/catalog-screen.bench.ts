@@ -1,0 +1,293 @@
+// The catalogue screen in Chromium at phone size with the CPU slowed four times: how smoothly a list
+// of 1,000 loaded masters scrolls, and how long a category tap takes until the new first page is
+// drawn, against a stand-in on loopback.
+import { execFileSync, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { DEMO, StandinProcess, startAppOrigin } from '../e2e/harness';
+
+const root = path.resolve(__dirname, '..');
+const webDir = path.join(root, 'bench', 'out', 'catalog-web');
+const PORT = 19008;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const CITY = 'moscow';
+const LOADED_MASTERS = 1000;
+const CPU_THROTTLING = 4;
+/** A brisk, steady scroll; a long frame is followed by a bigger jump, as in a fling. */
+const SCROLL_PX_PER_SECOND = 4000;
+const SCROLL_LIMIT_MS = 180_000;
+/** Each tap changes the category, so every one loads a new first page. */
+const CATEGORY_TAPS = ['nails', 'brows', 'lashes', 'hair', 'makeup', 'nails', 'brows', 'lashes', 'hair', 'makeup'];
+/**
+ * Frames come one display refresh (16.7 ms at 60 Hz) apart; a frame whose work overran its 16 ms
+ * budget shows as a gap of two refreshes or more, so gaps over one and a half refreshes count.
+ */
+const REFRESH_MS = 1000 / 60;
+
+const selector = {
+  email: '[data-testid="emailField"]',
+  password: '[data-testid="passwordField"]',
+  signIn: '[data-testid="signInButton"]',
+  card: '[data-testid^="masterCard-"]',
+  list: '[data-testid="catalogList"]',
+  loadMore: '[data-testid="catalogLoadMore"]',
+  category: (name: string) => `[data-testid="category-${name}"]`,
+};
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium']).toString().trim();
+}
+
+function exportWebBuild(): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/v1` },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+// Page scripts are plain text: the bench runs through a transpiler whose helpers do not exist in the page.
+
+/**
+ * Scrolls the list from the top to its end at a steady speed, moving it once per animation frame
+ * by the distance the elapsed time calls for, and answers the intervals between frames. The end
+ * counts once the last loaded master is drawn there; a time limit stops a list that never gets there.
+ */
+const SCROLL_THROUGH = `(async (listSelector, lastCardSelector, pxPerSecond, limitMs) => {
+  const outer = document.querySelector(listSelector);
+  if (!outer) throw new Error('no list');
+  const scrollable = (node) => node.scrollHeight > node.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(node).overflowY);
+  const list = scrollable(outer) ? outer : Array.from(outer.querySelectorAll('*')).find(scrollable);
+  if (!list) throw new Error('the list does not scroll');
+  list.scrollTop = 0;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return await new Promise((resolve) => {
+    const intervals = [];
+    let start = null;
+    let last = null;
+    let position = 0;
+    let doneFor = 0;
+    const frame = (now) => {
+      if (start === null) start = now;
+      if (last !== null) intervals.push(now - last);
+      const end = list.scrollHeight - list.clientHeight;
+      position = Math.min(end, position + (last === null ? 0 : ((now - last) * pxPerSecond) / 1000));
+      last = now;
+      list.scrollTop = position;
+      const done = position >= end - 1 && document.querySelector(lastCardSelector) !== null;
+      doneFor = done ? doneFor + 1 : 0;
+      if (doneFor >= 3 || now - start > limitMs) resolve({ intervals, scrolledPx: list.scrollTop, durationMs: now - start, reachedEnd: doneFor >= 3 });
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+})`;
+
+/**
+ * Arms a timer for one category tap: it starts at the tap's pointerdown and stops once the chosen
+ * category's first page is in place (the first card is the expected master and nothing is loading
+ * any more, after a loading state was seen) and the browser has painted it.
+ */
+const ARM_TAP_TIMER = `((expectedFirstId) => {
+  const cardSelector = '[data-testid^="masterCard-"]';
+  const loading = () => {
+    const count = document.querySelector('[data-testid="catalogMasterCount"]');
+    return document.querySelector('[data-testid="catalogUpdating"]') !== null || (count !== null && count.textContent.includes('Ищем'));
+  };
+  const firstCard = () => {
+    const card = document.querySelector(cardSelector);
+    return card ? card.getAttribute('data-testid').slice('masterCard-'.length) : null;
+  };
+  window.__tapTime = new Promise((resolve) => {
+    let tappedAt = null;
+    let sawLoading = false;
+    let done = false;
+    const check = () => {
+      if (done || tappedAt === null) return;
+      if (loading()) sawLoading = true;
+      else if (sawLoading && firstCard() === expectedFirstId) {
+        done = true;
+        observer.disconnect();
+        // The paint of this frame happens between the frame callback and the task it posts.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tappedAt)));
+      }
+    };
+    const observer = new MutationObserver(check);
+    window.addEventListener('pointerdown', (event) => {
+      tappedAt = event.timeStamp;
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributeFilter: ['data-testid'] });
+      check();
+    }, { capture: true, once: true });
+  });
+})`;
+
+type CatalogAnswer = { items: { id: string }[] };
+
+/** Waits for the answer to the catalogue's request for the given page. */
+function catalogPage(page: Page, number: number): Promise<CatalogAnswer> {
+  return page
+    .waitForResponse(
+      (response) => {
+        const url = new URL(response.url());
+        return url.pathname.endsWith('/catalog/masters') && url.searchParams.get('page') === String(number);
+      },
+      { timeout: 60_000 },
+    )
+    .then(async (response) => {
+      if (!response.ok()) throw new Error(`page ${number} answered ${response.status()}`);
+      return (await response.json()) as CatalogAnswer;
+    });
+}
+
+/** Signs in as the demo client, whose saved city opens the catalogue; answers the first page. */
+async function signIn(page: Page): Promise<CatalogAnswer> {
+  await page.goto(`${ORIGIN}/`);
+  await page.fill(selector.email, DEMO.email, { timeout: 60_000 });
+  await page.fill(selector.password, DEMO.password);
+  const first = catalogPage(page, 1);
+  await page.click(selector.signIn);
+  const answer = await first;
+  await page.waitForSelector(selector.card, { timeout: 60_000 });
+  return answer;
+}
+
+/** Presses "Показать ещё" until at least `count` masters are loaded; answers the last one loaded. */
+async function loadMasters(page: Page, firstPage: CatalogAnswer, count: number): Promise<{ loaded: number; lastId: string }> {
+  let pages = 1;
+  let loaded = firstPage.items.length;
+  let lastId = firstPage.items[loaded - 1]?.id ?? '';
+  while (loaded < count) {
+    const answered = catalogPage(page, pages + 1);
+    // A pointer click races the list: scrolled into view, the button moves while rows below the
+    // fold are laid out, and the click lands elsewhere. The button's own click event is certain.
+    await page.evaluate(`document.querySelector(${JSON.stringify(selector.loadMore)}).click()`);
+    const body = await answered;
+    if (body.items.length === 0) throw new Error(`the catalogue ended at ${loaded} masters`);
+    pages += 1;
+    loaded += body.items.length;
+    lastId = body.items[body.items.length - 1].id;
+    // As a client pressing the button would, follow the list down until the page's last master is
+    // drawn; the list learns its rows' heights only from rows it has drawn.
+    await page.waitForFunction(
+      `(() => {
+        const list = document.querySelector(${JSON.stringify(selector.list)});
+        list.scrollTop = list.scrollHeight;
+        const button = document.querySelector(${JSON.stringify(selector.loadMore)});
+        return document.querySelector(${JSON.stringify(`[data-testid="masterCard-${lastId}"]`)}) !== null &&
+          (!button || button.textContent.includes('Показать ещё'));
+      })()`,
+      null,
+      { timeout: 60_000 },
+    );
+  }
+  return { loaded, lastId };
+}
+
+/** The masters of a category's first page in the order the client asks for them. */
+async function expectedFirstMaster(standin: StandinProcess, category: string, token: string): Promise<string> {
+  const answer = await standin.api<{ items: { id: string }[] }>(
+    'GET',
+    `/catalog/masters?cityId=${CITY}&category=${category}&sort=editorial&page=1&pageSize=20`,
+    undefined,
+    token,
+  );
+  if (answer.status !== 200 || answer.body.items.length === 0) throw new Error(`no masters for ${category}`);
+  return answer.body.items[0].id;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+/** Measures against a web build already exported to `dir` for this origin. */
+export async function measure(dir: string = webDir): Promise<Record<string, number | string>> {
+  const standin = new StandinProcess();
+  let origin: Awaited<ReturnType<typeof startAppOrigin>> | null = null;
+  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox: process.getuid?.() !== 0 });
+  try {
+    await standin.start();
+    const added = await standin.control<{ total: number }>('/test/marketplace/masters/bulk', { cityId: CITY, count: LOADED_MASTERS });
+    origin = await startAppOrigin(dir, PORT, () => standin.url);
+    const login = await standin.api<{ tokens: { accessToken: string } }>('POST', '/auth/login', { ...DEMO, app: 'client' });
+    const token = login.body.tokens.accessToken;
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signIn(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+
+    // Category taps on the first page, as a client meets the catalogue.
+    const tapTimes: number[] = [];
+    for (const category of CATEGORY_TAPS) {
+      const expected = await expectedFirstMaster(standin, category, token);
+      await page.evaluate(`(${ARM_TAP_TIMER})(${JSON.stringify(expected)})`);
+      await page.click(selector.category(category));
+      tapTimes.push(await page.evaluate<number>('window.__tapTime'));
+      await page.waitForTimeout(300);
+    }
+    const everything = catalogPage(page, 1);
+    await page.click(selector.category('all'));
+    const allFirstPage = await everything;
+    await page.waitForFunction(`document.querySelector('[data-testid="catalogUpdating"]') === null`);
+
+    // Loading is not what is measured here, so it runs at full speed.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const loadStart = Date.now();
+    const { loaded, lastId } = await loadMasters(page, allFirstPage, LOADED_MASTERS);
+    const loadMs = Date.now() - loadStart;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    const scroll = await page.evaluate<{ intervals: number[]; scrolledPx: number; durationMs: number; reachedEnd: boolean }>(
+      `(${SCROLL_THROUGH})(${JSON.stringify(selector.list)}, ${JSON.stringify(`[data-testid="masterCard-${lastId}"]`)}, ${SCROLL_PX_PER_SECOND}, ${SCROLL_LIMIT_MS})`,
+    );
+    // Figures from a scroll that stopped short of the last master would flatter the list.
+    if (!scroll.reachedEnd) throw new Error(`the scroll did not reach the last loaded master in ${SCROLL_LIMIT_MS} ms`);
+    await context.close();
+
+    const frames = scroll.intervals;
+    const over = frames.filter((interval) => interval > REFRESH_MS * 1.5).length;
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      'catalogScreen.cpuThrottling': `${CPU_THROTTLING}x`,
+      'catalogScreen.viewport': '390x844',
+      'catalogScreen.mastersInCity': added.total,
+      'catalogScreen.scroll.mastersLoaded': loaded,
+      'catalogScreen.scroll.loadingMs': loadMs,
+      'catalogScreen.scroll.distancePx': Math.round(scroll.scrolledPx),
+      'catalogScreen.scroll.durationMs': Math.round(scroll.durationMs),
+      'catalogScreen.scroll.frames': frames.length,
+      'catalogScreen.scroll.longestFrameMs': round1(sorted[sorted.length - 1]),
+      'catalogScreen.scroll.p95FrameMs': round1(sorted[Math.floor(sorted.length * 0.95)]),
+      'catalogScreen.scroll.medianFrameMs': round1(median(frames)),
+      'catalogScreen.scroll.framesOver16ms': `${round1((100 * over) / frames.length)}%`,
+      'catalogScreen.categoryTap.medianMs': Math.round(median(tapTimes)),
+      'catalogScreen.categoryTap.minMs': Math.round(Math.min(...tapTimes)),
+      'catalogScreen.categoryTap.maxMs': Math.round(Math.max(...tapTimes)),
+      'catalogScreen.categoryTap.taps': tapTimes.length,
+    };
+  } finally {
+    await browser.close();
+    origin?.close();
+    await standin.dispose();
+  }
+}
+
+export async function run(): Promise<Record<string, number | string>> {
+  exportWebBuild();
+  return measure(webDir);
+}
+
+if (require.main === module) {
+  run().then(
+    (figures) => console.log(JSON.stringify(figures, null, 2)),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
