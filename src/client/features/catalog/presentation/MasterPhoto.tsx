@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentPosition } from 'expo-image';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { useImageCacheEpoch, type ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
@@ -98,6 +98,9 @@ export function PhotoPlaceholder({ progress, color }: { progress: boolean; color
   return (
     <View style={styles.placeholder} testID={progress ? 'masterPhotoProgress' : 'masterPhotoPlaceholder'}>
       {progress ? (
+        // The platform's own spinner: native on Android and a CSS animation in the browser, so a
+        // screenful of loading covers costs no script work per frame (a JS-driven one did, on every
+        // card, and made long lists stutter).
         <ActivityIndicator size={24} color={color} />
       ) : (
         <Icon source="account-outline" size={42} color={color} />
