@@ -111,20 +111,6 @@ export function searchCatalog(snapshot: Snapshot, blocked: Set<string>, query: C
   };
 }
 
-interface CatalogQuerystring {
-  cityId?: string;
-  q?: string;
-  category?: Category;
-  procedureId?: string;
-  districtId?: string;
-  metroStationId?: string;
-  district?: string;
-  metro?: string;
-  sort: CatalogSort;
-  page: number;
-  pageSize: number;
-}
-
 const AVAILABILITY_RESPONSE = {
   type: 'object',
   properties: {
@@ -170,7 +156,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     return { procedures: rows };
   });
 
-  app.get<{ Querystring: CatalogQuerystring }>(
+  app.get<{ Querystring: CatalogQuery }>(
     '/catalog/masters',
     {
       schema: {

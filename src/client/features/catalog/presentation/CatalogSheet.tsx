@@ -338,7 +338,7 @@ export interface CatalogSheetProps {
 }
 
 /** Height of the on-screen keyboard, following it as it opens and closes. */
-function useKeyboardHeight(): number {
+export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';

@@ -2,13 +2,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type KeyboardEvent,
 } from 'react-native';
 import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 
@@ -21,7 +19,7 @@ import type { LocationCatalogController } from '../../../core/locations/Location
 import { useController } from '../../../core/useController';
 import { CatalogChoiceRow } from './CatalogChoiceRow';
 import type { CatalogController } from './CatalogController';
-import { CatalogSheet, showCatalogSheet, type CatalogSheetContext, type CatalogSheetRoute } from './CatalogSheet';
+import { CatalogSheet, showCatalogSheet, useKeyboardHeight, type CatalogSheetContext, type CatalogSheetRoute } from './CatalogSheet';
 import { CatalogSearchField, catalogSearchDecoration } from './catalogSearchDecoration';
 import {
   LocationFilterState,
@@ -143,21 +141,6 @@ export function CatalogLocationSheet({
       onSystemBack={onSystemBack}
     />
   );
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (event: KeyboardEvent) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 // ---- overview ----
