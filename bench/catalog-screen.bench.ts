@@ -8,7 +8,8 @@ import { DEMO, StandinProcess, startAppOrigin } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
 const webDir = path.join(root, 'bench', 'out', 'catalog-web');
-const PORT = 19008;
+// BENCH_PORT lets several checkouts run the bench side by side on one machine.
+const PORT = Number(process.env.BENCH_PORT || 19008);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const CITY = 'moscow';
 const LOADED_MASTERS = 1000;

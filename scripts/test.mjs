@@ -40,6 +40,8 @@ function run(name, command, args, { env = {}, capture = false } = {}) {
 }
 
 const npx = 'npx';
+// E2E_PORT lets several checkouts run their flows side by side on one machine.
+const e2ePort = process.env.E2E_PORT || '19006';
 
 await run('typecheck app', npx, ['tsc', '--noEmit', '-p', '.']);
 if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
@@ -48,7 +50,9 @@ if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
 await run('lint', npx, ['eslint', '.', '--max-warnings=0']);
 
 const jestReport = path.join(artifacts, 'jest.json');
-await run('jest', npx, ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
+// JEST_MAX_WORKERS keeps Jest from taking every core when other builds share the machine.
+const jestWorkers = process.env.JEST_MAX_WORKERS ? [`--maxWorkers=${process.env.JEST_MAX_WORKERS}`] : [];
+await run('jest', npx, ['jest', '--ci', '--json', `--outputFile=${jestReport}`, ...jestWorkers]);
 if (existsSync(jestReport)) {
   const report = JSON.parse(readFileSync(jestReport, 'utf8'));
   passed += report.numPassedTests;
@@ -73,7 +77,7 @@ if (serverTests.length > 0) {
 }
 
 await run('web build', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test', '--clear'], {
-  env: { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:19006/v1', CI: '1' },
+  env: { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${e2ePort}/v1`, CI: '1' },
 });
 await run('android build', npx, ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], {
   env: { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.invalid/v1', CI: '1' },
