@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
+import { installAuthGuard } from './auth/guard';
 import { prepareDummyHash, registerAuthRoutes } from './auth/routes';
 import { TokenService } from './auth/tokens';
 import { StandinClock } from './clock';
@@ -137,6 +138,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   await app.register(
     async (api) => {
+      // The control API of the test mode takes no token.
+      api.addHook('onRoute', (route) => {
+        if (route.url.slice(route.prefix.length).startsWith('/test/')) route.config = { ...route.config, auth: 'none' };
+      });
+      installAuthGuard(api, ctx);
       registerAuthRoutes(api, core);
       registerLegalRoutes(api, db, now);
       registerProfileRoutes(api, core, cityExists);

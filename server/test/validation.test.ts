@@ -38,6 +38,40 @@ describe('malformed input', () => {
     }
   });
 
+  test('without a valid token a signed-in endpoint answers 401 before it looks at the body, query or path', async () => {
+    assert.equal((await call(base, '/test/tokens/access-ttl', { method: 'POST', body: { ttlSeconds: 1, count: 1 } })).status, 200);
+    const expired = (await signIn(base)).tokens.accessToken;
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const malformed: { name: string; path: string; method: string; body?: unknown; headers?: Record<string, string> }[] = [
+      { name: 'broken JSON', path: '/auth/terms', method: 'PUT', body: '{"version": ' },
+      { name: 'mistyped members', path: '/client-profiles/me/personal-data', method: 'PATCH', body: { name: 5, phone: [] } },
+      { name: 'no idempotency key and an empty body', path: '/appointments', method: 'POST', body: '{}' },
+      { name: 'a query outside its schema', path: '/appointments?scope=all&page=0', method: 'GET' },
+      { name: 'a path id outside its pattern', path: `/notifications/${encodeURIComponent("1' OR '1'='1")}`, method: 'GET' },
+      { name: 'a form instead of JSON', path: '/appointments/a1/review', method: 'POST', body: 'rating=5', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    ];
+    const tokens: [string, string | undefined][] = [
+      ['no token', undefined],
+      ['an unknown token', 'not-a-real-token-at-all'],
+      ['an expired token', expired],
+    ];
+    for (const { name, path, method, body, headers } of malformed) {
+      for (const [tokenName, bearer] of tokens) {
+        const answer = await call(base, path, { method, body, token: bearer, headers: { 'Content-Type': 'application/json', ...headers } });
+        assert.deepEqual([answer.status, answer.body?.error?.code], [401, 'AUTH_UNAUTHORIZED'], `${name}, ${tokenName}`);
+      }
+      // With a valid token the same request is a validation error, as before.
+      const valid = await call(base, path, { method, body, token, headers: { 'Content-Type': 'application/json', ...headers } });
+      assert.ok([400, 415].includes(valid.status), `${name} with a token: ${valid.status}`);
+    }
+    // A public endpoint that reads a token when one is sent refuses a bad one before its query, too.
+    const sort = '/catalog/masters?sort=nonsense';
+    assert.equal((await call(base, sort)).status, 400);
+    assert.equal((await call(base, sort, { token: 'not-a-real-token-at-all' })).status, 401);
+    // One that never reads a token ignores it.
+    assert.equal((await call(base, '/locations/cities', { token: 'not-a-real-token-at-all' })).status, 200);
+  });
+
   test('odd content types, oversized bodies, long ids and unknown paths keep the envelope', async () => {
     const form = await call(base, '/auth/login', { method: 'POST', body: 'email=a', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     assert.equal(form.status, 415);

@@ -5,6 +5,7 @@ import { EMAIL_PATTERN, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, normalizeEmail
 import { hashPassword, newId, randomDigits, safeEqual, sha256, verifyPassword } from '../crypto';
 import { validationError } from '../errors';
 import { acceptTerms, currentTermsVersion, hasAcceptedCurrentTerms } from '../legal/documents';
+import { PUBLIC_ROUTE } from './guard';
 import type { UserRow } from './tokens';
 
 const RESET_CODE_TTL_SECONDS = 15 * 60;
@@ -85,6 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance, core: Core): void {
   app.post<{ Body: { email: string; password: string; app: string } }>(
     '/auth/login',
     {
+      ...PUBLIC_ROUTE,
       schema: {
         body: {
           type: 'object',
@@ -113,6 +115,7 @@ export function registerAuthRoutes(app: FastifyInstance, core: Core): void {
   app.post<{ Body: { email: string; password: string; app: string; acceptedTermsVersion?: string } }>(
     '/auth/register',
     {
+      ...PUBLIC_ROUTE,
       schema: {
         body: {
           type: 'object',
@@ -156,6 +159,7 @@ export function registerAuthRoutes(app: FastifyInstance, core: Core): void {
   app.post<{ Body: { refreshToken: string; rotationId: string } }>(
     '/auth/refresh',
     {
+      ...PUBLIC_ROUTE,
       schema: {
         body: {
           type: 'object',
@@ -181,6 +185,7 @@ export function registerAuthRoutes(app: FastifyInstance, core: Core): void {
   app.post<{ Body: { refreshToken: string; installationId?: string } }>(
     '/auth/logout',
     {
+      ...PUBLIC_ROUTE,
       schema: {
         body: {
           type: 'object',
@@ -234,7 +239,7 @@ export function registerAuthRoutes(app: FastifyInstance, core: Core): void {
 
   app.post<{ Body: { email: string } }>(
     '/auth/password-reset/request',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: schemas.email } } } },
+    { ...PUBLIC_ROUTE, schema: { body: { type: 'object', required: ['email'], properties: { email: schemas.email } } } },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw validationError('Введите корректный email');
@@ -254,6 +259,7 @@ export function registerAuthRoutes(app: FastifyInstance, core: Core): void {
   app.post<{ Body: { email: string; code: string; newPassword: string } }>(
     '/auth/password-reset/confirm',
     {
+      ...PUBLIC_ROUTE,
       schema: {
         body: {
           type: 'object',

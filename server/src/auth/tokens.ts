@@ -49,6 +49,8 @@ export const refreshInvalid = (): ApiError =>
 export class TokenService {
   private readonly rotationKey: Buffer;
   private readonly statements;
+  /** The account found for a request, so a route and its guard look the token up once. */
+  private readonly users = new WeakMap<FastifyRequest, AuthedUser | null>();
 
   constructor(
     private readonly db: Db,
@@ -167,7 +169,14 @@ export class TokenService {
   }
 
   optionalUser(request: FastifyRequest): AuthedUser | null {
-    const header = request.headers.authorization;
+    const known = this.users.get(request);
+    if (known !== undefined) return known;
+    const user = this.lookUp(request.headers.authorization);
+    this.users.set(request, user);
+    return user;
+  }
+
+  private lookUp(header: string | undefined): AuthedUser | null {
     if (header === undefined) return null;
     const match = /^Bearer ([A-Za-z0-9._~+/=-]{16,512})$/.exec(header.trim());
     if (!match) throw unauthorized();

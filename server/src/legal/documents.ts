@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PUBLIC_ROUTE } from '../auth/guard';
 import { ApiError } from '../context';
 import type { Db } from '../db';
 
@@ -69,7 +70,7 @@ export function documentJson(row: DocumentRow) {
 export function registerLegalRoutes(app: FastifyInstance, db: Db, now: () => Date): void {
   app.get<{ Params: { type: string } }>(
     '/legal-documents/:type',
-    { schema: { params: { type: 'object', properties: { type: { type: 'string', maxLength: 32 } } } } },
+    { ...PUBLIC_ROUTE, schema: { params: { type: 'object', properties: { type: { type: 'string', maxLength: 32 } } } } },
     async (request, reply) => {
       const type = request.params.type;
       const row = type === 'terms' || type === 'privacy' ? currentDocument(db, type, now()) : null;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { OPTIONAL_AUTH_ROUTE, PUBLIC_ROUTE } from '../auth/guard';
 import type { ServerContext } from '../context';
 import { availability, BOOKING_DAYS, firstFreeSlot, slotId, slotIso, windowEndMs, type Interval } from './availability';
 import { ID, MASTER_NOT_FOUND, OPTIONAL_ID, PAGE, pageSize, SERVICE_CHANGED, SERVICE_NOT_FOUND } from './http';
@@ -138,7 +139,7 @@ const AVAILABILITY_RESPONSE = {
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const store = storeOf(ctx);
 
-  app.get('/locations/cities', async () => {
+  app.get('/locations/cities', PUBLIC_ROUTE, async () => {
     const cities = store.stmt('SELECT id, name, timezone FROM cities ORDER BY sort_order').all() as { id: string; name: string; timezone: string }[];
     const districts = store.stmt('SELECT id, city_id, name FROM districts ORDER BY sort_order').all() as { id: string; city_id: string; name: string }[];
     const stations = store.stmt('SELECT id, city_id, name FROM metro_stations ORDER BY sort_order').all() as { id: string; city_id: string; name: string }[];
@@ -151,7 +152,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
     }));
   });
 
-  app.get('/catalog/procedures', async () => {
+  app.get('/catalog/procedures', PUBLIC_ROUTE, async () => {
     const rows = store.stmt('SELECT id, category, name FROM procedures ORDER BY sort_order').all() as { id: string; category: string; name: string }[];
     return { procedures: rows };
   });
@@ -159,6 +160,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get<{ Querystring: CatalogQuery }>(
     '/catalog/masters',
     {
+      ...OPTIONAL_AUTH_ROUTE,
       schema: {
         querystring: {
           type: 'object',
@@ -192,7 +194,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get<{ Params: { masterId: string } }>(
     '/catalog/masters/:masterId',
-    { schema: { params: { type: 'object', properties: { masterId: ID }, required: ['masterId'] } } },
+    { ...OPTIONAL_AUTH_ROUTE, schema: { params: { type: 'object', properties: { masterId: ID }, required: ['masterId'] } } },
     async (request) => {
       const master = visibleMaster(ctx, request, request.params.masterId);
       return renderMaster(ctx, request, master);
@@ -202,6 +204,7 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get<{ Params: { masterId: string }; Querystring: { serviceId: string; procedureId?: string; days: number } }>(
     '/catalog/masters/:masterId/availability',
     {
+      ...OPTIONAL_AUTH_ROUTE,
       schema: {
         params: { type: 'object', properties: { masterId: ID }, required: ['masterId'] },
         querystring: {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { PUBLIC_ROUTE } from '../auth/guard';
 import type { ServerContext } from '../context';
 import { avatarSeed, avatarSvg, photoSvg } from './art';
 import { ID, notFound } from './http';
@@ -29,7 +30,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: { id: string; file: string }; Querystring: { expires?: number } }>(
     '/media/photos/:id/:file',
-    { schema: { params, querystring: query } },
+    { ...PUBLIC_ROUTE, schema: { params, querystring: query } },
     async (request, reply) => {
       ctx.verifyMedia(request);
       const revision = Number(request.params.file.slice(0, -4));
@@ -43,7 +44,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: { id: string; file: string }; Querystring: { expires?: number } }>(
     '/media/avatars/:id/:file',
-    { schema: { params, querystring: query } },
+    { ...PUBLIC_ROUTE, schema: { params, querystring: query } },
     async (request, reply) => {
       ctx.verifyMedia(request);
       const revision = Number(request.params.file.slice(0, -4));

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { OPTIONAL_AUTH_ROUTE } from '../auth/guard';
 import { ApiError, type ServerContext } from '../context';
 import { hasAcceptedCurrentTerms } from '../legal/documents';
 import { appointmentRow, advanceLifecycle } from './appointments';
@@ -63,6 +64,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.get<{ Params: { masterId: string }; Querystring: { serviceId?: string; page: number; pageSize: number } }>(
     '/catalog/masters/:masterId/reviews',
     {
+      ...OPTIONAL_AUTH_ROUTE,
       schema: {
         params: { type: 'object', properties: { masterId: ID }, required: ['masterId'] },
         querystring: { type: 'object', properties: { serviceId: ID, page: PAGE, pageSize: pageSize(50, 20) } },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PUBLIC_ROUTE } from '../auth/guard';
 import { addSeconds, iso } from '../clock';
 import { ApiError } from '../context';
 import type { Core } from '../core';
@@ -244,7 +245,7 @@ export function registerProfileRoutes(app: FastifyInstance, core: Core, cityExis
 
   // The storage endpoint of the upload: unauthenticated, authorised by the signed form fields alone,
   // as a presigned object-store form would be.
-  app.post(STORAGE_PATH.slice('/v1'.length), async (request, reply) => {
+  app.post(STORAGE_PATH.slice('/v1'.length), PUBLIC_ROUTE, async (request, reply) => {
     if (!request.isMultipart()) throw validationError('Ожидается форма multipart/form-data');
     const fields: Record<string, string> = {};
     let file: Buffer | null = null;
