@@ -190,6 +190,34 @@ describe('appointments', () => {
     assert.equal(anonymous.status, 401);
   });
 
+  test('test mode: the masters who confirm by hand are listed, and the choice can be set per master', async () => {
+    const listed = (await call<{ masters: { id: string; cityId: string; autoConfirm: boolean }[] }>(h.base, '/test/marketplace/masters?cityId=yekaterinburg')).body.masters;
+    const catalog = (await call(h.base, '/catalog/masters?cityId=yekaterinburg&page=1&pageSize=50', { token: h.token })).body;
+    assert.deepEqual([listed.length, listed.every((master) => master.cityId === 'yekaterinburg')], [catalog.total, true]);
+    const bookFirstSlot = async (masterId: string) => {
+      const service = (await call(h.base, `/catalog/masters/${masterId}`, { token: h.token })).body.services[0] as Service;
+      const free = await slots(h, masterId, service);
+      const answer = await book(h, { masterId, serviceId: service.id, procedureId: service.procedureId, startsAt: free[0].startsAt });
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+      return answer.body.status;
+    };
+    const manual = listed.find((master) => !master.autoConfirm);
+    const automatic = listed.find((master) => master.autoConfirm);
+    assert.ok(manual && automatic);
+    assert.deepEqual([await bookFirstSlot(manual.id), await bookFirstSlot(automatic.id)], ['pending', 'confirmed']);
+
+    const confirmation = (masterId: string, autoConfirm: boolean) =>
+      call(h.base, `/test/marketplace/masters/${masterId}/confirmation`, { method: 'POST', body: { autoConfirm } });
+    assert.deepEqual((await confirmation(automatic.id, false)).body, { masterId: automatic.id, autoConfirm: false });
+    assert.equal(await bookFirstSlot(automatic.id), 'pending');
+    const relisted = (await call(h.base, '/test/marketplace/masters?cityId=yekaterinburg')).body.masters as { id: string; autoConfirm: boolean }[];
+    assert.equal(relisted.find((master) => master.id === automatic.id)?.autoConfirm, false);
+    await confirmation(manual.id, true);
+    assert.equal(await bookFirstSlot(manual.id), 'confirmed');
+    const unknown = await confirmation('no-such-master', true);
+    assert.deepEqual([unknown.status, unknown.body.error?.code], [404, 'CATALOG_MASTER_NOT_FOUND']);
+  });
+
   test('cancelling: idempotent with its key, refused close to the start, harmless when repeated', async () => {
     const master = await masterOf(h, 'moscow', true);
     const free = await slots(h, master.id, master.service);

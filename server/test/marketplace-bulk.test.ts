@@ -46,13 +46,21 @@ describe('bulk masters (test mode)', () => {
     const otherCity = (await allMasters(base, 'novosibirsk')).length;
     const answer = await call(base, BULK, { method: 'POST', body: { cityId: 'moscow', count: 1000 } });
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
-    assert.deepEqual(answer.body, { cityId: 'moscow', added: 1000, total: seeded.length + 1000 });
+    const { masters: listed, ...counts } = answer.body as { masters: { id: string; autoConfirm: boolean }[] };
+    assert.deepEqual(counts, { cityId: 'moscow', added: 1000, total: seeded.length + 1000 });
 
     const masters = await allMasters(base, 'moscow');
     assert.equal(masters.length, seeded.length + 1000);
     assert.equal(new Set(masters.map((master) => master.id)).size, masters.length);
     assert.deepEqual(masters.slice(0, seeded.length).map((master) => master.id), seeded.map((master) => master.id));
     const added = masters.slice(seeded.length);
+    // The answer tells which of the new masters confirm by hand, as the database has it.
+    assert.deepEqual(listed.map((master) => master.id), added.map((master) => master.id));
+    const manual = new Set(
+      (server.ctx.db.prepare("SELECT user_id FROM masters WHERE city_id = 'moscow' AND auto_confirm = 0").all() as { user_id: string }[]).map((row) => row.user_id),
+    );
+    assert.ok(listed.every((master) => master.autoConfirm === !manual.has(master.id)));
+    assert.ok(listed.some((master) => master.autoConfirm) && listed.some((master) => !master.autoConfirm));
     for (const master of added) {
       assert.equal(master.location.cityId, 'moscow');
       assert.ok(master.name && master.coverPhoto && master.minimumPriceRubles > 0, JSON.stringify(master));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { storeOf } from '../src/marketplace/store';
-import { call, register, signIn, startTestServer, type TestServer } from './helpers';
+import { call, DEMO_EMAIL, register, signIn, startTestServer, type TestServer } from './helpers';
 
 interface MasterJson {
   id: string;
@@ -46,6 +46,52 @@ describe('safety', () => {
     } finally {
       await call(base, '/test/marketplace/safety', { method: 'POST', body: { reportsEnabled: true } });
     }
+  });
+
+  test('a restricted account cannot book or publish reviews until freed; the capabilities say so; reports stay open', async () => {
+    const restrict = (restricted: boolean, email = DEMO_EMAIL) => call(base, '/test/marketplace/restriction', { method: 'POST', body: { email, restricted } });
+    const [masterId] = masterIds('yekaterinburg', 1, 3);
+    const service = (await master(masterId)).services[0];
+    const days = (await call(base, `/catalog/masters/${masterId}/availability?serviceId=${service.id}&procedureId=${service.procedureId}`, { token })).body.days;
+    const free = days.flatMap((day: { slots: { startsAt: string; endsAt: string }[] }) => day.slots) as { startsAt: string; endsAt: string }[];
+    const early = free[0];
+    const late = free.find((slot) => slot.startsAt >= early.endsAt);
+    assert.ok(late);
+    const bookingBody = (startsAt: string) => ({ masterId, serviceId: service.id, procedureId: service.procedureId, startsAt });
+    const reviewable = ((await call(base, '/appointments?scope=past&page=1&pageSize=50', { token })).body.items as { id: string; status: string; hasReview: boolean }[]).find(
+      (item) => item.status === 'completed' && !item.hasReview,
+    );
+    assert.ok(reviewable);
+    const publish = () => call(base, `/appointments/${reviewable.id}/review`, { method: 'POST', token, body: { rating: 5 } });
+    const capabilities = async () => (await call(base, '/safety/capabilities', { token })).body;
+    // A booking made before the restriction, to be replayed during it.
+    const earlier = randomUUID();
+    const made = await post('/appointments', bookingBody(early.startsAt), earlier);
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+
+    const me = (await call(base, '/auth/me', { token })).body.id;
+    assert.deepEqual((await restrict(true)).body, { email: DEMO_EMAIL, userId: me, restricted: true });
+    try {
+      assert.deepEqual(await capabilities(), { reportsEnabled: true, blocksEnabled: true, bookingsEnabled: false, reviewsEnabled: false });
+      const booking = await post('/appointments', bookingBody(late.startsAt));
+      assert.deepEqual([booking.status, booking.body.error.code, booking.body.error.message], [403, 'SAFETY_ACTION_RESTRICTED', 'Создание новых записей временно ограничено']);
+      const review = await publish();
+      assert.deepEqual([review.status, review.body.error.code, review.body.error.message], [403, 'SAFETY_ACTION_RESTRICTED', 'Публикация новых отзывов временно ограничена']);
+      // Only new ones are refused: a retried booking still answers the visit it made.
+      const replay = await post('/appointments', bookingBody(early.startsAt), earlier);
+      assert.deepEqual([replay.status, replay.body.id], [201, made.body.id]);
+      const report = await post('/safety/reports', { context: { type: 'master_profile', id: masterId }, reason: 'spam_fraud' });
+      assert.equal(report.status, 201, JSON.stringify(report.body));
+      // Another account is not touched.
+      const other = await register(base, 'unrestricted@example.test');
+      assert.equal((await call(base, '/safety/capabilities', { token: other.tokens.accessToken })).body.bookingsEnabled, true);
+    } finally {
+      assert.equal((await restrict(false)).body.restricted, false);
+    }
+    assert.deepEqual(await capabilities(), { reportsEnabled: true, blocksEnabled: true, bookingsEnabled: true, reviewsEnabled: true });
+    assert.equal((await post('/appointments', bookingBody(late.startsAt))).status, 201);
+    assert.equal((await publish()).status, 201);
+    assert.equal((await restrict(true, 'nobody@example.test')).status, 404);
   });
 
   test('a block hides the master from this client only, withdraws unconfirmed requests and is idempotent', async () => {

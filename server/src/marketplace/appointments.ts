@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, type NotificationInput, type ServerContext } from '../context';
 import { isOfferedStart } from './availability';
-import { ID, idempotencyKey, MASTER_NOT_FOUND, PAGE, pageSize, SERVICE_CHANGED, SERVICE_NOT_FOUND } from './http';
+import { ACTION_RESTRICTED, ID, idempotencyKey, MASTER_NOT_FOUND, PAGE, pageSize, SERVICE_CHANGED, SERVICE_NOT_FOUND } from './http';
 import { once, requestHash } from './idempotency';
 import { renderPhoto } from './render';
 import { storeOf, type MarketplaceStore } from './store';
@@ -289,6 +289,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServerConte
             },
           },
           () => {
+            if (store.isRestricted(user.id)) throw ACTION_RESTRICTED('Создание новых записей временно ограничено');
             const master = store.catalog().byId.get(body.masterId);
             if (!master || store.blockedBy(user.id).has(master.id)) throw MASTER_NOT_FOUND();
             if (master.id === user.id) throw new ApiError(403, 'APPOINTMENT_SELF_BOOKING_FORBIDDEN', 'Нельзя записаться к себе');

@@ -41,6 +41,7 @@ export function registerBulkMastersRoute(app: FastifyInstance, ctx: ServerContex
       ).map((row) => ({ id: row.id, name: row.display_name }));
       const nowMs = ctx.clock.now().getTime();
 
+      const added: { id: string; autoConfirm: boolean }[] = [];
       ctx.db.transaction(() => {
         const existing = store.stmt('SELECT COUNT(*) AS n, COALESCE(MAX(editorial_rank), 0) AS rank FROM masters').get() as { n: number; rank: number };
         // Drawn from where the previous additions stopped, so repeated requests add new masters, not copies.
@@ -56,12 +57,13 @@ export function registerBulkMastersRoute(app: FastifyInstance, ctx: ServerContex
             usedNames: null,
           });
           if (reviewers.length > 0) seedMasterReviews(inserts, random, master, reviewers, nowMs);
+          added.push({ id: master.id, autoConfirm: master.autoConfirm });
         }
       })();
       store.invalidate();
 
       const total = store.catalog().masters.filter((master) => master.cityId === city.id).length;
-      return reply.code(201).send({ cityId: city.id, added: count, total });
+      return reply.code(201).send({ cityId: city.id, added: count, total, masters: added });
     },
   );
 }

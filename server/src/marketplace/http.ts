@@ -37,5 +37,7 @@ export function notFound(code: string, message: string): ApiError {
 
 export const MASTER_NOT_FOUND = (): ApiError => notFound('CATALOG_MASTER_NOT_FOUND', 'Мастер больше недоступен');
 export const SERVICE_NOT_FOUND = (): ApiError => notFound('CATALOG_SERVICE_NOT_FOUND', 'Услуга больше недоступна');
+/** A change the safety team's restriction of the account forbids; the message names what. */
+export const ACTION_RESTRICTED = (message: string): ApiError => new ApiError(403, 'SAFETY_ACTION_RESTRICTED', message);
 export const SERVICE_CHANGED = (): ApiError =>
   new ApiError(409, 'APPOINTMENT_SERVICE_CHANGED', 'Мастер изменил услугу. Проверьте актуальные процедуры и выберите снова.');

@@ -5,7 +5,7 @@ import { ApiError, type ServerContext } from '../context';
 import { hasAcceptedCurrentTerms } from '../legal/documents';
 import { appointmentRow, advanceLifecycle } from './appointments';
 import { visibleMaster } from './catalog';
-import { codePoints, ID, MASTER_NOT_FOUND, PAGE, pageSize } from './http';
+import { ACTION_RESTRICTED, codePoints, ID, MASTER_NOT_FOUND, PAGE, pageSize } from './http';
 import { storeOf } from './store';
 
 export const REVIEW_TRAITS = ['quality', 'punctuality', 'politeness', 'comfort', 'result'] as const;
@@ -146,6 +146,7 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: ServerContext): 
       }
       const now = ctx.clock.now();
       const created = ctx.db.transaction(() => {
+        if (store.isRestricted(user.id)) throw ACTION_RESTRICTED('Публикация новых отзывов временно ограничена');
         const appointment = appointmentRow(store, request.params.appointmentId);
         if (!appointment || appointment.client_id !== user.id) throw new ApiError(404, 'APPOINTMENT_NOT_FOUND', 'Запись не найдена');
         if (appointment.master_id === user.id) throw new ApiError(403, 'REVIEW_SELF_REVIEW_FORBIDDEN', 'Нельзя оставить отзыв о себе');

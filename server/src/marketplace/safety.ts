@@ -192,8 +192,10 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: ServerContext): 
   } as const;
 
   app.get('/safety/capabilities', async (request) => {
-    ctx.authenticate(request);
-    return { reportsEnabled: safetyCapabilities(ctx).reportsEnabled, blocksEnabled: true };
+    const user = ctx.authenticate(request);
+    // A restricted account can still report and block: those are how it stays safe.
+    const open = !store.isRestricted(user.id);
+    return { reportsEnabled: safetyCapabilities(ctx).reportsEnabled, blocksEnabled: true, bookingsEnabled: open, reviewsEnabled: open };
   });
 
   app.post<{ Body: { context: SafetyContextBody } }>(

@@ -139,6 +139,8 @@ export interface SeededMaster {
   name: string;
   city: CitySeed;
   timezone: string;
+  /** False for a master who confirms each request by hand (the visit stays pending until then). */
+  autoConfirm: boolean;
   schedule: Map<number, { start: number; end: number }>;
   services: { id: string; procedure: ProcedureSeed; name: string; price: number; duration: number }[];
 }
@@ -231,6 +233,7 @@ export function seedMaster(inserts: MasterInserts, random: Random, placement: Ma
   // Portraits are drawn from the seed; a man's portrait gets short hair.
   let artSeed = int(random, 1, 1_000_000);
   while (male && avatarLook(avatarSeed(artSeed, 1)).long) artSeed += 1;
+  const autoConfirm = random() < 0.7;
   inserts.user.run(id, `master${String(number).padStart(3, '0')}@masters.nurma.example`, name, ACCOUNTS_CREATED_AT);
   inserts.master.run(
     id,
@@ -244,7 +247,7 @@ export function seedMaster(inserts: MasterInserts, random: Random, placement: Ma
     placement.editorialRank,
     lacks === 'avatar' ? null : 1,
     artSeed,
-    random() < 0.7 ? 1 : 0,
+    autoConfirm ? 1 : 0,
     ACCOUNTS_CREATED_AT,
   );
 
@@ -280,7 +283,7 @@ export function seedMaster(inserts: MasterInserts, random: Random, placement: Ma
     inserts.schedule.run(id, weekday, start, dayEnd);
     schedule.set(weekday, { start, end: dayEnd });
   }
-  return { id, lacks, name, city, timezone: city.timezone, schedule, services };
+  return { id, lacks, name, city, timezone: city.timezone, autoConfirm, schedule, services };
 }
 
 /** Past visits of other clients with the master, each with its review. */

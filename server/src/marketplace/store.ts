@@ -273,6 +273,11 @@ export class MarketplaceStore {
     return new Set(rows.map((row) => row.blocked_user_id));
   }
 
+  /** Whether the safety team has restricted the account: it may not book or publish reviews. */
+  isRestricted(userId: string): boolean {
+    return this.stmt('SELECT 1 FROM safety_restrictions WHERE user_id = ?').get(userId) !== undefined;
+  }
+
   /** The same for several masters at once. */
   busyIntervalsOf(masterIds: string[], fromMs: number, toMs: number): Map<string, { start: number; end: number }[]> {
     const rows = this.stmt(

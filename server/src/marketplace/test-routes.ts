@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, type ServerContext } from '../context';
+import { normalizeEmail } from '../core';
 import { advanceLifecycle, appointmentRow, note, sendNotes, type AppointmentStatus, type PendingNote } from './appointments';
 import { registerBulkMastersRoute } from './bulk-masters';
 import { ID } from './http';
@@ -134,6 +135,53 @@ export function registerMarketplaceTestRoutes(app: FastifyInstance, ctx: ServerC
     async (request) => {
       safetyCapabilities(ctx).reportsEnabled = request.body.reportsEnabled;
       return { reportsEnabled: request.body.reportsEnabled };
+    },
+  );
+
+  app.post<{ Body: { email: string; restricted: boolean } }>(
+    '/test/marketplace/restriction',
+    {
+      schema: {
+        body: { type: 'object', properties: { email: { type: 'string', minLength: 1, maxLength: 320 }, restricted: { type: 'boolean' } }, required: ['email', 'restricted'] },
+      },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      const user = store.stmt('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as { id: string } | undefined;
+      if (!user) throw new ApiError(404, 'TEST_USER_NOT_FOUND', 'Аккаунт не найден');
+      if (request.body.restricted) {
+        store.stmt('INSERT OR IGNORE INTO safety_restrictions (user_id, created_at) VALUES (?, ?)').run(user.id, ctx.clock.now().toISOString());
+      } else {
+        store.stmt('DELETE FROM safety_restrictions WHERE user_id = ?').run(user.id);
+      }
+      return { email, userId: user.id, restricted: request.body.restricted };
+    },
+  );
+
+  app.get<{ Querystring: { cityId?: string } }>(
+    '/test/marketplace/masters',
+    { schema: { querystring: { type: 'object', properties: { cityId: ID } } } },
+    async (request) => {
+      const { cityId } = request.query;
+      const masters = store.catalog().masters.filter((master) => cityId === undefined || master.cityId === cityId);
+      return { masters: masters.map((master) => ({ id: master.id, name: master.name, cityId: master.cityId, autoConfirm: master.autoConfirm })) };
+    },
+  );
+
+  app.post<{ Params: { masterId: string }; Body: { autoConfirm: boolean } }>(
+    '/test/marketplace/masters/:masterId/confirmation',
+    {
+      schema: {
+        params: { type: 'object', properties: { masterId: ID }, required: ['masterId'] },
+        body: { type: 'object', properties: { autoConfirm: { type: 'boolean' } }, required: ['autoConfirm'] },
+      },
+    },
+    async (request) => {
+      const { masterId } = request.params;
+      const changes = store.stmt('UPDATE masters SET auto_confirm = ? WHERE user_id = ?').run(request.body.autoConfirm ? 1 : 0, masterId).changes;
+      if (changes === 0) throw new ApiError(404, 'CATALOG_MASTER_NOT_FOUND', 'Мастер больше недоступен');
+      store.invalidate();
+      return { masterId, autoConfirm: request.body.autoConfirm };
     },
   );
 
