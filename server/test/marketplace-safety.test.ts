@@ -112,6 +112,8 @@ describe('safety', () => {
     assert.equal(blocked.body.label, (await call(base, `/appointments/${pending.body.id}`, { token })).body.masterName);
     const replay = await post('/safety/blocks', { context }, key);
     assert.deepEqual([replay.status, replay.body.blockId], [201, blocked.body.blockId]);
+    const reordered = await post('/safety/blocks', { context: { revision: profile.revision, id, type: 'master_profile' } }, key);
+    assert.deepEqual([reordered.status, reordered.body.blockId], [201, blocked.body.blockId]);
     const again = await post('/safety/blocks', { context: { type: 'appointment', id: pending.body.id } });
     assert.deepEqual([again.status, again.body.blockId], [200, blocked.body.blockId]);
     const conflict = await post('/safety/blocks', { context: { type: 'master_profile', id: masterIds('kaliningrad', 1, 1)[0] } }, key);
@@ -188,6 +190,10 @@ describe('safety', () => {
     assert.deepEqual([report.body.status, report.body.label.endsWith('· фото 1')], ['submitted', true]);
     const replay = await post('/safety/reports', body, key);
     assert.equal(replay.body.id, report.body.id);
+    // The same request with its keys written in another order, at the top and inside the context.
+    const reordered = { comment: body.comment, reason: body.reason, context: { revision: photo.revision, masterId: id, id: photo.id, type: 'portfolio_photo' } };
+    const sameAgain = await post('/safety/reports', reordered, key);
+    assert.deepEqual([sameAgain.status, sameAgain.body.id], [201, report.body.id]);
     const conflict = await post('/safety/reports', { ...body, comment: 'Другой текст' }, key);
     assert.deepEqual([conflict.status, conflict.body.error.code], [422, 'SAFETY_IDEMPOTENCY_CONFLICT']);
 

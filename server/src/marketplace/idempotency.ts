@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { configure } from 'safe-stable-stringify';
 import { ApiError } from '../context';
 import type { MarketplaceStore } from './store';
 
@@ -10,8 +11,12 @@ export interface Answer {
   body: unknown;
 }
 
+/** JSON with the keys of every object sorted, so that the order a client wrote them in does not count. */
+const canonicalJson = configure({ deterministic: true });
+
+/** What identifies a request for its key: the same members and values, in any order, are the same request. */
 export function requestHash(value: unknown): string {
-  return createHash('sha256').update(JSON.stringify(value)).digest('hex');
+  return createHash('sha256').update(canonicalJson(value) ?? 'null').digest('hex');
 }
 
 /**
