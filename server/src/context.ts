@@ -47,7 +47,7 @@ export interface NotificationInput {
   body: string;
   /** Every feed entry refers to an appointment; the client rejects entries without one. */
   appointmentId: string;
-  /** Route text kept by the client and written back; defaults to "/appointments/<appointmentId>". */
+  /** Route text kept by the client and written back; defaults to "/notifications/<id of the new entry>". */
   route?: string;
 }
 
@@ -65,7 +65,11 @@ export interface ServerContext {
   config: ServerConfig;
   /** The stand-in's notion of "now"; the test mode can move it. */
   clock: { now(): Date };
-  /** The signed-in account of a request, or ApiError(401, 'AUTH_UNAUTHORIZED' | 'AUTH_TOKEN_EXPIRED', …). */
+  /**
+   * The signed-in account of a request, or ApiError(401, 'AUTH_UNAUTHORIZED', …) for a missing, malformed,
+   * unknown, expired or revoked token alike: the app refreshes on any 401 and ends the session when
+   * the repeat is refused with that code again, so an expired token must not carry a code of its own.
+   */
   authenticate(request: FastifyRequest): AuthedUser;
   /** Like authenticate, but null without an Authorization header; a bad token still answers 401. */
   optionalUser(request: FastifyRequest): AuthedUser | null;
