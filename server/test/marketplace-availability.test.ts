@@ -99,7 +99,11 @@ describe('availability', () => {
     const master = await firstMaster('yekaterinburg');
     const service = master.services[0];
     const before = (await availability(master.id, service.id, service.procedureId)).body;
-    const day = before.days.find((candidate) => candidate.slots.length >= 4);
+    // A day with a slot before the chosen one and one after its end, so that both kept and removed
+    // slots are checked whatever the service's length.
+    const day = before.days.find(
+      (candidate) => candidate.slots.length >= 3 && candidate.slots.some((slot) => Date.parse(slot.startsAt) >= Date.parse(candidate.slots[1].endsAt)),
+    );
     assert.ok(day);
     const chosen = day.slots[1];
     const booked = await call(base, '/appointments', {
@@ -113,8 +117,13 @@ describe('availability', () => {
     assert.ok(afterDay);
     const start = Date.parse(chosen.startsAt);
     const end = Date.parse(chosen.endsAt);
-    assert.ok(afterDay.slots.every((slot) => Date.parse(slot.endsAt) <= start || Date.parse(slot.startsAt) >= end));
-    assert.ok(afterDay.slots.some((slot) => slot.id === day.slots[0].id) || Date.parse(day.slots[0].endsAt) > start);
+    const overlaps = (slot: { startsAt: string; endsAt: string }) => Date.parse(slot.startsAt) < end && Date.parse(slot.endsAt) > start;
+    // Exactly the slots that overlap the visit are gone; every other one of the day is still offered.
+    assert.deepEqual(
+      afterDay.slots.map((slot) => slot.id),
+      day.slots.filter((slot) => !overlaps(slot)).map((slot) => slot.id),
+      `${service.durationMinutes} min from ${chosen.startsAt}`,
+    );
   });
 
   test('unknown service 404, a procedure that no longer matches 409, a span over 56 days 400', async () => {
