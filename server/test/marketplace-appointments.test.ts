@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -317,5 +318,114 @@ describe('visit lifecycle and its notifications', () => {
     const now = (await call<Appointment>(h.base, `/appointments/${visit.id}`, { token: h.token })).body;
     assert.equal(now.status, 'cancelled');
     assert.ok((await feed()).some((item) => item.type === 'appointment_cancelled' && item.appointmentId === visit.id));
+  });
+});
+
+describe('one master, one visit at a time', () => {
+  let h: Harness;
+  before(async () => {
+    h = await harness();
+  });
+  after(() => h.server.close());
+
+  test('parallel bookings of one slot make exactly one visit; every other answer is APPOINTMENT_SLOT_UNAVAILABLE', async () => {
+    const master = await masterOf(h, 'kaliningrad', true);
+    const free = await slots(h, master.id, master.service);
+    const body = { masterId: master.id, serviceId: master.service.id, procedureId: master.service.procedureId, startsAt: free[0].startsAt };
+    // Four clients, each sending five bookings with keys of their own, all at once.
+    const tokens = [h.token];
+    for (let i = 1; i <= 3; i += 1) {
+      const session = await register(h.base, `rival${i}@example.test`);
+      const named = await call(h.base, '/client-profiles/me/personal-data', {
+        method: 'PATCH',
+        token: session.tokens.accessToken,
+        body: { name: `Соперница ${i}`, phone: `+7 900 000-00-0${i}` },
+      });
+      assert.equal(named.status, 200, JSON.stringify(named.body));
+      await slots(h, master.id, master.service, session.tokens.accessToken);
+      tokens.push(session.tokens.accessToken);
+    }
+    const answers = await Promise.all(tokens.flatMap((token) => Array.from({ length: 5 }, () => book(h, body, randomUUID(), token))));
+    const outcomes = answers.map((answer) => (answer.status === 201 ? 'created' : `${answer.status} ${answer.body.error?.code}`));
+    assert.equal(outcomes.filter((outcome) => outcome === 'created').length, 1, outcomes.join(', '));
+    assert.ok(outcomes.filter((outcome) => outcome !== 'created').every((outcome) => outcome === '409 APPOINTMENT_SLOT_UNAVAILABLE'), outcomes.join(', '));
+    const held = h.server.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM appointments WHERE master_id = ? AND status IN ('pending', 'confirmed') AND starts_at < ? AND ends_at > ?")
+      .get(master.id, free[0].endsAt, free[0].startsAt) as { n: number };
+    assert.equal(held.n, 1);
+  });
+
+  test('the database refuses an overlapping active visit of a master from any connection', () => {
+    const { db } = h.server.ctx;
+    const [first, second] = db.prepare('SELECT user_id AS id FROM masters ORDER BY editorial_rank LIMIT 2').all() as { id: string }[];
+    const serviceOf = (masterId: string) => (db.prepare('SELECT id, procedure_id FROM services WHERE master_id = ? LIMIT 1').get(masterId) as { id: string; procedure_id: string });
+    // Another connection to the same file, as a second process would hold.
+    const other = new Database(h.server.ctx.config.dbFile);
+    other.pragma('busy_timeout = 5000');
+    const insert = other.prepare(
+      `INSERT INTO appointments (id, client_id, master_id, service_id, procedure_id, service_name, price_rubles, duration_minutes, starts_at, ends_at, status, created_at, updated_at)
+       VALUES (?, 'user-demo-client', ?, ?, ?, 'Услуга', 1000, 60, ?, ?, ?, '2029-01-01T00:00:00.000Z', '2029-01-01T00:00:00.000Z')`,
+    );
+    const visit = (startsAt: string, endsAt: string, status = 'confirmed', masterId = first.id) => {
+      const id = randomUUID();
+      const service = serviceOf(masterId);
+      insert.run(id, masterId, service.id, service.procedure_id, `2030-01-10T${startsAt}:00.000Z`, `2030-01-10T${endsAt}:00.000Z`, status);
+      return id;
+    };
+    const refused = (write: () => unknown, name: string) =>
+      assert.throws(write, (error: Error & { code?: string }) => error.code === 'SQLITE_CONSTRAINT_TRIGGER' && error.message === 'APPOINTMENT_SLOT_UNAVAILABLE', name);
+    const setStatus = other.prepare('UPDATE appointments SET status = ? WHERE id = ?');
+    try {
+      const held = visit('10:00', '11:00');
+      const inserts: [string, string, string, string, string | undefined, boolean][] = [
+        ['the same time', '10:00', '11:00', 'confirmed', undefined, false],
+        ['starting inside it, pending', '10:30', '11:30', 'pending', undefined, false],
+        ['around it', '09:00', '12:00', 'confirmed', undefined, false],
+        ['inside it', '10:15', '10:45', 'pending', undefined, false],
+        ['ending at its start', '09:00', '10:00', 'confirmed', undefined, true],
+        ['starting at its end', '11:00', '12:00', 'confirmed', undefined, true],
+        ['cancelled at the same time', '10:00', '11:00', 'cancelled', undefined, true],
+        ['completed at the same time', '10:00', '11:00', 'completed', undefined, true],
+        ['another master at the same time', '10:00', '11:00', 'confirmed', second.id, true],
+      ];
+      const kept: string[] = [];
+      for (const [name, startsAt, endsAt, status, masterId, allowed] of inserts) {
+        if (allowed) kept.push(visit(startsAt, endsAt, status, masterId));
+        else refused(() => visit(startsAt, endsAt, status, masterId), name);
+      }
+      // Changes: bringing a cancelled visit back or moving one onto the held time is refused;
+      // moving along within the active states is not.
+      const cancelledTwin = kept[2];
+      refused(() => setStatus.run('pending', cancelledTwin), 'a cancelled visit made active again');
+      refused(() => other.prepare("UPDATE appointments SET starts_at = '2030-01-10T10:30:00.000Z' WHERE id = ?").run(kept[1]), 'a visit moved onto the held time');
+      setStatus.run('pending', held);
+      setStatus.run('confirmed', held);
+      // Once the held visit is cancelled, the time is free for the other.
+      setStatus.run('cancelled', held);
+      setStatus.run('confirmed', cancelledTwin);
+      const active = db
+        .prepare("SELECT COUNT(*) AS n FROM appointments WHERE master_id = ? AND status IN ('pending', 'confirmed') AND starts_at < '2030-01-10T11:00:00.000Z' AND ends_at > '2030-01-10T10:00:00.000Z'")
+        .get(first.id) as { n: number };
+      assert.equal(active.n, 1);
+    } finally {
+      other.close();
+    }
+  });
+
+  test('the test controls that take a slot or revive a visit respect the guard', async () => {
+    const master = await masterOf(h, 'yekaterinburg', true);
+    const free = await slots(h, master.id, master.service);
+    const created = await book(h, { masterId: master.id, serviceId: master.service.id, procedureId: master.service.procedureId, startsAt: free[0].startsAt });
+    assert.equal(created.status, 201);
+    const take = (startsAt: string) => call(h.base, '/test/marketplace/take-slot', { method: 'POST', body: { masterId: master.id, startsAt } });
+    const taken = await take(free[0].startsAt);
+    assert.deepEqual([taken.status, taken.body.error?.code], [409, 'APPOINTMENT_SLOT_UNAVAILABLE']);
+    const status = (id: string, value: string) => call(h.base, `/test/marketplace/appointments/${id}/status`, { method: 'POST', body: { status: value } });
+    assert.equal((await status(created.body.id, 'cancelled')).status, 200);
+    const retaken = await take(free[0].startsAt);
+    assert.equal(retaken.status, 201, JSON.stringify(retaken.body));
+    const revived = await status(created.body.id, 'confirmed');
+    assert.deepEqual([revived.status, revived.body.error?.code], [409, 'APPOINTMENT_SLOT_UNAVAILABLE']);
+    assert.equal((await call<Appointment>(h.base, `/appointments/${created.body.id}`, { token: h.token })).body.status, 'cancelled');
   });
 });

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, type NotificationInput, type ServerContext } from '../context';
@@ -203,6 +204,22 @@ export function advanceLifecycle(ctx: ServerContext, force = false): void {
 }
 
 const notFoundAppointment = () => new ApiError(404, 'APPOINTMENT_NOT_FOUND', 'Запись не найдена');
+export const SLOT_UNAVAILABLE = (): ApiError => new ApiError(409, 'APPOINTMENT_SLOT_UNAVAILABLE', 'Это время уже занято. Выберите другой слот.');
+
+/**
+ * Runs a write of visits. The database refuses a visit that overlaps another active visit of the
+ * same master (its triggers); that refusal is answered as a taken slot.
+ */
+export function withSlotGuard<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_TRIGGER' && error.message === 'APPOINTMENT_SLOT_UNAVAILABLE') {
+      throw SLOT_UNAVAILABLE();
+    }
+    throw error;
+  }
+}
 
 interface CreateBody {
   masterId: string;
@@ -308,34 +325,34 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: ServerConte
             }
             const endMs = startMs + service.durationMinutes * 60000;
             const busy = store.busyIntervals(master.id, startMs - 86400_000, endMs + 86400_000);
-            if (!isOfferedStart(master, service.durationMinutes, startMs, now.getTime(), busy)) {
-              throw new ApiError(409, 'APPOINTMENT_SLOT_UNAVAILABLE', 'Это время уже занято. Выберите другой слот.');
-            }
+            if (!isOfferedStart(master, service.durationMinutes, startMs, now.getTime(), busy)) throw SLOT_UNAVAILABLE();
             const id = randomUUID();
             const status: AppointmentStatus = master.autoConfirm ? 'confirmed' : 'pending';
             const at = now.toISOString();
-            store
-              .stmt(
-                `INSERT INTO appointments (id, client_id, master_id, service_id, procedure_id, service_name, price_rubles, duration_minutes,
-                                           starts_at, ends_at, status, created_at, updated_at, confirmed_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                id,
-                user.id,
-                master.id,
-                service.id,
-                service.procedureId,
-                service.name,
-                service.priceRubles,
-                service.durationMinutes,
-                startsAt,
-                new Date(endMs).toISOString(),
-                status,
-                at,
-                at,
-                status === 'confirmed' ? at : null,
-              );
+            withSlotGuard(() =>
+              store
+                .stmt(
+                  `INSERT INTO appointments (id, client_id, master_id, service_id, procedure_id, service_name, price_rubles, duration_minutes,
+                                             starts_at, ends_at, status, created_at, updated_at, confirmed_at)
+                   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                )
+                .run(
+                  id,
+                  user.id,
+                  master.id,
+                  service.id,
+                  service.procedureId,
+                  service.name,
+                  service.priceRubles,
+                  service.durationMinutes,
+                  startsAt,
+                  new Date(endMs).toISOString(),
+                  status,
+                  at,
+                  at,
+                  status === 'confirmed' ? at : null,
+                ),
+            );
             const row = appointmentRow(store, id) as AppointmentRow;
             if (status === 'confirmed') notes.push(note(row, 'confirmed'));
             return { status: 201, body: renderAppointment(ctx, request, row, store.blockedBy(user.id)) };

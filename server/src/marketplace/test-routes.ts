@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, type ServerContext } from '../context';
 import { normalizeEmail } from '../core';
-import { advanceLifecycle, appointmentRow, note, sendNotes, type AppointmentStatus, type PendingNote } from './appointments';
+import { advanceLifecycle, appointmentRow, note, sendNotes, withSlotGuard, type AppointmentStatus, type PendingNote } from './appointments';
 import { registerBulkMastersRoute } from './bulk-masters';
 import { ID } from './http';
 import { safetyCapabilities } from './safety';
@@ -37,13 +37,16 @@ export function registerMarketplaceTestRoutes(app: FastifyInstance, ctx: ServerC
       const duration = request.body.durationMinutes ?? service.durationMinutes;
       const id = randomUUID();
       const at = ctx.clock.now().toISOString();
-      store
-        .stmt(
-          `INSERT INTO appointments (id, client_id, master_id, service_id, procedure_id, service_name, price_rubles, duration_minutes,
-                                     starts_at, ends_at, status, created_at, updated_at, confirmed_at, reminder_sent_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'confirmed', ?, ?, ?, ?)`,
-        )
-        .run(id, other.id, master.id, service.id, service.procedureId, service.name, service.priceRubles, duration, new Date(startMs).toISOString(), new Date(startMs + duration * 60000).toISOString(), at, at, at, at);
+      // A time already held by a visit is refused, as a booking would be.
+      withSlotGuard(() =>
+        store
+          .stmt(
+            `INSERT INTO appointments (id, client_id, master_id, service_id, procedure_id, service_name, price_rubles, duration_minutes,
+                                       starts_at, ends_at, status, created_at, updated_at, confirmed_at, reminder_sent_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'confirmed', ?, ?, ?, ?)`,
+          )
+          .run(id, other.id, master.id, service.id, service.procedureId, service.name, service.priceRubles, duration, new Date(startMs).toISOString(), new Date(startMs + duration * 60000).toISOString(), at, at, at, at),
+      );
       return reply.code(201).send({ appointmentId: id });
     },
   );
@@ -103,15 +106,18 @@ export function registerMarketplaceTestRoutes(app: FastifyInstance, ctx: ServerC
       if (!row) throw new ApiError(404, 'APPOINTMENT_NOT_FOUND', 'Запись не найдена');
       const at = ctx.clock.now().toISOString();
       const { status } = request.body;
-      store
-        .stmt(
-          `UPDATE appointments SET status = ?, updated_at = ?,
-                  confirmed_at = CASE WHEN ? = 'confirmed' THEN ? ELSE confirmed_at END,
-                  cancelled_at = CASE WHEN ? = 'cancelled' THEN ? ELSE cancelled_at END,
-                  cancelled_by = CASE WHEN ? = 'cancelled' THEN 'master' ELSE cancelled_by END
-            WHERE id = ?`,
-        )
-        .run(status, at, status, at, status, at, status, row.id);
+      // Bringing a visit back to an active state is refused when its time is held by another.
+      withSlotGuard(() =>
+        store
+          .stmt(
+            `UPDATE appointments SET status = ?, updated_at = ?,
+                    confirmed_at = CASE WHEN ? = 'confirmed' THEN ? ELSE confirmed_at END,
+                    cancelled_at = CASE WHEN ? = 'cancelled' THEN ? ELSE cancelled_at END,
+                    cancelled_by = CASE WHEN ? = 'cancelled' THEN 'master' ELSE cancelled_by END
+              WHERE id = ?`,
+          )
+          .run(status, at, status, at, status, at, status, row.id),
+      );
       const notes: PendingNote[] = [];
       if (status !== row.status && status === 'confirmed') notes.push(note(row, 'confirmed'));
       if (status !== row.status && status === 'cancelled') {
