@@ -61,6 +61,8 @@ const config: ExpoConfig = {
     adaptiveIcon: {
       foregroundImage: './assets/branding/app-icon-foreground.png',
       backgroundColor: BRAND_COLOR,
+      // Themed icons (Android 13+) take only the shape: the lotus's outline serves as it is.
+      monochromeImage: './assets/branding/app-icon-foreground.png',
     },
     // Off rather than backup rules: the app keeps nothing worth restoring (everything shown comes
     // from the backend), and what it does keep must not travel. A backup would copy the encrypted

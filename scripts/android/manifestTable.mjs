@@ -52,6 +52,7 @@ export const androidManifestTable = {
       `mipmap-${density}/ic_launcher.webp`,
       `mipmap-${density}/ic_launcher_round.webp`,
       `mipmap-${density}/ic_launcher_foreground.webp`,
+      `mipmap-${density}/ic_launcher_monochrome.webp`,
       `drawable-${density}/splashscreen_logo.png`,
     ]),
   ],

@@ -178,6 +178,7 @@ describe('the generated Android project', () => {
     const adaptive = (await readXml(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')))['adaptive-icon'];
     assert.equal(attributes(adaptive.background[0])['android:drawable'], '@color/iconBackground');
     assert.equal(attributes(adaptive.foreground[0])['android:drawable'], '@mipmap/ic_launcher_foreground');
+    assert.equal(attributes(adaptive.monochrome?.[0])['android:drawable'], '@mipmap/ic_launcher_monochrome');
 
     const values = path.join(res, 'values');
     const colors = valuesByName((await readXml(path.join(values, 'colors.xml'))).resources.color);
