@@ -1,23 +1,96 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-// The backend address is fixed when the bundle is built; the app reads it through
-// AppConfig.requireApiBaseUrl, which refuses an empty value.
+// The backend address is fixed when the bundle is built from EXPO_PUBLIC_API_BASE_URL, which the
+// bundler inlines; the app reads it through AppConfig.requireApiBaseUrl, which refuses an empty
+// value. It is the only setting, so nothing about it belongs in this file.
+
+/** The page colour: the native splash, the window behind the first frame and the app's own splash. */
+const PAGE_COLOR = '#F6F6F4';
+/** The ink of the brand mark's disc: the adaptive icon's background. */
+const BRAND_COLOR = '#24221F';
+
+/**
+ * Permissions that the app never uses but that the template or a library's own manifest
+ * declares. Prebuild marks each with tools:node="remove", so the release manifest drops it
+ * whichever library brings it in:
+ * - RECORD_AUDIO: the image picker's, for video capture; the app takes still photos only;
+ * - READ_/WRITE_EXTERNAL_STORAGE: the picker's, the file system's and the image cache's (for
+ *   Android 12 and older); picking goes through the system photo picker, which needs no
+ *   permission, and every file the app writes is in its own cache;
+ * - ACCESS_NETWORK_STATE: the image cache's, only to restart downloads when the network comes
+ *   back; without it the cache still loads, and retries when the picture is shown again.
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
+
+/**
+ * The template's main manifest asks for the overlay permission, which only the development
+ * menu and the red error screen draw with. Its debug manifests ask for it as well, so it is
+ * taken out of the main manifest alone and stays in debug builds (a tools:node="remove" marker
+ * would be ambiguous there, the debug manifest being merged on top of the main one).
+ */
+const DEBUG_ONLY_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
+
+const withDebugOnlyPermissions: ConfigPlugin<string[]> = (config, names) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest['uses-permission'] = (manifest['uses-permission'] ?? []).filter(
+      (entry) => !names.includes(entry.$['android:name']),
+    );
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: 'Нурма',
   slug: 'sorelia-client',
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // The root view's colour (applied by expo-system-ui): what shows between the native splash
+  // and the first drawn frame, so the hand-over never flashes white or black.
+  backgroundColor: PAGE_COLOR,
+  icon: './assets/branding/app-icon.png',
+  primaryColor: BRAND_COLOR,
   android: {
     package: 'ru.sorelia.client',
+    adaptiveIcon: {
+      foregroundImage: './assets/branding/app-icon-foreground.png',
+      backgroundColor: BRAND_COLOR,
+      // Themed icons (Android 13+) take only the shape: the lotus's outline serves as it is.
+      monochromeImage: './assets/branding/app-icon-foreground.png',
+    },
+    // Off rather than backup rules: the app keeps nothing worth restoring (everything shown comes
+    // from the backend), and what it does keep must not travel. A backup would copy the encrypted
+    // session and the installation id to another device, where the keystore key that opens them
+    // does not exist, and the plain preferences with them; rules that exclude each store would have
+    // to be kept in step with every store added later, while "off" covers them all.
+    allowBackup: false,
+    softwareKeyboardLayoutMode: 'resize',
+    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.VIBRATE'],
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  extra: {
-    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? process.env.API_BASE_URL ?? '',
-  },
+  plugins: [
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: PAGE_COLOR,
+        image: './assets/branding/splash-mark.png',
+        imageWidth: 96,
+        resizeMode: 'contain',
+      },
+    ],
+    ['expo-image-picker', { microphonePermission: false }],
+  ],
 };
 
-export default config;
+export default withDebugOnlyPermissions(config, DEBUG_ONLY_PERMISSIONS);

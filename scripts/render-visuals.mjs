@@ -22,6 +22,11 @@ const targets = [
   { source: 'illustration-calendar.svg', output: 'illustrations/calendar.png', width: 498 },
   { source: 'illustration-bell.svg', output: 'illustrations/bell.png', width: 534 },
   { source: 'auth-cover.svg', output: 'auth/beauty-cover.webp', width: 1200, quality: 82 },
+  // Android's launcher icon, adaptive-icon foreground and native splash mark. Prebuild scales
+  // these down to every density, so they are rendered once at the largest size it needs.
+  { source: 'nurma.svg', output: 'branding/app-icon.png', width: 1024 },
+  { source: 'app-icon-foreground.svg', output: 'branding/app-icon-foreground.png', width: 1024 },
+  { source: 'nurma.svg', output: 'branding/splash-mark.png', width: 512 },
 ];
 
 function renderPng(svgPath, width) {

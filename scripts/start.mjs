@@ -33,11 +33,10 @@ function run(command, commandArgs, env) {
 }
 
 if (!skipBuild) {
-  console.log(`Сборка веб-приложения (API_BASE_URL=${apiBaseUrl})…`);
+  console.log(`Сборка веб-приложения (EXPO_PUBLIC_API_BASE_URL=${apiBaseUrl})…`);
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const code = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-    API_BASE_URL: apiBaseUrl,
   });
   if (code !== 0) {
     console.error('Сборка веб-приложения не удалась; стенд не запущен.');

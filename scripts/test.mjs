@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// The one test command: type checks, lint, unit and screen tests, the stand-in's tests,
-// both production builds, and the browser flows. Ends with one summary line that counts
-// every executed test (Jest, the stand-in's node:test suites and the Playwright flows).
+// The one test command: type checks, lint, unit and screen tests, the stand-in's tests, the
+// generated Android project, both production builds, and the browser flows. Ends with one
+// summary line that counts every executed test (Jest, the node:test suites and the flows).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -68,6 +68,20 @@ if (serverTests.length > 0) {
     'stand-in tests',
     'node',
     ['--import', 'tsx', '--test', '--test-reporter=tap', ...serverTests.map((f) => path.join('server', 'test', f))],
+    { capture: true },
+  );
+  const pass = /^# pass (\d+)/m.exec(output);
+  const fail = /^# fail (\d+)/m.exec(output);
+  passed += pass ? Number(pass[1]) : 0;
+  failed += fail ? Number(fail[1]) : 0;
+}
+
+// What a phone would install: the generated Android project against the table of what is allowed.
+{
+  const { output } = await run(
+    'android project',
+    'node',
+    ['--test', '--test-reporter=tap', path.join('scripts', 'android', 'prebuild.test.mjs')],
     { capture: true },
   );
   const pass = /^# pass (\d+)/m.exec(output);

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useSyncExternalStore, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { nativeSplash } from '../platform/nativeSplash';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 import { randomUuid } from '../platform/uuid';
@@ -56,6 +57,8 @@ function buildAppRoot(services: ClientAppServices): ComponentType {
 
 /** The program's one start routine. */
 export function runClientApp(): Promise<ClientAppServices> {
+  // The launch screen stays until the app root has laid out its first screen (SoreliaApp).
+  nativeSplash.keep();
   registerRootComponent(ClientAppHost);
   return startClientApp({ preferences, secureStore, randomUuid }, rootHolder.show, buildAppRoot);
 }

@@ -7,6 +7,7 @@ import { AuthController } from '../features/auth/presentation/AuthController';
 import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
 import type { CatalogController } from '../features/catalog/presentation/CatalogController';
 import type { ProfileController } from '../features/profile/presentation/ProfileController';
+import { nativeSplash } from '../../platform/nativeSplash';
 import { authGateRow } from './AuthGate';
 import { SoreliaApp } from './SoreliaApp';
 import { SoreliaAppRoot, type AppLifecycle } from './SoreliaAppRoot';
@@ -18,6 +19,8 @@ import { succeedingAuthRepository } from '../../testing/succeedingAuthRepository
 // stand-in counts its mounts and keeps a draft, so a remount would show.
 const mockLoginMounts = { count: 0 };
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../platform/nativeSplash', () => ({ nativeSplash: { keep: jest.fn(), hide: jest.fn() } }));
+const mockNativeSplash = jest.mocked(nativeSplash);
 jest.mock('../features/auth/presentation/SplashScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { SplashScreen: () => <Text>splash screen</Text> };
@@ -118,6 +121,7 @@ function renderApp(repository: Partial<AuthRepository>) {
 
 beforeEach(() => {
   mockLoginMounts.count = 0;
+  mockNativeSplash.hide.mockClear();
 });
 
 it('shows the splash until the restore ends, then the sign-in screen', async () => {
@@ -125,6 +129,10 @@ it('shows the splash until the restore ends, then the sign-in screen', async () 
   renderApp({ restoreSession: () => restore.promise });
   expect(await screen.findByText('splash screen')).toBeTruthy();
   expect(screen.getByTestId('splash')).toBeTruthy();
+  // The launch screen goes once the app's own splash has been laid out, not before.
+  expect(mockNativeSplash.hide).not.toHaveBeenCalled();
+  fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+  expect(mockNativeSplash.hide).toHaveBeenCalledTimes(1);
 
   await act(async () => restore.resolve(null));
   expect(screen.getByTestId('login')).toBeTruthy();

@@ -6,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { nativeSplash } from '../../platform/nativeSplash';
 import { useController } from '../core/useController';
 import { AppColors } from '../../shared/theme/AppColors';
 import { useAppFonts } from '../../shared/theme/AppFonts';
@@ -43,7 +44,8 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
   if (!fontsReady) return <View style={styles.page} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    // The first real screen is laid out: the launch screen, held since the start, may go now.
+    <GestureHandlerRootView style={styles.fill} onLayout={nativeSplash.hide}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppShell key={accountId === null ? 'signedOut' : `account-${accountId}`} root={root} />
       </SafeAreaProvider>

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Modal, Text } from 'react-native';
+import { Dimensions, Keyboard, Modal, StyleSheet, Text, type KeyboardEvent } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
@@ -103,6 +103,42 @@ describe('showCatalogSheet', () => {
     });
     unmount();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  it('is made room for once: the modal window stays full height and the sheet lifts by the keyboard', () => {
+    // React Native reports the keyboard through listeners; the keyboard itself cannot open here.
+    const listeners = new Map<string, (event: KeyboardEvent) => void>();
+    const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as (event: KeyboardEvent) => void);
+      return { remove: () => listeners.delete(name) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    jest.useFakeTimers();
+    try {
+      renderHost();
+      act(() => {
+        void showCatalogSheet(sheets, (route) => (
+          <CatalogSheet title="Город" sheetId="catalog.location" testID="sheetFrame" onClose={() => route.close()} body={<Text>Москва</Text>} />
+        ));
+      });
+      // Edge to edge, Android does not resize the modal's window for the keyboard (its content is
+      // laid out under the keyboard and receives the keyboard as an inset), so the sheet's own
+      // inset is the only one. Dropping either flag would let the window shrink as well.
+      const modal = screen.UNSAFE_getByType(Modal).props;
+      expect([modal.statusBarTranslucent, modal.navigationBarTranslucent]).toEqual([true, true]);
+
+      const keyboard = 300;
+      const show = listeners.get('keyboardDidShow') ?? listeners.get('keyboardWillShow');
+      act(() => show!({ endCoordinates: { height: keyboard, screenX: 0, screenY: 0, width: 390 } } as KeyboardEvent));
+      act(() => jest.advanceTimersByTime(500));
+      const frame = StyleSheet.flatten(screen.getByTestId('sheetFrame').props.style);
+      expect(frame.paddingBottom).toBe(keyboard);
+      expect(frame.maxHeight).toBe(Dimensions.get('window').height - keyboard - 24);
+    } finally {
+      jest.useRealTimers();
+      addListener.mockRestore();
+    }
   });
 });
 

@@ -281,6 +281,11 @@ function SheetRoute({
     leave(undefined);
   }, [leave, route]);
 
+  // The keyboard counts once. The activity resizes for it (adjustResize), but a modal is a window
+  // of its own: translucent bars make that window edge to edge, and an edge-to-edge window is not
+  // resized for the keyboard whatever its soft-input mode; it gets the keyboard as an inset. So
+  // the window keeps the full height and the sheet's frame lifts itself by the keyboard height.
+  // Dropping the translucent flags would let the window shrink too and count the keyboard twice.
   return (
     <Modal
       transparent
@@ -337,7 +342,10 @@ export interface CatalogSheetProps {
   testID?: string;
 }
 
-/** Height of the on-screen keyboard, following it as it opens and closes. */
+/**
+ * Height of the on-screen keyboard, following it as it opens and closes. On Android the reported
+ * height leaves out the navigation bar under the keyboard, which the bottom safe-area inset covers.
+ */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {

@@ -1,0 +1,84 @@
+// What the generated Android project may contain. `npm test` prebuilds the app into a temporary
+// copy and holds the result against this table (scripts/android/prebuild.test.mjs); a permission,
+// activity or service that is not listed here fails the check, so every addition is a decision
+// made in this file. To add an entry, add a row with the reason it is needed.
+
+export const androidManifestTable = {
+  packageId: 'ru.sorelia.client',
+
+  /** Permissions a release build may hold, after the libraries' manifests are merged in. */
+  permissions: {
+    'android.permission.INTERNET': { why: 'the backend and the masters’ photos', required: true },
+    'android.permission.CAMERA': { why: 'taking the profile photo', required: true },
+    'android.permission.POST_NOTIFICATIONS': { why: 'push notifications about appointments' },
+    'android.permission.VIBRATE': { why: 'the notification channel’s vibration' },
+  },
+
+  /** Permissions that debug builds may add on top (their manifests are not shipped). */
+  debugPermissions: {
+    'android.permission.SYSTEM_ALERT_WINDOW': { why: 'the development menu and error overlay' },
+  },
+
+  /** Attributes of <application> and the value each must have. */
+  application: {
+    // Android's backup would copy the stores to another device; see app.config.ts.
+    'android:allowBackup': 'false',
+    'android:icon': '@mipmap/ic_launcher',
+    'android:roundIcon': '@mipmap/ic_launcher_round',
+  },
+
+  /** Every <activity> of the app's own manifest, with the attributes that must hold. */
+  activities: {
+    '.MainActivity': {
+      'android:windowSoftInputMode': 'adjustResize',
+      'android:screenOrientation': 'portrait',
+      'android:launchMode': 'singleTask',
+      'android:exported': 'true',
+      'android:theme': '@style/Theme.App.SplashScreen',
+    },
+  },
+
+  /** Every <service> of the app's own manifest, with the attributes that must hold. */
+  services: {},
+
+  /** <meta-data> of <application> that must be present, with their values (or resources). */
+  metaData: {},
+
+  /** Files under android/app/src/main/res that must exist. */
+  resources: [
+    'mipmap-anydpi-v26/ic_launcher.xml',
+    'mipmap-anydpi-v26/ic_launcher_round.xml',
+    ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density) => [
+      `mipmap-${density}/ic_launcher.webp`,
+      `mipmap-${density}/ic_launcher_round.webp`,
+      `mipmap-${density}/ic_launcher_foreground.webp`,
+      `mipmap-${density}/ic_launcher_monochrome.webp`,
+      `drawable-${density}/splashscreen_logo.png`,
+    ]),
+  ],
+
+  /** Colours of res/values/colors.xml. */
+  colors: {
+    iconBackground: '#24221F',
+    splashscreen_background: '#F6F6F4',
+    activityBackground: '#F6F6F4',
+  },
+
+  /** Items of res/values/styles.xml, by style. */
+  styles: {
+    'Theme.App.SplashScreen': {
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
+    },
+    AppTheme: {
+      'android:windowBackground': '@color/activityBackground',
+    },
+  },
+
+  /** Strings of res/values/strings.xml. */
+  strings: {
+    app_name: 'Нурма',
+    expo_system_ui_user_interface_style: 'light',
+  },
+};
