@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
+import { secureStoreSharing } from '../platform/secureStoreSharing';
 import { randomUuid } from '../platform/uuid';
 import { SoreliaApp } from './app/SoreliaApp';
 import { SoreliaAppRoot } from './app/SoreliaAppRoot';
@@ -57,5 +58,5 @@ function buildAppRoot(services: ClientAppServices): ComponentType {
 /** The program's one start routine. */
 export function runClientApp(): Promise<ClientAppServices> {
   registerRootComponent(ClientAppHost);
-  return startClientApp({ preferences, secureStore, randomUuid }, rootHolder.show, buildAppRoot);
+  return startClientApp({ preferences, secureStore, secureStoreSharing, randomUuid }, rootHolder.show, buildAppRoot);
 }
