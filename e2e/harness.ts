@@ -31,7 +31,8 @@ export interface FlowContext {
   appUrl: string;
   standin: StandinHandle;
   demo: { email: string; password: string };
-  screenshot(name: string): Promise<string>;
+  /** Saves a screenshot of `page` (the flow's first page unless told) under artifacts/e2e. */
+  screenshot(name: string, page?: Page): Promise<string>;
 }
 
 export interface RegisteredFlow {

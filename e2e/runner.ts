@@ -75,9 +75,9 @@ async function main(): Promise<void> {
       appUrl: `http://127.0.0.1:${port}/`,
       standin,
       demo: DEMO,
-      screenshot: async (name) => {
+      screenshot: async (name, target = page) => {
         const file = path.join(shots, `${slug}-${name}.png`);
-        await page.screenshot({ path: file });
+        await target.screenshot({ path: file });
         return file;
       },
     };

@@ -1,9 +1,13 @@
+/** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { preferences } from '../platform/preferences';
 import { ConfigurationStateError } from './core/config/AppConfig';
-import { AuthAccount } from './features/auth/domain/AuthSession';
-import { startClientApp, WriteOnceSlot, type SessionHolder } from './bootstrap';
+import { AUTH_SESSION_STORAGE_KEY } from './features/auth/data/SecureAuthSessionStore';
+import { AuthSession, AuthTokens, AuthUser } from './features/auth/domain/AuthSession';
+import { composeAuth, composeClientApp, startClientApp, WriteOnceSlot, type ClientAppPlatform } from './bootstrap';
+import { FakeBrowser, settleTabs } from '../testing/browserTabs';
+import { LocalApiServer, jsonBody, type LocalRequest } from '../testing/localApiServer';
 import { MemorySecureStore } from '../testing/memorySecureStore';
 
 function platform(apiBaseUrlSetting: string) {
@@ -49,19 +53,82 @@ describe('startClientApp', () => {
     expect(services.apiClient.currentUserId()).toBeNull();
     expect(services.currentUserId()).toBeNull();
   });
+});
 
-  it('reads the current account through the slot at call time', () => {
-    const slot = new WriteOnceSlot<SessionHolder>('authController');
-    const currentUserId = () => slot.get().account?.id ?? null;
-    expect(currentUserId).toThrow(/"authController" has not been initialised/);
-    const holder: { account: AuthAccount | null; invalidateSession: () => void } = {
-      account: new AuthAccount('u7', 'u7@example.ru', ['password']),
-      invalidateSession: jest.fn(),
-    };
-    slot.set(holder as SessionHolder);
-    expect(currentUserId()).toBe('u7');
-    holder.account = null;
-    expect(currentUserId()).toBeNull();
+describe('the composition', () => {
+  const later = new Date(Date.now() + 3600_000);
+  const userJson = (id: string) => ({ id, email: `${id}@example.ru`, role: 'client', hasMasterProfile: false, authProviders: ['password'] });
+  const sessionOf = (id: string, accessToken: string) =>
+    new AuthSession(AuthUser.fromJson(userJson(id)), new AuthTokens(accessToken, later, `refresh-of-${accessToken}`, later));
+  const unauthorized = { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
+
+  let backend: LocalApiServer;
+  let secureStore: MemorySecureStore;
+
+  beforeEach(async () => {
+    backend = new LocalApiServer();
+    await backend.start();
+    secureStore = new MemorySecureStore();
+    secureStore.values.set(AUTH_SESSION_STORAGE_KEY, JSON.stringify({ version: 2, session: sessionOf('u1', 'access-1').toJson() }));
+    // Tokens name their account: "access-<n>" belongs to "u<n>".
+    backend.on('GET /auth/me', (request: LocalRequest) => {
+      const token = /^Bearer access-(\d+)$/.exec(request.headers.authorization ?? '');
+      return token ? { status: 200, body: userJson(`u${token[1]}`) } : unauthorized;
+    });
+  });
+
+  afterEach(() => backend.stop());
+
+  function compose(extra: Partial<ClientAppPlatform> = {}) {
+    return composeAuth(
+      composeClientApp({ preferences, secureStore, randomUuid: () => 'uuid', apiBaseUrlSetting: `${backend.baseUrl}/`, ...extra }),
+    );
+  }
+
+  it('wires the API client to the stored session, the auth controller\'s account and its end of the session', async () => {
+    const services = compose();
+    await services.authController.restoreSession();
+    expect(services.authController.status).toBe('authenticated');
+    expect(services.apiClient.currentUserId()).toBe('u1');
+    expect(services.currentUserId()).toBe('u1');
+
+    // The profile is loaded through the same client: the backend rejects the token and then the refresh.
+    backend.on('GET /client-profiles/me', unauthorized);
+    backend.on('POST /auth/refresh', { status: 401, body: { error: { code: 'AUTH_REFRESH_INVALID' } } });
+    await services.profileController.load();
+
+    expect(backend.routes()).toEqual(['GET /auth/me', 'GET /client-profiles/me', 'POST /auth/refresh']);
+    expect(services.authController.status).toBe('unauthenticated');
+    expect(services.authController.account).toBeNull();
+    expect(services.authController.errorMessage).toBe('Сессия завершена. Войдите снова');
+    expect(secureStore.values.has(AUTH_SESSION_STORAGE_KEY)).toBe(false);
+    expect(services.apiClient.currentUserId()).toBeNull();
+  });
+
+  it('lets two browser tabs follow each other: a sign-out in one signs the other out, a sign-in reaches it', async () => {
+    const browser = new FakeBrowser();
+    const [first, second] = [compose({ secureStoreSharing: browser.openTab() }), compose({ secureStoreSharing: browser.openTab() })];
+    await Promise.all([first.authController.restoreSession(), second.authController.restoreSession()]);
+    expect([first.authController.account?.id, second.authController.account?.id]).toEqual(['u1', 'u1']);
+
+    backend.on('POST /auth/logout', { status: 204 });
+    await expect(first.authController.signOut()).resolves.toBe(true);
+    await settleTabs();
+    expect(second.authController.status).toBe('unauthenticated');
+    expect(second.authController.errorMessage).toBe('Сессия завершена. Войдите снова');
+    expect(second.apiClient.currentUserId()).toBeNull();
+
+    backend.on('POST /auth/login', (request: LocalRequest) => {
+      expect(jsonBody(request)).toMatchObject({ email: 'u2@example.ru' });
+      return { status: 200, body: sessionOf('u2', 'access-2').toJson() };
+    });
+    await expect(second.authController.signIn('u2@example.ru', 'password-2')).resolves.toBe(true);
+    await settleTabs();
+    expect(first.authController.status).toBe('authenticated');
+    expect(first.authController.account?.id).toBe('u2');
+    expect(first.apiClient.currentUserId()).toBe('u2');
+    // The tabs only told each other: nothing was asked of the backend for it.
+    expect(backend.routes()).toEqual(['GET /auth/me', 'GET /auth/me', 'POST /auth/logout', 'POST /auth/login']);
   });
 });
 

@@ -15,6 +15,7 @@ import { ProfileController } from './features/profile/presentation/ProfileContro
 import { initializeLocationTimeZones } from '../shared/locations/timeZones';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureKeyValueStore } from '../platform/secureStore';
+import type { SecureStoreSharing } from '../platform/secureStoreSharing';
 import type { UuidGenerator } from '../platform/uuid';
 
 /**
@@ -50,6 +51,8 @@ export type SessionHolder = Pick<AuthController, 'account' | 'invalidateSession'
 export interface ClientAppPlatform {
   preferences: PreferencesStore;
   secureStore: SecureKeyValueStore;
+  /** Who else uses the secure store (other browser tabs); nobody when absent. */
+  secureStoreSharing?: SecureStoreSharing;
   randomUuid: UuidGenerator;
   /** The raw build setting; the default is the value inlined into the bundle. */
   apiBaseUrlSetting?: string;
@@ -89,7 +92,7 @@ export async function clearLegacyStorage(preferences: PreferencesStore): Promise
  * the auth-controller slot is filled.
  */
 export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkServices {
-  const sessionStore = new SecureAuthSessionStore(platform.secureStore, platform.randomUuid);
+  const sessionStore = new SecureAuthSessionStore(platform.secureStore, platform.randomUuid, platform.secureStoreSharing);
   const baseUrl =
     platform.apiBaseUrlSetting === undefined
       ? AppConfig.requireApiBaseUrl()
@@ -123,7 +126,8 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
 /** The auth repository and controller come last, and fill the slot the API client's callbacks read. */
 export function composeAuth(services: ClientAppNetworkServices): ClientAppServices {
   const authRepository = new ApiAuthRepository(services.apiClient, services.sessionStore);
-  const authController = new AuthController(authRepository);
+  // The signed-in state follows the stored session when another tab changes it.
+  const authController = new AuthController(authRepository, { storedSession: services.sessionStore });
   services.authControllerSlot.set(authController);
   return { ...services, authController };
 }

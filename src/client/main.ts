@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { nativeSplash } from '../platform/nativeSplash';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
+import { secureStoreSharing } from '../platform/secureStoreSharing';
 import { randomUuid } from '../platform/uuid';
 import { SoreliaApp } from './app/SoreliaApp';
 import { SoreliaAppRoot } from './app/SoreliaAppRoot';
@@ -60,5 +61,5 @@ export function runClientApp(): Promise<ClientAppServices> {
   // The launch screen stays until the app root has laid out its first screen (SoreliaApp).
   nativeSplash.keep();
   registerRootComponent(ClientAppHost);
-  return startClientApp({ preferences, secureStore, randomUuid }, rootHolder.show, buildAppRoot);
+  return startClientApp({ preferences, secureStore, secureStoreSharing, randomUuid }, rootHolder.show, buildAppRoot);
 }

@@ -2,13 +2,23 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { SecureKeyValueStore } from './secureStore';
 
+/** The module's code for a stored value that it found but could not decrypt or parse. */
+const UNDECRYPTABLE = 'ERR_DECRYPT';
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
 export const secureStore: SecureKeyValueStore = {
   async getItem(key) {
     try {
       return await SecureStore.getItemAsync(key);
-    } catch {
-      // The content can no longer be decrypted (for example after the device's
-      // key store was reset): drop it, so the entry reads as absent from now on.
+    } catch (error) {
+      // The module itself drops a value whose key-store key is gone (a reinstall, a reset key
+      // store). A value it still cannot open is removed here, so the entry reads as absent from
+      // now on; any other failure (the key store unreachable for a moment) is the caller's error
+      // and must not cost the user the session.
+      if (codeOf(error) !== UNDECRYPTABLE) throw error;
       await SecureStore.deleteItemAsync(key);
       return null;
     }

@@ -58,6 +58,26 @@ describe('encrypted key-value store', () => {
     expect(backend.records.has(tampered)).toBe(false);
   });
 
+  it.each([
+    ['reading the record', 'get'],
+    ['loading the encryption key', 'key'],
+  ])('passes a failure of %s to the caller and keeps the record', async (_case, broken) => {
+    const key = await generateNonExtractableKey(subtle);
+    const backend = memoryBackend();
+    const store = createEncryptedKeyValueStore(backend, async () => key, subtle);
+    await store.setItem('auth.session.v1', 'value');
+    const closing = () => Promise.reject(new DOMException('The database connection is closing.', 'InvalidStateError'));
+    const unreachable = createEncryptedKeyValueStore(
+      broken === 'get' ? { ...backend, get: closing } : backend,
+      broken === 'key' ? closing : async () => key,
+      subtle,
+    );
+
+    await expect(unreachable.getItem('auth.session.v1')).rejects.toThrow('The database connection is closing.');
+    expect(backend.records.has('auth.session.v1')).toBe(true);
+    await expect(store.getItem('auth.session.v1')).resolves.toBe('value');
+  });
+
   it('reads nothing once the encryption key was replaced', async () => {
     const backend = memoryBackend();
     const first = await generateNonExtractableKey(subtle);

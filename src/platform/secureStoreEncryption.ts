@@ -23,7 +23,8 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
  * A key-value store whose values are encrypted with AES-GCM. The entry's key
  * is bound to its ciphertext as additional data, so records cannot be swapped
  * between keys. A record that does not decrypt (another key, damaged data) is
- * removed and reads as absent.
+ * removed and reads as absent; a failure to read the record or to load the key
+ * reaches the caller and removes nothing.
  */
 export function createEncryptedKeyValueStore(
   backend: EncryptedRecordBackend,
@@ -37,19 +38,23 @@ export function createEncryptedKeyValueStore(
 
   return {
     async getItem(key) {
+      // Failing to reach the records or the key is the caller's error: the entry may be fine.
       const record = await backend.get(key);
       if (record === undefined) return null;
+      const cryptoKey = await encryptionKey();
+      let plain: ArrayBuffer;
       try {
-        const plain = await subtle.decrypt(
+        plain = await subtle.decrypt(
           { name: 'AES-GCM', iv: toArrayBuffer(record.iv), additionalData: associatedData(key) },
-          await encryptionKey(),
+          cryptoKey,
           record.data,
         );
-        return decoder.decode(plain);
       } catch {
+        // Only a record that this key cannot open is gone for good.
         await backend.delete(key);
         return null;
       }
+      return decoder.decode(plain);
     },
     async setItem(key, value) {
       const iv = randomBytes(IV_BYTES);

@@ -11,6 +11,7 @@ import {
   errorCode,
 } from './ApiClient';
 import { MemorySecureStore } from '../../../testing/memorySecureStore';
+import { FakeBrowser, settleTabs } from '../../../testing/browserTabs';
 import { idleClock } from '../../../testing/ManualClock';
 import { LocalApiServer, jsonBody, type LocalHandler, type LocalRequest } from '../../../testing/localApiServer';
 
@@ -201,6 +202,118 @@ describe('ApiClient', () => {
     expect(backend.requestsTo('/auth/refresh')).toHaveLength(1);
     const repeats = backend.requests.filter((r) => r.authorization === 'Bearer new-access');
     expect(repeats.map((r) => r.url).sort()).toEqual(['/v1/a', '/v1/b', '/v1/c']);
+  });
+
+  it('sends three requests made at once with under 60 s left after exactly one refresh, all with the new token', async () => {
+    await signIn('u1', 'old-access', 'old-refresh', 30);
+    protectedBackend(
+      () => 'new-access',
+      () => ({ status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) }),
+    );
+
+    const answers = await Promise.all([
+      client.get('/a'),
+      client.post('/b', { authenticated: true, data: {} }),
+      client.delete('/c'),
+    ]);
+
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(backend.requestsTo('/auth/refresh')).toHaveLength(1);
+    const sent = backend.requests.filter((r) => !r.url.endsWith('/auth/refresh'));
+    expect(sent.map((r) => [r.url, r.authorization]).sort()).toEqual([
+      ['/v1/a', 'Bearer new-access'],
+      ['/v1/b', 'Bearer new-access'],
+      ['/v1/c', 'Bearer new-access'],
+    ]);
+  });
+
+  describe('the stored session replaced by another account between a 401 and its repeat', () => {
+    /** A store that lets the test act right after a refresh has been stored. */
+    class HookedStore extends SecureAuthSessionStore {
+      afterRefreshStored: () => Promise<void> = async () => undefined;
+
+      override async completeRefresh(...args: Parameters<SecureAuthSessionStore['completeRefresh']>): Promise<boolean> {
+        const stored = await super.completeRefresh(...args);
+        if (stored) await this.afterRefreshStored();
+        return stored;
+      }
+    }
+
+    it.each([
+      ['as the 401 arrives', 'on401'],
+      ['while the refresh is under way', 'onRefresh'],
+      ['after the refresh was stored, before the repeat', 'afterRefresh'],
+    ] as const)('%s: fails with AuthSessionChangedException and never sends the new account\'s token', async (_case, moment) => {
+      const hooked = new HookedStore(new MemorySecureStore(), () => 'rotation-1');
+      await hooked.write(session('A', 'a-access', 'a-refresh'));
+      currentUser = 'A';
+      const switchToB = async () => {
+        await hooked.write(session('B', 'b-access', 'b-refresh'));
+        currentUser = 'B';
+      };
+      if (moment === 'afterRefresh') hooked.afterRefreshStored = switchToB;
+      backend.respond = async (request) => {
+        if (request.url === '/v1/auth/refresh') {
+          if (moment === 'onRefresh') await switchToB();
+          return { status: 200, body: sessionJson('A', 'a-access-2', 'a-refresh-2', 900) };
+        }
+        if (moment === 'on401') await switchToB();
+        return { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
+      };
+      const forA = new ApiClient({
+        baseUrl,
+        sessionStore: hooked,
+        currentUserId: () => currentUser,
+        onSessionExpired: () => {
+          expired++;
+        },
+        clock: fixedClock,
+      });
+
+      const failure = await failureOf(forA.get('/appointments'));
+
+      expect(failure.kind).toBe('other');
+      expect(failure.cause).toBeInstanceOf(AuthSessionChangedException);
+      expect(backend.requestsTo('/appointments').map((r) => r.authorization)).toEqual(['Bearer a-access']);
+      expect(backend.requests.some((r) => r.authorization === 'Bearer b-access')).toBe(false);
+      expect(expired).toBe(0);
+      expect((await hooked.read())?.user.id).toBe('B');
+    });
+  });
+
+  it('two browser tabs meeting an ageing token at once share one rotation; neither ends the session', async () => {
+    const shared = new MemorySecureStore();
+    const browser = new FakeBrowser();
+    const tabs = ['first', 'second'].map((name) => {
+      const tabStore = new SecureAuthSessionStore(shared, () => `${name}-rotation`, browser.openTab());
+      return new ApiClient({ baseUrl, sessionStore: tabStore, currentUserId: () => 'u1', onSessionExpired: () => expired++, clock: fixedClock });
+    });
+    await new SecureAuthSessionStore(shared, () => 'unused').write(session('u1', 'old-access', 'old-refresh', 30));
+    // Like the backend: a spent refresh token sent again with another rotation id reads as stolen.
+    let rotation: string | null = null;
+    backend.respond = (request) => {
+      if (request.url === '/v1/auth/refresh') {
+        const { rotationId } = request.body as { rotationId: string };
+        if (rotation !== null && rotation !== rotationId) return { status: 401, body: { error: { code: 'AUTH_REFRESH_INVALID' } } };
+        rotation = rotationId;
+        return { status: 200, body: sessionJson('u1', 'new-access', 'new-refresh', 900) };
+      }
+      return request.authorization === 'Bearer new-access'
+        ? { status: 200, body: {} }
+        : { status: 401, body: { error: { code: 'AUTH_UNAUTHORIZED' } } };
+    };
+
+    const answers = await Promise.all(tabs.map((tab) => tab.get('/appointments')));
+
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(backend.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(backend.requestsTo('/appointments').map((r) => r.authorization)).toEqual(['Bearer new-access', 'Bearer new-access']);
+    expect(expired).toBe(0);
+    await settleTabs();
+    expect(JSON.parse(shared.values.get(AUTH_SESSION_STORAGE_KEY)!)).toEqual({
+      version: 2,
+      session: sessionJson('u1', 'new-access', 'new-refresh', 900),
+    });
   });
 
   it('repeats without a refresh a 401 whose token has already been replaced', async () => {

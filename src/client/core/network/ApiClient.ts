@@ -370,7 +370,7 @@ export class ApiClient {
     }
 
     let session = stored;
-    if (stored.tokens.accessExpiresAt.getTime() - this.clock.now().getTime() <= REFRESH_AHEAD_MS) {
+    if (!this.hasTimeLeft(stored)) {
       try {
         session = await this.refresh(stored);
       } catch (error) {
@@ -465,7 +465,23 @@ export class ApiClient {
     return started;
   }
 
-  private async performRefresh(session: AuthSession): Promise<AuthSession> {
+  private performRefresh(session: AuthSession): Promise<AuthSession> {
+    // One refresh at a time, also across browser tabs that share the session: a refresh token sent
+    // twice with different rotation ids reads as stolen and ends the whole session.
+    return this.store.refreshExclusively(async () => {
+      const stored = await this.store.read();
+      if (stored === null || stored.user.id !== session.user.id) throw new AuthSessionChangedException();
+      const rotatedMeanwhile = stored.tokens.refreshToken !== session.tokens.refreshToken;
+      if (rotatedMeanwhile && this.hasTimeLeft(stored)) return stored;
+      return this.rotate(stored);
+    });
+  }
+
+  private hasTimeLeft(session: AuthSession): boolean {
+    return session.tokens.accessExpiresAt.getTime() - this.clock.now().getTime() > REFRESH_AHEAD_MS;
+  }
+
+  private async rotate(session: AuthSession): Promise<AuthSession> {
     const attempt = await this.store.beginRefresh();
     if (attempt === null || attempt.session.tokens.refreshToken !== session.tokens.refreshToken) {
       throw new AuthSessionChangedException();

@@ -1,6 +1,8 @@
 import type { SecureKeyValueStore } from '../../../../platform/secureStore';
 import { AuthSession, AuthTokens, AuthUser } from '../domain/AuthSession';
 import { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from './SecureAuthSessionStore';
+import { FakeBrowser, settleTabs } from '../../../../testing/browserTabs';
+import { deferred } from '../../../../testing/deferred';
 
 /** In-memory stand-in for the encrypted store; `gate` holds every call until released. */
 class FakeSecureStore implements SecureKeyValueStore {
@@ -8,10 +10,12 @@ class FakeSecureStore implements SecureKeyValueStore {
   readonly calls: string[] = [];
   gate: Promise<void> | null = null;
   failWrites = false;
+  failReads = false;
 
   async getItem(key: string): Promise<string | null> {
     this.calls.push(`get ${key}`);
     if (this.gate) await this.gate;
+    if (this.failReads) throw new Error('store unreachable');
     return this.values.get(key) ?? null;
   }
 
@@ -177,6 +181,20 @@ describe('SecureAuthSessionStore', () => {
     expect(platform.calls.filter((call) => call.startsWith('get'))).toHaveLength(1);
   });
 
+  it('passes a failing read to the caller, keeps the entry and reads it once the store answers again', async () => {
+    const platform = new FakeSecureStore();
+    platform.values.set(AUTH_SESSION_STORAGE_KEY, JSON.stringify({ version: 2, session: session().toJson() }));
+    platform.failReads = true;
+    const store = new SecureAuthSessionStore(platform, counter());
+
+    await expect(store.read()).rejects.toThrow('store unreachable');
+    expect(platform.values.has(AUTH_SESSION_STORAGE_KEY)).toBe(true);
+    expect(platform.calls).not.toContain(`delete ${AUTH_SESSION_STORAGE_KEY}`);
+
+    platform.failReads = false;
+    await expect(store.read()).resolves.toEqual(session());
+  });
+
   it('passes a failing write to the caller, keeps the previous state and releases the lock', async () => {
     const platform = new FakeSecureStore();
     const store = new SecureAuthSessionStore(platform, counter());
@@ -188,5 +206,90 @@ describe('SecureAuthSessionStore', () => {
     platform.failWrites = false;
     await store.write(session('u3'));
     expect((await store.read())?.user.id).toBe('u3');
+  });
+});
+
+describe('SecureAuthSessionStore shared by two browser tabs', () => {
+  function twoTabs() {
+    const platform = new FakeSecureStore();
+    const browser = new FakeBrowser();
+    const first = new SecureAuthSessionStore(platform, counter('first'), browser.openTab());
+    const second = new SecureAuthSessionStore(platform, counter('second'), browser.openTab());
+    const heardBySecond: (string | null)[] = [];
+    second.onChangedElsewhere(() => {
+      void second.read().then((s) => heardBySecond.push(s?.user.id ?? null));
+    });
+    return { platform, browser, first, second, heardBySecond };
+  }
+
+  it('tells the other tab of a sign-in, a rotation and a sign-out, and its reads follow', async () => {
+    const { first, second, heardBySecond } = twoTabs();
+    await expect(second.read()).resolves.toBeNull();
+
+    await first.write(session('u1', 'refresh-1', 'access-1'));
+    await settleTabs();
+    expect((await second.read())?.equals(session('u1', 'refresh-1', 'access-1'))).toBe(true);
+
+    const attempt = await first.beginRefresh();
+    await first.completeRefresh(attempt!, session('u1', 'refresh-2', 'access-2'));
+    await settleTabs();
+    expect((await second.read())?.tokens.accessToken).toBe('access-2');
+
+    await first.updateCurrent(() => true, () => null);
+    await settleTabs();
+    await expect(second.read()).resolves.toBeNull();
+    // The pending rotation id alone changed no session, so it was not worth telling.
+    expect(heardBySecond).toEqual(['u1', 'u1', null]);
+  });
+
+  it('decides every change on the value stored now, before the other tab\'s announcement has arrived', async () => {
+    const { platform, browser, first, second, heardBySecond } = twoTabs();
+    await first.write(session('u1', 'refresh-1'));
+    await expect(second.read()).resolves.toEqual(session('u1', 'refresh-1'));
+    await settleTabs();
+    browser.holdMessages();
+
+    // Both tabs meet an ageing token at once: the second reuses the rotation id the first stored,
+    // so the backend sees one rotation, not a refresh token replayed with another id.
+    const firstAttempt = await first.beginRefresh();
+    const secondAttempt = await second.beginRefresh();
+    expect(secondAttempt?.rotationId).toBe(firstAttempt?.rotationId);
+
+    // The first completes; the second's completion and an expiry of the old tokens change nothing.
+    await expect(first.completeRefresh(firstAttempt!, session('u1', 'refresh-2', 'access-2'))).resolves.toBe(true);
+    await expect(second.completeRefresh(secondAttempt!, session('u1', 'refresh-3', 'access-3'))).resolves.toBe(false);
+    await expect(second.updateIfCurrent((s) => s.tokens.refreshToken === 'refresh-1', () => null)).resolves.toBe(false);
+    expect(storedJson(platform)).toEqual({ version: 2, session: session('u1', 'refresh-2', 'access-2').toJson() });
+
+    // The second tab found the rotation itself and told its listeners, once.
+    browser.deliverMessages();
+    await settleTabs();
+    expect(heardBySecond).toEqual(['u1']);
+  });
+
+  it('runs one refresh at a time across tabs, and the later one starts from the rotated session', async () => {
+    const { browser, first, second } = twoTabs();
+    await first.write(session('u1', 'refresh-1'));
+    await settleTabs();
+    browser.holdMessages();
+    const requestAnswered = deferred<void>();
+    const order: string[] = [];
+
+    const firstRefresh = first.refreshExclusively(async () => {
+      order.push('first starts');
+      const attempt = await first.beginRefresh();
+      await requestAnswered.promise;
+      await first.completeRefresh(attempt!, session('u1', 'refresh-2', 'access-2'));
+      order.push('first done');
+    });
+    const secondRefresh = second.refreshExclusively(async () => {
+      order.push(`second starts from ${(await second.read())?.tokens.refreshToken}`);
+    });
+    await settleTabs();
+    expect(order).toEqual(['first starts']);
+
+    requestAnswered.resolve();
+    await Promise.all([firstRefresh, secondRefresh]);
+    expect(order).toEqual(['first starts', 'first done', 'second starts from refresh-2']);
   });
 });

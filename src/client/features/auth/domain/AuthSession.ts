@@ -344,4 +344,16 @@ export interface AtomicAuthSessionStore extends AuthSessionStore {
   updateIfCurrent(matches: SessionPredicate, update: SessionUpdate): Promise<boolean>;
   beginRefresh(): Promise<AuthRefreshAttempt | null>;
   completeRefresh(attempt: AuthRefreshAttempt, session: AuthSession): Promise<boolean>;
+  /**
+   * Runs `refresh` (a whole token refresh, request included) as the only one at this moment,
+   * also across other tabs that share the stored session, after reading the stored value afresh.
+   */
+  refreshExclusively<T>(refresh: () => Promise<T>): Promise<T>;
+}
+
+/** The stored session as the holder of the signed-in state sees it, where others (tabs) may change it. */
+export interface SharedSessionSource {
+  read(): Promise<AuthSession | null>;
+  /** Calls `listener` after the stored session was changed elsewhere; answers the remover. */
+  onChangedElsewhere(listener: () => void): () => void;
 }

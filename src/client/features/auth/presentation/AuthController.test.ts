@@ -1,6 +1,6 @@
 import { AuthException } from '../domain/AuthException';
 import type { AuthRepository } from '../domain/AuthRepository';
-import { AuthAccount } from '../domain/AuthSession';
+import { AuthAccount, AuthSession, AuthTokens, AuthUser, type SharedSessionSource } from '../domain/AuthSession';
 import { AuthController } from './AuthController';
 import { deferred } from '../../../../testing/deferred';
 import { ManualClock } from '../../../../testing/ManualClock';
@@ -367,5 +367,135 @@ describe('session end and disposal', () => {
     expect(notifications()).toBe(before);
     expect(controller.status).toBe('loading');
     expect(clock.pendingDelays).toEqual([]);
+  });
+});
+
+describe('following the stored session that other tabs change', () => {
+  /** The stored session shared with other tabs; `changeElsewhere` is another tab storing something. */
+  class TabStoredSession implements SharedSessionSource {
+    session: AuthSession | null = null;
+    private readonly listeners = new Set<() => void>();
+
+    read = async (): Promise<AuthSession | null> => this.session;
+
+    onChangedElsewhere(listener: () => void): () => void {
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    }
+
+    changeElsewhere(account: AuthAccount | null, accessToken = 'access'): void {
+      this.session = account === null ? null : sessionOf(account, accessToken);
+      for (const listener of [...this.listeners]) listener();
+    }
+  }
+
+  function sessionOf(account: AuthAccount, accessToken = 'access'): AuthSession {
+    const later = new Date('2030-01-01T00:00:00Z');
+    return new AuthSession(
+      new AuthUser(account.id, account.email, 'client', false, account.authProviders),
+      new AuthTokens(accessToken, later, `refresh-of-${accessToken}`, later),
+    );
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function following(overrides: Partial<AuthRepository> = {}) {
+    const repository = fakeRepository(overrides);
+    const clock = new ManualClock();
+    const stored = new TabStoredSession();
+    const controller = new AuthController(repository, { clock, storedSession: stored });
+    return { repository, clock, stored, controller };
+  }
+
+  const networkDown = async (): Promise<AuthAccount | null> => {
+    throw AuthException.network;
+  };
+
+  it.each([
+    ['signed in, signed out elsewhere', alice, alice, null, 'unauthenticated', null, 'Сессия завершена. Войдите снова'],
+    ['signed in, another account elsewhere', alice, alice, bob, 'authenticated', bob, null],
+    ['signed out, signed in elsewhere', null, null, bob, 'authenticated', bob, null],
+    ['restore failed, signed out elsewhere', 'networkDown', alice, null, 'unauthenticated', null, null],
+    ['restore failed, signed in elsewhere', 'networkDown', alice, alice, 'authenticated', alice, null],
+  ] as const)('%s', async (_case, restored, storedBefore, storedElsewhere, status, account, message) => {
+    const { stored, controller, clock } = following({
+      restoreSession: jest.fn(restored === 'networkDown' ? networkDown : async () => restored),
+    });
+    stored.session = storedBefore === null ? null : sessionOf(storedBefore);
+    await controller.restoreSession();
+
+    stored.changeElsewhere(storedElsewhere);
+    await settle();
+
+    expect(controller.status).toBe(status);
+    expect(controller.account).toEqual(account);
+    expect(controller.errorMessage).toBe(message);
+    expect(controller.isReady).toBe(true);
+    expect(clock.pendingDelays).toEqual([]);
+  });
+
+  it('a token rotation elsewhere leaves the same account untouched, without a notification', async () => {
+    const { stored, controller } = following({ restoreSession: jest.fn(async () => alice) });
+    stored.session = sessionOf(alice);
+    await controller.restoreSession();
+    let notified = 0;
+    controller.addListener(() => notified++);
+
+    stored.changeElsewhere(alice, 'rotated');
+    await settle();
+
+    expect(controller.account).toBe(alice);
+    expect(notified).toBe(0);
+  });
+
+  it('an operation running when the tab is signed out elsewhere ends without effect', async () => {
+    const change = deferred<void>();
+    const { stored, controller } = following({
+      restoreSession: jest.fn(async () => alice),
+      changePassword: jest.fn(() => change.promise),
+    });
+    stored.session = sessionOf(alice);
+    await controller.restoreSession();
+    const changing = controller.changePassword('old-password', 'new-password');
+
+    stored.changeElsewhere(null);
+    await settle();
+    change.resolve();
+
+    await expect(changing).resolves.toBe(false);
+    expect(controller.status).toBe('unauthenticated');
+    expect(controller.account).toBeNull();
+  });
+
+  it.each([
+    ['this tab stored its sign-in last', true, alice],
+    ['the other tab stored its sign-in last', false, bob],
+  ])('a sign-in elsewhere during this tab\'s own: whichever was stored last wins (%s)', async (_case, ownLast, winner) => {
+    const signing = deferred<AuthAccount>();
+    const { stored, controller } = following({ signIn: jest.fn(() => signing.promise) });
+    await controller.restoreSession();
+    const signIn = controller.signIn('alice@example.com', 'password');
+
+    stored.changeElsewhere(bob);
+    await settle();
+    expect(controller.status).toBe('loading');
+    if (ownLast) stored.session = sessionOf(alice);
+    signing.resolve(alice);
+    await signIn;
+    await settle();
+
+    expect(controller.status).toBe('authenticated');
+    expect(controller.account?.id).toBe(winner.id);
+  });
+
+  it('stops following once disposed', async () => {
+    const { stored, controller } = following();
+    await controller.restoreSession();
+    controller.dispose();
+
+    stored.changeElsewhere(bob);
+    await settle();
+
+    expect(controller.account).toBeNull();
   });
 });

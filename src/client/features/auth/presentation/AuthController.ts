@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../../../core/Clock';
 import { Observable } from '../../../core/Observable';
 import { AuthException } from '../domain/AuthException';
 import type { AuthRepository } from '../domain/AuthRepository';
-import type { AuthAccount } from '../domain/AuthSession';
+import { AuthAccount, type SharedSessionSource } from '../domain/AuthSession';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'failure' | 'restoreFailure';
 
@@ -38,12 +38,24 @@ export class AuthController extends Observable {
   private _restoreAttempt = 0;
   private restoreRetryTimer: { handle: unknown } | null = null;
   private disposed = false;
+  private readonly storedSession: SharedSessionSource | null;
+  private stopFollowing: (() => void) | null = null;
+  private followPending = false;
 
-  constructor(repository: AuthRepository, options: { clock?: Clock; restoreRetryDelays?: readonly number[] } = {}) {
+  /**
+   * `storedSession`, where given, is the stored session that other tabs share: the signed-in state
+   * follows what they store (a sign-in, an account switch, a sign-out or an ended session).
+   */
+  constructor(
+    repository: AuthRepository,
+    options: { clock?: Clock; restoreRetryDelays?: readonly number[]; storedSession?: SharedSessionSource } = {},
+  ) {
     super();
     this.repository = repository;
     this.clock = options.clock ?? systemClock;
     this.restoreRetryDelays = options.restoreRetryDelays ?? RESTORE_RETRY_DELAYS_MS;
+    this.storedSession = options.storedSession ?? null;
+    this.stopFollowing = this.storedSession?.onChangedElsewhere(() => void this.followStoredSession()) ?? null;
   }
 
   get status(): AuthStatus {
@@ -183,6 +195,8 @@ export class AuthController extends Observable {
       this._account = null;
       this.applyFailure(error, fallback, 'failure');
       return false;
+    } finally {
+      this.resumeFollowing();
     }
   }
 
@@ -257,6 +271,8 @@ export class AuthController extends Observable {
     } catch (error) {
       this.applyFailure(error, REQUEST_FALLBACK, 'unauthenticated');
       return false;
+    } finally {
+      this.resumeFollowing();
     }
   }
 
@@ -283,7 +299,86 @@ export class AuthController extends Observable {
     this.disposed = true;
     this._sessionGeneration++;
     this.cancelRestoreRetry(true);
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     super.dispose();
+  }
+
+  /** This tab's own sign-in, registration or reset is under way, with nobody signed in yet. */
+  private get isSigningInHere(): boolean {
+    return this._status === 'loading' && this._account === null && !this._isRestoring;
+  }
+
+  /**
+   * Another tab changed the stored session. While this tab signs in itself, its own outcome comes
+   * first and the stored session is looked at again afterwards: whichever was stored last wins.
+   */
+  private async followStoredSession(): Promise<void> {
+    if (this.disposed || this.storedSession === null) return;
+    if (this.isSigningInHere) {
+      this.followPending = true;
+      return;
+    }
+    const generation = this._sessionGeneration;
+    let session;
+    try {
+      session = await this.storedSession.read();
+    } catch {
+      // The store could not be reached: the next operation meets that error and reports it.
+      return;
+    }
+    if (this.disposed) return;
+    if (generation !== this._sessionGeneration || this.isSigningInHere) {
+      this.followPending = true;
+      this.resumeFollowing();
+      return;
+    }
+    this.followAccount(session === null ? null : AuthAccount.fromUser(session.user));
+  }
+
+  private resumeFollowing(): void {
+    if (!this.followPending || this.isSigningInHere) return;
+    this.followPending = false;
+    void this.followStoredSession();
+  }
+
+  private followAccount(stored: AuthAccount | null): void {
+    // Not started yet: the restore to come reads the stored session anyway.
+    if (this._status === 'initial') return;
+    const current = this._account;
+    if (stored === null) {
+      if (current !== null) {
+        // Signed out, deleted or ended in another tab.
+        this.invalidateSession();
+      } else if (this._isRestoring || this._status === 'restoreFailure') {
+        // The session this tab was still verifying has gone: there is nothing left to restore.
+        this._sessionGeneration++;
+        this.cancelRestoreRetry(true);
+        this._errorMessage = null;
+        this._errorCode = null;
+        this._status = 'unauthenticated';
+        this._isReady = true;
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (current !== null && current.id === stored.id && !this._isRestoring && this._status !== 'restoreFailure') {
+      // The same account (a token rotation, a changed password): only its details may have changed.
+      if (!current.equals(stored)) {
+        this._account = stored;
+        this.notifyListeners();
+      }
+      return;
+    }
+    // Signed in elsewhere, as this account or another: whatever runs here for the old state is void.
+    this._sessionGeneration++;
+    this.cancelRestoreRetry(true);
+    this._account = stored;
+    this._errorMessage = null;
+    this._errorCode = null;
+    this._status = 'authenticated';
+    this._isReady = true;
+    this.notifyListeners();
   }
 
   private enterLoading(): void {

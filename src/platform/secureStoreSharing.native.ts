@@ -1,0 +1,5 @@
+import type { SecureStoreSharing } from './secureStoreSharing';
+import { singleProcessSharing } from './secureStoreTabs';
+
+/** The app is one process on Android: nothing else changes its secure store. */
+export const secureStoreSharing: SecureStoreSharing = singleProcessSharing();
