@@ -238,6 +238,12 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
+/**
+ * Landmark rules fail a flow too, though axe rates them moderate: every screen has its main
+ * content, and the app bars and the tab bar are reached as header and navigation.
+ */
+const landmarkRules = ['landmark-one-main', 'region', 'landmark-no-duplicate-main', 'landmark-unique'];
+
 let axeSource: string | null = null;
 
 function isAllowedContrast(node: AxeNode): boolean {
@@ -265,7 +271,7 @@ export async function auditPage(page: Page, screen: string): Promise<void> {
     rules: { 'label-content-name-mismatch': { enabled: true } },
   }).then((result) => result.violations)`)) as AxeViolation[];
   const failing = violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious' || landmarkRules.includes(violation.id))
     .map((violation) => ({
       ...violation,
       nodes: violation.nodes.filter(

@@ -20,4 +20,12 @@ flow('first start shows the splash, then the sign-in screen; the demo account si
   await page.getByTestId('catalogDestination').waitFor({ timeout: 15_000 });
   await screenshot('signed-in');
   await audit('signed-in');
+
+  // Landmarks: the tab bar is the navigation, a tab's app bar its header, the content below it main.
+  expect(await page.locator('nav').count()).toBe(1);
+  await page.getByTestId('profileDestination').click();
+  await page.getByTestId('homeTab-profile').getByTestId('homeBrandAppBar').waitFor();
+  expect(await page.locator('header:visible').count()).toBe(1);
+  expect(await page.locator('main:visible').count()).toBe(1);
+  await audit('profile tab');
 });
