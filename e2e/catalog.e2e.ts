@@ -18,11 +18,12 @@ async function waitForRequest(requests: URLSearchParams[], from: number, predica
   throw new Error('the expected catalogue request was not sent');
 }
 
-flow('a fresh account chooses a city, then searches, filters, sorts and pages the catalogue', { standin: true }, async ({ page, appUrl, standin, screenshot }) => {
+flow('a fresh account chooses a city, then searches, filters, sorts and pages the catalogue', { standin: true }, async ({ page, appUrl, standin, screenshot, audit }) => {
   await registerClient(standin, FRESH.email, FRESH.password);
   await signIn(page, appUrl, FRESH.email, FRESH.password);
   await page.getByText('В каком городе искать мастеров?').waitFor({ timeout: 20_000 });
   await screenshot('city-picker');
+  await audit('city picker');
   // The filter keeps every city containing the letters, in any case.
   await page.getByTestId('citySearchField').fill('МОС');
   expect(await page.getByTestId('cityRow-yekaterinburg').count()).toBe(0);
@@ -32,6 +33,7 @@ flow('a fresh account chooses a city, then searches, filters, sorts and pages th
   expect(requests.length).toBe(1);
   expect(requests[0].get('cityId')).toBe('moscow');
   await screenshot('catalogue');
+  await audit('catalogue');
 
   // Typing a search sends one request once the typing stops.
   let before = requests.length;
@@ -57,6 +59,7 @@ flow('a fresh account chooses a city, then searches, filters, sorts and pages th
   await page.getByTestId('sort-price').waitFor();
   await page.waitForTimeout(800);
   await screenshot('sort-sheet');
+  await audit('sort sheet');
   before = requests.length;
   await page.getByTestId('sort-price').click();
   await waitForRequest(requests, before, (q) => q.get('sort') === 'price');
@@ -76,9 +79,10 @@ flow('a fresh account chooses a city, then searches, filters, sorts and pages th
   expect(pages).toEqual(Array.from({ length: Math.ceil(total / pageSize) - 1 }, (_, i) => i + 2));
   expect(await page.getByTestId('catalogLoadMore').count()).toBe(0);
   await screenshot('end-of-list');
+  await audit('catalogue at its end');
 });
 
-flow('the location sheet narrows the catalogue to a district with a live count; the chip removes it', { standin: true }, async ({ page, appUrl, demo, screenshot }) => {
+flow('the location sheet narrows the catalogue to a district with a live count; the chip removes it', { standin: true }, async ({ page, appUrl, demo, screenshot, audit }) => {
   await signIn(page, appUrl, demo.email, demo.password);
   await masterCards(page).first().waitFor({ timeout: 20_000 });
   const requests = recordCatalogRequests(page);
@@ -92,6 +96,7 @@ flow('the location sheet narrows the catalogue to a district with a live count; 
   await waitForRequest(requests, 0, (q) => q.has('districtId'));
   await page.waitForTimeout(500);
   await screenshot('location-sheet');
+  await audit('location sheet');
   await page.getByTestId('applyLocationFiltersButton').click();
   await page.getByTestId('removeDistrictFilter').waitFor();
   await page.waitForTimeout(500);
@@ -113,10 +118,11 @@ flow('the location sheet narrows the catalogue to a district with a live count; 
   await waitForRequest(requests, before, () => true);
 });
 
-flow('an empty search shows the empty state; two columns on a wide window', { standin: true, viewport: { width: 1200, height: 900 } }, async ({ page, appUrl, demo, screenshot }) => {
+flow('an empty search shows the empty state; two columns on a wide window', { standin: true, viewport: { width: 1200, height: 900 } }, async ({ page, appUrl, demo, screenshot, audit }) => {
   await signIn(page, appUrl, demo.email, demo.password);
   await masterCards(page).first().waitFor({ timeout: 20_000 });
   await screenshot('catalogue-wide');
+  await audit('catalogue on a wide window');
   const [first, second] = await masterCards(page).evaluateAll((cards) =>
     cards.slice(0, 2).map((card) => card.getBoundingClientRect().top),
   );
@@ -125,4 +131,5 @@ flow('an empty search shows the empty state; two columns on a wide window', { st
   await page.getByTestId('catalogSearchField').fill('такого мастера нет');
   await page.getByTestId('catalogEmptyState').waitFor({ timeout: 10_000 });
   await screenshot('empty-state');
+  await audit('empty catalogue');
 });

@@ -2,7 +2,7 @@
 // phone size, the exported web build served from a local origin, and (when asked for) its own
 // stand-in backend on a fresh database in test mode, reachable through that origin under /v1.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -33,6 +33,12 @@ export interface FlowContext {
   demo: { email: string; password: string };
   /** Saves a screenshot of `page` (the flow's first page unless told) under artifacts/e2e. */
   screenshot(name: string, page?: Page): Promise<string>;
+  /**
+   * Checks the screen now shown with axe-core and throws on any critical or serious violation
+   * that `contrastAllowances` does not cover. `screen` names it in the failure; `page` defaults
+   * to the flow's page.
+   */
+  audit(screen: string, page?: Page): Promise<void>;
 }
 
 export interface RegisteredFlow {
@@ -190,4 +196,99 @@ export function startAppOrigin(webDir: string, port: number, upstream: () => str
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/**
+ * Colour pairs of the app's own palette that stay below the contrast minimum on purpose: the
+ * palette is fixed to the pixel, so the audit accepts exactly these pairs and nothing else.
+ * Colours as axe reports them (lower-case #rrggbb, foreground on background).
+ */
+export const contrastAllowances: readonly { fg: string; bg: string; why: string }[] = [
+  {
+    fg: '#7c7772',
+    bg: '#f6f6f4',
+    why: 'muted text (medium body: subtitles, specialisations, hints under headings) on the page background, 4.09:1',
+  },
+  {
+    fg: '#7c7772',
+    bg: '#ffffff',
+    why: 'muted text (input labels, small labels, inactive navigation labels) on white surfaces, 4.43:1',
+  },
+];
+
+/**
+ * Findings known and not yet mended, each with the element ids it covers. A card's avatar shows the
+ * master's initials as text before the name whenever its picture is not drawn over them, so the
+ * card's visible text starts with them and its spoken name cannot; the avatar has to stop drawing
+ * initials under a loaded picture first.
+ */
+export const openFindings: readonly { rule: string; idPrefix: string; why: string }[] = [
+  { rule: 'label-content-name-mismatch', idPrefix: 'catalog.master.', why: 'avatar initials precede the card name' },
+];
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  failureSummary?: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/**
+ * Landmark rules fail a flow too, though axe rates them moderate: every screen has its main
+ * content, and the app bars and the tab bar are reached as header and navigation.
+ */
+const landmarkRules = ['landmark-one-main', 'region', 'landmark-no-duplicate-main', 'landmark-unique'];
+
+let axeSource: string | null = null;
+
+function isAllowedContrast(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  if (!data?.fgColor || !data.bgColor) return false;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  return contrastAllowances.some((pair) => pair.fg === fg && pair.bg === bg);
+}
+
+function isOpenFinding(rule: string, node: AxeNode): boolean {
+  const target = String(node.target[0] ?? '');
+  return openFindings.some((finding) => finding.rule === rule && target.startsWith(`#${finding.idPrefix.replace(/\./g, '\\.')}`));
+}
+
+/** Injects axe-core into the page (again after a navigation) and audits what it shows. */
+export async function auditPage(page: Page, screen: string): Promise<void> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  // A plain script: the flows run through a transpiler whose helpers do not exist in the page.
+  const violations = (await page.evaluate(`window.axe.run(document, {
+    resultTypes: ['violations'],
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  }).then((result) => result.violations)`)) as AxeViolation[];
+  const failing = violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious' || landmarkRules.includes(violation.id))
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter(
+        (node) => !(violation.id === 'color-contrast' && isAllowedContrast(node)) && !isOpenFinding(violation.id, node),
+      ),
+    }))
+    .filter((violation) => violation.nodes.length > 0);
+  if (failing.length === 0) return;
+  const report = failing
+    .map((violation) =>
+      [`${violation.id} (${violation.impact}): ${violation.help}`, ...violation.nodes.slice(0, 8).map((node) => {
+        const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+        const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}]` : '';
+        return `    ${JSON.stringify(node.target)}${colours} ${node.html.slice(0, 160)}`;
+      }), violation.nodes.length > 8 ? `    … and ${violation.nodes.length - 8} more` : ''].filter(Boolean).join('\n'),
+    )
+    .join('\n');
+  throw new Error(`accessibility audit of "${screen}" found ${failing.length} violation(s):\n${report}`);
 }

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { DEMO, registeredFlows, setCurrentFile, StandinProcess, startAppOrigin, type FlowContext } from './harness';
+import { auditPage, DEMO, registeredFlows, setCurrentFile, StandinProcess, startAppOrigin, type FlowContext } from './harness';
 
 function argument(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);
@@ -80,6 +80,7 @@ async function main(): Promise<void> {
         await target.screenshot({ path: file });
         return file;
       },
+      audit: (screen, target = page) => auditPage(target, screen),
     };
     try {
       if (registered.options.standin) await standin.start();

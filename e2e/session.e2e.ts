@@ -2,7 +2,7 @@ import { expect } from './expect';
 import { flow } from './harness';
 import { signIn } from './steps';
 
-flow('a reload while signed in restores the session without the sign-in screen', { standin: true }, async ({ page, appUrl, demo, screenshot }) => {
+flow('a reload while signed in restores the session without the sign-in screen', { standin: true }, async ({ page, appUrl, demo, screenshot, audit }) => {
   await signIn(page, appUrl, demo.email, demo.password);
   let sawSignIn = false;
   await page.exposeFunction('__sawSignIn', () => {
@@ -20,23 +20,25 @@ flow('a reload while signed in restores the session without the sign-in screen',
   await page.reload();
   await page.getByTestId('splash').waitFor({ timeout: 10_000 });
   await screenshot('splash');
+  await audit('splash');
   await page.getByTestId('catalogDestination').waitFor({ timeout: 20_000 });
   expect(sawSignIn).toBe(false);
   await screenshot('restored');
 });
 
-flow('the stand-in down at start shows the restore error; back up, «Повторить» signs in', { standin: true }, async ({ page, appUrl, demo, standin, screenshot }) => {
+flow('the stand-in down at start shows the restore error; back up, «Повторить» signs in', { standin: true }, async ({ page, appUrl, demo, standin, screenshot, audit }) => {
   await signIn(page, appUrl, demo.email, demo.password);
   await standin.stop();
   await page.reload();
   await page.getByText('Повторить').waitFor({ timeout: 30_000 });
   await screenshot('restore-error');
+  await audit('restore error');
   await standin.start();
   await page.getByText('Повторить').click();
   await page.getByTestId('catalogDestination').waitFor({ timeout: 20_000 });
 });
 
-flow('short-lived access tokens refresh unseen; a rejected refresh ends on the sign-in screen', { standin: true }, async ({ page, appUrl, demo, standin, screenshot }) => {
+flow('short-lived access tokens refresh unseen; a rejected refresh ends on the sign-in screen', { standin: true }, async ({ page, appUrl, demo, standin, screenshot, audit }) => {
   await standin.control('/test/tokens/access-ttl', { ttlSeconds: 2 });
   await signIn(page, appUrl, demo.email, demo.password);
   await page.locator('[data-testid^="masterCard-"]').first().waitFor({ timeout: 20_000 });
@@ -56,4 +58,5 @@ flow('short-lived access tokens refresh unseen; a rejected refresh ends on the s
   await page.getByTestId('signInButton').waitFor({ timeout: 20_000 });
   await page.getByText('Сессия завершена. Войдите снова').waitFor({ timeout: 10_000 });
   await screenshot('session-ended');
+  await audit('sign-in after the session ended');
 });

@@ -20,7 +20,7 @@ function recordRefreshes(page: Page, statuses: number[]): void {
 flow(
   'two tabs share one session',
   { standin: true },
-  async ({ page, context, appUrl, demo, standin, screenshot }) => {
+  async ({ page, context, appUrl, demo, standin, screenshot, audit }) => {
     // Every access token lives 2 seconds: each request of either tab needs a refresh first.
     await standin.control('/test/tokens/access-ttl', { ttlSeconds: 2 });
     const refreshes: number[] = [];
@@ -67,6 +67,7 @@ flow(
     await second.getByTestId('signInButton').waitFor({ timeout: 10_000 });
     await second.getByText('Сессия завершена. Войдите снова').waitFor({ timeout: 5_000 });
     expect(secondTabTokenTraffic).toEqual([]);
+    await audit('second tab after the session ended', second);
     await screenshot('second-tab-followed-session-end', second);
 
     // Signing in again in the second tab signs the first one in too.

@@ -1,9 +1,12 @@
 import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Appbar, Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { landmark } from '../../shared/ui/accessibility';
+import { AppBar } from '../../shared/ui/AppBar';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LocationGateElementKeys, LocationGateIds } from '../core/accessibility/AccessibilityIds';
+import { LocationGateElementKeys, LocationGateIds, elementIds } from '../core/accessibility/AccessibilityIds';
 import { Observable } from '../core/Observable';
 import { useController } from '../core/useController';
 import { HomeScreen, type HomeScreenProps } from '../features/home/presentation/HomeScreen';
@@ -190,7 +193,7 @@ export const ClientLocationGate = memo(function ClientLocationGate(props: Client
   if (initializing) {
     return (
       <View style={[styles.page, styles.centred]} testID={LocationGateElementKeys.loading}>
-        <ActivityIndicator color={AppColors.ink} accessibilityLabel="Загрузка" />
+        <ProgressIndicator color={AppColors.ink} />
       </View>
     );
   }
@@ -201,11 +204,12 @@ export const ClientLocationGate = memo(function ClientLocationGate(props: Client
   const noMatch = shownCities.length === 0 && filter.trim() !== '' && gate.hasCities;
 
   return (
-    <View style={styles.page} nativeID={LocationGateIds.screen}>
-      <Appbar.Header style={styles.bar}>
+    <View style={styles.page} {...elementIds(undefined, LocationGateIds.screen)}>
+      <AppBar style={styles.bar}>
         <Appbar.Content title="Выберите город" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      </AppBar>
       <ScrollView
+        {...landmark('main')}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.scroll, { paddingBottom: 20 + insets.bottom }]}
       >
@@ -217,8 +221,7 @@ export const ClientLocationGate = memo(function ClientLocationGate(props: Client
             Город сохранится в вашем аккаунте.
           </Text>
           <AppTextInput
-            testID={LocationGateElementKeys.searchField}
-            nativeID={LocationGateIds.search}
+            {...elementIds(LocationGateElementKeys.searchField, LocationGateIds.search)}
             placeholder="Найти город"
             accessibilityLabel="Найти город"
             value={filter}
@@ -227,7 +230,7 @@ export const ClientLocationGate = memo(function ClientLocationGate(props: Client
             autoCorrect={false}
             autoCapitalize="words"
             returnKeyType="search"
-            left={<TextInput.Icon icon="magnify" color={AppColors.muted} />}
+            left={<TextInput.Icon icon="magnify" color={AppColors.muted} accessibilityLabel="Найти город" />}
             style={styles.search}
           />
           {error !== null && (
@@ -262,8 +265,7 @@ export const ClientLocationGate = memo(function ClientLocationGate(props: Client
           )}
           {error !== null && gate.startUpIncomplete && (
             <FilledButton
-              testID={LocationGateElementKeys.retryButton}
-              nativeID={LocationGateIds.retry}
+              {...elementIds(LocationGateElementKeys.retryButton, LocationGateIds.retry)}
               onPress={() => void gate.startUp()}
               style={styles.retry}
             >
@@ -289,8 +291,7 @@ function CityRow({
 }) {
   return (
     <TouchableRipple
-      testID={LocationGateElementKeys.cityRow(city.id)}
-      nativeID={LocationGateIds.city(city.id)}
+      {...elementIds(LocationGateElementKeys.cityRow(city.id), LocationGateIds.city(city.id))}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -305,7 +306,7 @@ function CityRow({
         </Text>
         {/* While saving the arrows go; the row being saved shows that it is. */}
         {isBeingSaved ? (
-          <ActivityIndicator size={20} color={AppColors.ink} />
+          <ProgressIndicator size={20} color={AppColors.ink} />
         ) : (
           !disabled && <Icon source="chevron-right" size={24} color={AppColors.muted} />
         )}

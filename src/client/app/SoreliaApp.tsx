@@ -11,6 +11,7 @@ import { useController } from '../core/useController';
 import { AppColors } from '../../shared/theme/AppColors';
 import { useAppFonts } from '../../shared/theme/AppFonts';
 import { AppTheme } from '../../shared/theme/AppTheme';
+import { appPaperSettings } from '../../shared/ui/AppIcon';
 import { masterPhotoViewerStackScreen } from '../features/catalog/presentation/MasterPhotoViewerScreen';
 import { signedInStackScreens, type SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
 import { AuthGate } from './AuthGate';
@@ -55,7 +56,7 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
 
 function AppShell({ root }: { root: SoreliaAppRoot }) {
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={appPaperSettings}>
       <SnackbarHost>
         <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
           <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>

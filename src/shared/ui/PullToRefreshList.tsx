@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
+import { ProgressIndicator } from './ProgressIndicator';
 
 import { AppColors } from '../theme/AppColors';
 
@@ -252,7 +253,7 @@ function WebPullToRefreshList<T>({
             ]}
           >
             {refreshing ? (
-              <ActivityIndicator size={22} color={AppColors.ink} />
+              <ProgressIndicator size={22} color={AppColors.ink} label="Обновление" />
             ) : (
               <View style={{ transform: [{ rotate: `${Math.round(progress * 270)}deg` }] }}>
                 <Icon source="refresh" size={22} color={AppColors.ink} />

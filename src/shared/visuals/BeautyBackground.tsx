@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../theme/AppColors';
+import { landmark } from '../ui/accessibility';
 
 export const BEAUTY_BACKGROUND_MAX_CONTENT_WIDTH = 480;
 
@@ -45,7 +46,7 @@ export function BeautyBackground({ children, testID, contentStyle }: BeautyBackg
         contentContainerStyle={[styles.scrollContent, { paddingHorizontal: sidePadding }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View testID="beautyBackgroundContent" style={[styles.content, contentStyle]}>
+        <View testID="beautyBackgroundContent" style={[styles.content, contentStyle]} {...landmark('main')}>
           {children}
         </View>
       </ScrollView>

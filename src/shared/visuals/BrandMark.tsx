@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { AppColors, withAlpha } from '../theme/AppColors';
+import { AppImage } from '../ui/AppImage';
 
 const brandPicture: number = require('../../../assets/branding/nurma.png');
 
@@ -22,11 +22,11 @@ export function BrandMark({ compact = false }: BrandMarkProps) {
         compact ? null : styles.shadow,
       ]}
     >
-      <Image
+      <AppImage
         source={brandPicture}
         contentFit="contain"
         style={{ width: size, height: size, borderRadius: size / 2 }}
-        accessible={false}
+        description={null}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Image } from 'expo-image';
+import { hiddenFromAccessibility } from '../ui/accessibility';
+import { AppImage } from '../ui/AppImage';
 
 const pictures = {
   beauty: require('../../../assets/illustrations/beauty.png') as number,
@@ -37,10 +38,9 @@ export function NurmaIllustration({ art, width, height }: NurmaIllustrationProps
     <View
       testID={`illustration-${art}`}
       style={size}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      {...hiddenFromAccessibility}
     >
-      <Image source={pictures[art]} contentFit="contain" style={size} accessible={false} />
+      <AppImage source={pictures[art]} contentFit="contain" style={size} description={null} />
     </View>
   );
 }

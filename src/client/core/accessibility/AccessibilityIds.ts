@@ -1,11 +1,34 @@
+import { Platform } from 'react-native';
+
 /**
- * The one home of fixed element keys (rendered as `testID`) and screen-reader identifiers
- * (rendered as `nativeID`, the element's id on the web). Screens and tests import them from
- * here so that a renamed key cannot leave a test looking for the old one.
+ * The one home of fixed element keys and screen-reader identifiers. Screens and tests import them
+ * from here so that a renamed key cannot leave a test looking for the old one, and every element
+ * takes both through `elementIds`, the one place that decides how each reaches the platform.
  *
  * Identifiers are dotted lower-case paths, area first; keys are lower camel case words, with
  * the object id appended after "-" where one element exists per object.
  */
+
+/** The props that carry an element's key and its screen-reader identifier. */
+export interface ElementIdProps {
+  testID?: string;
+  nativeID?: string;
+}
+
+/**
+ * Where an element's key and identifier go. On Android only `testID` becomes the view's resource id,
+ * the name that UI automation and accessibility services see, so there the identifier takes it and
+ * the key moves to `nativeID`. Elsewhere the key stays the `testID` (the browser's `data-testid`,
+ * what the Jest screens and the browser flows find elements by) and the identifier is `nativeID`,
+ * the element's id in the browser. An element with only one of the two keeps it as `testID` on Android.
+ */
+export function elementIds(key: string | undefined, identifier?: string): ElementIdProps {
+  const [testID, nativeID] =
+    Platform.OS === 'android' && identifier !== undefined ? [identifier, key] : [key, identifier];
+  // Only what is given, so that spreading the answer never clears a prop set beside it.
+  return { ...(testID === undefined ? {} : { testID }), ...(nativeID === undefined ? {} : { nativeID }) };
+}
+
 export const AccessibilityIds = {
   auth: {
     screen: 'auth.screen',

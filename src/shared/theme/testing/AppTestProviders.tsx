@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appPaperSettings } from '../../ui/AppIcon';
 import { AppTheme } from '../AppTheme';
 
 const metrics = {
@@ -13,7 +14,7 @@ const metrics = {
 export function AppTestProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.buildLight()}>{children}</PaperProvider>
+      <PaperProvider theme={AppTheme.buildLight()} settings={appPaperSettings}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
 }

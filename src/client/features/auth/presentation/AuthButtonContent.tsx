@@ -1,5 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
+import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../../../shared/theme/AppColors';
 
@@ -20,13 +22,13 @@ export function authButtonAccessibilityLabel(label: string, busy: boolean): stri
  */
 export function AuthButtonContent({ label, busy, indicatorColor = AppColors.white }: AuthButtonContentProps) {
   return (
-    <View style={styles.content} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View style={styles.content} {...hiddenFromAccessibility}>
       <Text variant="labelLarge" style={[styles.label, busy && styles.hidden]} numberOfLines={1}>
         {label}
       </Text>
       {busy ? (
         <View style={styles.ring} pointerEvents="none">
-          <ActivityIndicator testID="authButtonProgress" size={22} color={indicatorColor} />
+          <ProgressIndicator testID="authButtonProgress" size={22} color={indicatorColor} />
         </View>
       ) : null}
     </View>

@@ -45,7 +45,9 @@ describe('AuthCoverLayout', () => {
         <Text>Форма</Text>
       </AuthLayout>,
     );
-    expect(screen.getByTestId('authCoverImage')).toBeTruthy();
+    // The cover is decoration: drawn, but out of the accessibility tree.
+    expect(screen.getByTestId('authCoverImage', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('authCoverImage')).toBeNull();
     expect(screen.getByTestId('authFormSurface')).toBeTruthy();
     expect(barStyle()).toBe('light-content');
 

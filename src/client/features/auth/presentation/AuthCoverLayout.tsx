@@ -2,11 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
-import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { ElementKeys, elementIds } from '../../../core/accessibility/AccessibilityIds';
 import { AppColors, AppRadii, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { landmark } from '../../../../shared/ui/accessibility';
+import { AppImage } from '../../../../shared/ui/AppImage';
 import type { AuthLayoutProps } from './AuthLayout';
 
 const coverPicture = require('../../../../../assets/auth/beauty-cover.webp') as number;
@@ -76,20 +77,20 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
   };
 
   return (
-    <View testID={ElementKeys.auth.systemOverlay} style={styles.page} nativeID={nativeID}>
+    <View {...elementIds(ElementKeys.auth.systemOverlay, nativeID)} style={styles.page} {...landmark('main')}>
       <StatusBar
         barStyle={surfaceOverCover ? 'light-content' : 'dark-content'}
         translucent
         backgroundColor="transparent"
       />
       <View style={[styles.cover, { height: coverHeight }]}>
-        <Image
+        <AppImage
           testID={ElementKeys.auth.coverImage}
           source={coverPicture}
           contentFit="cover"
           contentPosition={{ top: '40%', left: '50%' }}
           style={StyleSheet.absoluteFill}
-          accessible={false}
+          description={null}
         />
       </View>
       <ScrollView

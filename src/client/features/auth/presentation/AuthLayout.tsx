@@ -3,6 +3,8 @@ import { ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 're
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../../../shared/theme/AppColors';
+import { landmark } from '../../../../shared/ui/accessibility';
+import { elementIds } from '../../../core/accessibility/AccessibilityIds';
 import { AUTH_CONTENT_MAX_WIDTH, AuthCoverLayout, useKeyboardShown } from './AuthCoverLayout';
 
 export type AuthLayoutProps = {
@@ -33,7 +35,7 @@ function PlainAuthLayout({ title, subtitle, children, showBack, onBack, backButt
   const spacing = keyboardShown ? 12 : 24;
 
   return (
-    <View style={styles.page} nativeID={nativeID}>
+    <View style={styles.page} {...elementIds(undefined, nativeID)} {...landmark('main')}>
       <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
       <ScrollView
         keyboardDismissMode="on-drag"

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
-import { AccessibilityIds, ElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { AccessibilityIds, ElementKeys, elementIds } from '../../../core/accessibility/AccessibilityIds';
 import { useController } from '../../../core/useController';
 import { useMountedRef } from '../../../core/useMountedRef';
 import { AuthValidators } from '../../../../shared/auth/presentation/AuthValidators';
@@ -93,8 +93,7 @@ export function LoginScreen({ controller }: LoginScreenProps) {
           renderInput={({ label, accessibilityLabel }) => (
             <AppTextInput
               ref={emailRef}
-              testID={ElementKeys.auth.emailField}
-              nativeID={AccessibilityIds.auth.email}
+              {...elementIds(ElementKeys.auth.emailField, AccessibilityIds.auth.email)}
               label={label}
               accessibilityLabel={accessibilityLabel}
               value={email}
@@ -123,8 +122,7 @@ export function LoginScreen({ controller }: LoginScreenProps) {
           renderInput={({ label, accessibilityLabel }) => (
             <AppTextInput
               ref={passwordRef}
-              testID={ElementKeys.auth.passwordField}
-              nativeID={AccessibilityIds.auth.password}
+              {...elementIds(ElementKeys.auth.passwordField, AccessibilityIds.auth.password)}
               label={label}
               accessibilityLabel={accessibilityLabel}
               value={password}
@@ -172,8 +170,7 @@ export function LoginScreen({ controller }: LoginScreenProps) {
         ) : null}
         <View style={styles.gap8} />
         <FilledButtonFrame
-          testID={ElementKeys.auth.signInButton}
-          nativeID={AccessibilityIds.auth.submit}
+          {...elementIds(ElementKeys.auth.signInButton, AccessibilityIds.auth.submit)}
           disabled={isBusy}
           onPress={() => void submit()}
           accessibilityLabel={authButtonAccessibilityLabel('Войти', isSubmitting)}

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { BeautyBackground } from '../../../../shared/visuals/BeautyBackground';
@@ -22,7 +23,7 @@ export function SplashScreen(_props: SplashScreenProps) {
         <Text variant="headlineMedium" style={styles.name}>
           Нурма
         </Text>
-        <ActivityIndicator testID="splashProgress" size="small" color={AppColors.ink} />
+        <ProgressIndicator testID="splashProgress" size="small" color={AppColors.ink} />
       </View>
     </BeautyBackground>
   );

@@ -4,6 +4,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { elementIds } from '../../../core/accessibility/AccessibilityIds';
 
 export interface CatalogChoiceRowProps {
   label: string;
@@ -19,8 +20,7 @@ export function CatalogChoiceRow({ label, selected, onPress, identifier, testID 
   const foreground = selected ? AppColors.white : AppColors.ink;
   return (
     <TouchableRipple
-      testID={testID}
-      nativeID={identifier}
+      {...elementIds(testID, identifier)}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}

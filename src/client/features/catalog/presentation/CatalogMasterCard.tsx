@@ -4,8 +4,9 @@ import { Divider, Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
 import { pluralWord } from '../../../../shared/ui/russianPlural';
-import { CatalogElementKeys, CatalogIds } from '../../../core/accessibility/AccessibilityIds';
+import { CatalogElementKeys, CatalogIds, elementIds } from '../../../core/accessibility/AccessibilityIds';
 import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
 import type { Clock } from '../../../core/Clock';
 import { formatPrice } from '../data/catalogFormat';
@@ -55,8 +56,7 @@ export function CatalogMasterCard({
   );
   return (
     <TouchableRipple
-      testID={CatalogElementKeys.masterCard(id)}
-      nativeID={CatalogIds.master(id)}
+      {...elementIds(CatalogElementKeys.masterCard(id), CatalogIds.master(id))}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={masterCardLabel(summary)}
@@ -64,7 +64,7 @@ export function CatalogMasterCard({
       borderless
       style={[styles.card, { width }]}
     >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View {...hiddenFromAccessibility}>
         {photo}
         <View style={styles.body}>
           <View style={styles.identity}>
@@ -79,28 +79,28 @@ export function CatalogMasterCard({
             />
             <View style={styles.names}>
               <Text style={styles.name} numberOfLines={2}>
-                {summary.name}
+                {spaced(summary.name)}
               </Text>
               <Text style={styles.specialization} numberOfLines={2}>
-                {summary.specialization}
+                {spaced(summary.specialization)}
               </Text>
             </View>
           </View>
           <View style={styles.details}>
             <View style={styles.detail}>
               {summary.reviewCount >= 1 ? <Icon source="star" size={18} color={AppColors.ink} /> : null}
-              <Text style={styles.detailText}>{masterRatingText(summary)}</Text>
+              <Text style={styles.detailText}>{spaced(masterRatingText(summary))}</Text>
             </View>
             <View style={styles.detail}>
               <Icon source="map-marker-outline" size={18} color={AppColors.muted} />
               <Text style={styles.detailText} numberOfLines={1}>
-                {masterLocationText(summary.location)}
+                {spaced(masterLocationText(summary.location))}
               </Text>
             </View>
           </View>
           <Divider style={styles.divider} />
           <View style={styles.priceRow}>
-            <Text style={styles.price}>от {formatPrice(summary.minimumPrice)}</Text>
+            <Text style={styles.price}>{spaced(`от ${formatPrice(summary.minimumPrice)}`)}</Text>
             <View style={styles.services}>
               <Text style={styles.servicesText}>
                 {summary.matchingServiceCount} {pluralWord(summary.matchingServiceCount, SERVICE_FORMS)}
@@ -112,6 +112,15 @@ export function CatalogMasterCard({
       </View>
     </TouchableRipple>
   );
+}
+
+/**
+ * A visible text of the card with a trailing space. The browser lays each text out as its own box
+ * with nothing between them, so without it the page's text would run the words of neighbouring
+ * texts together, and the card's spoken name would no longer contain what the card shows.
+ */
+function spaced(text: string): string {
+  return `${text} `;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import React, {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -29,7 +30,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { CatalogElementKeys, CatalogIds } from '../../../core/accessibility/AccessibilityIds';
+import { CatalogElementKeys, CatalogIds, elementIds } from '../../../core/accessibility/AccessibilityIds';
 
 /** What the platform reads out for the dimmed area behind a modal sheet. */
 export const MODAL_BARRIER_DISMISS_LABEL = 'Закрыть';
@@ -191,6 +192,8 @@ interface RouteContextValue {
   close(result?: unknown): void;
   setBackHandler(handler: (() => boolean) | null): void;
   dragHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
+  /** The element id of the sheet's title, which names the dialog for screen readers. */
+  titleId: string;
 }
 
 const RouteContext = createContext<RouteContextValue | null>(null);
@@ -207,6 +210,7 @@ function SheetRoute({
   children: ReactNode;
 }) {
   const { height } = useWindowDimensions();
+  const titleId = useId();
   const [visible, setVisible] = useState(true);
   const [barrier] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(height));
@@ -272,8 +276,9 @@ function SheetRoute({
       close: leave,
       setBackHandler: (handler) => route.setBackHandler(handler),
       dragHandlers: dragResponder.panHandlers,
+      titleId,
     }),
-    [dragResponder, leave, route],
+    [dragResponder, leave, route, titleId],
   );
 
   const onSystemBack = useCallback(() => {
@@ -294,6 +299,7 @@ function SheetRoute({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onSystemBack}
+      aria-labelledby={titleId}
     >
       <GestureHandlerRootView style={styles.fill}>
         <Animated.View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { opacity: barrier }]}>
@@ -407,6 +413,8 @@ export function CatalogSheet({
   const titleOnOwnLine = veryLargeText && title.length >= 11;
   const titleText = (
     <Text
+      // Only the dialog's aria-labelledby points here; it is no identifier of its own.
+      nativeID={route?.titleId}
       accessibilityRole="header"
       numberOfLines={titleOnOwnLine ? undefined : 2}
       style={[styles.title, { fontSize: catalogSheetTitleSize(window.fontScale, sheetWidth) }]}
@@ -417,8 +425,7 @@ export function CatalogSheet({
 
   return (
     <Animated.View
-      testID={testID}
-      nativeID={sheetId}
+      {...elementIds(testID, sheetId)}
       style={[
         styles.frame,
         { maxHeight: available, paddingBottom: Animated.add(keyboardInset, insets.bottom) },
@@ -435,8 +442,7 @@ export function CatalogSheet({
               icon="arrow-left"
               tooltip="Назад"
               onPress={onBack}
-              testID={CatalogElementKeys.locationPickerBack}
-              nativeID={CatalogIds.locationBack}
+              {...elementIds(CatalogElementKeys.locationPickerBack, CatalogIds.locationBack)}
             />
           ) : (
             <View style={styles.gap} />
@@ -447,8 +453,7 @@ export function CatalogSheet({
             tooltip="Закрыть"
             onPress={onClose}
             disabled={closeDisabled}
-            testID={CatalogElementKeys.closeCatalogSheet}
-            nativeID={`${sheetId}.close`}
+            {...elementIds(CatalogElementKeys.closeCatalogSheet, `${sheetId}.close`)}
           />
         </View>
         {titleOnOwnLine ? <View style={styles.titleLine}>{titleText}</View> : null}

@@ -11,7 +11,9 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, Badge, Icon, ProgressBar, TouchableRipple } from 'react-native-paper';
+import { Badge, Icon, ProgressBar, TouchableRipple } from 'react-native-paper';
+import { hiddenFromAccessibility, landmark } from '../../../../shared/ui/accessibility';
+import { DEFAULT_PROGRESS_LABEL, ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
@@ -26,7 +28,7 @@ import { formatCount } from '../../../../shared/ui/russianPlural';
 import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
 import { NurmaIllustration } from '../../../../shared/visuals/NurmaIllustration';
 import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
-import { CatalogElementKeys, CatalogIds } from '../../../core/accessibility/AccessibilityIds';
+import { CatalogElementKeys, CatalogIds, elementIds } from '../../../core/accessibility/AccessibilityIds';
 import type { Clock } from '../../../core/Clock';
 import type { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
 import { useController } from '../../../core/useController';
@@ -217,7 +219,13 @@ function CatalogViewContent({
       {showResults ? (
         <>
           {catalog.isLoading ? (
-            <ProgressBar testID={CatalogElementKeys.updating} indeterminate color={AppColors.ink} style={styles.updating} />
+            <ProgressBar
+              testID={CatalogElementKeys.updating}
+              indeterminate
+              color={AppColors.ink}
+              style={styles.updating}
+              accessibilityLabel={DEFAULT_PROGRESS_LABEL}
+            />
           ) : null}
           {catalog.errorMessage !== null ? (
             <CatalogErrorBlock
@@ -260,13 +268,13 @@ function CatalogViewContent({
       <StatusBar style="dark" />
       <SafeAreaView
         edges={['top', 'left', 'right']}
-        nativeID={CatalogIds.screen}
+        {...elementIds(undefined, CatalogIds.screen)}
+        {...landmark('main')}
         style={styles.page}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       >
         <PullToRefreshList
-          testID="catalogList"
-          nativeID={items.length > 0 ? CatalogIds.list : undefined}
+          {...elementIds('catalogList', items.length > 0 ? CatalogIds.list : undefined)}
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
@@ -397,8 +405,7 @@ function CatalogHeader({
   );
   const locationButton = (
     <TouchableRipple
-      testID={CatalogElementKeys.locationFiltersButton}
-      nativeID={CatalogIds.locationOpen}
+      {...elementIds(CatalogElementKeys.locationFiltersButton, CatalogIds.locationOpen)}
       onPress={onOpenLocation}
       accessibilityRole="button"
       rippleColor={withAlpha(AppColors.ink, 0.08)}
@@ -441,8 +448,7 @@ function CatalogHeader({
 
       <CatalogSearchField
         containerTestID="catalogSearchBox"
-        testID={CatalogElementKeys.searchField}
-        nativeID={CatalogIds.search}
+        {...elementIds(CatalogElementKeys.searchField, CatalogIds.search)}
         decoration={catalogSearchDecoration(
           'Услуга или мастер',
           catalog.query !== '' ? (
@@ -551,8 +557,7 @@ function CatalogHeader({
           {catalog.isLoading ? 'Ищем мастеров…' : catalog.hasLoaded ? formatCount(catalog.total, MASTER_FORMS) : 'Мастера'}
         </Text>
         <TouchableRipple
-          testID={CatalogElementKeys.sortButton}
-          nativeID={CatalogIds.sortOpen}
+          {...elementIds(CatalogElementKeys.sortButton, CatalogIds.sortOpen)}
           onPress={onOpenSort}
           accessibilityRole="button"
           accessibilityLabel={`Сортировка: ${catalog.sort.label}`}
@@ -600,8 +605,7 @@ function PillChip({
 }) {
   return (
     <Pressable
-      testID={testID}
-      nativeID={nativeID}
+      {...elementIds(testID, nativeID)}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -630,8 +634,7 @@ function OutlineChip({
 }) {
   return (
     <Pressable
-      testID={testID}
-      nativeID={nativeID}
+      {...elementIds(testID, nativeID)}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -666,9 +669,9 @@ function ActiveFilterChip({ label, onPress, testID }: { label: string; onPress: 
 
 function FirstLoadPlaceholder() {
   return (
-    <View nativeID={CatalogIds.loading} importantForAccessibility="no-hide-descendants" style={styles.placeholder}>
+    <View {...elementIds(undefined, CatalogIds.loading)} {...hiddenFromAccessibility} style={styles.placeholder}>
       <View style={styles.placeholderCover}>
-        <ActivityIndicator testID={CatalogElementKeys.loading} size={20} color={AppColors.ink} />
+        <ProgressIndicator testID={CatalogElementKeys.loading} size={20} color={AppColors.ink} />
       </View>
       <View style={[styles.placeholderBar, { width: '60%' }]} />
       <View style={[styles.placeholderBar, { width: '40%' }]} />
@@ -690,8 +693,7 @@ function CatalogErrorBlock({
   const full = variant === 'full';
   return (
     <View
-      testID={full ? CatalogElementKeys.errorState : CatalogElementKeys.refreshError}
-      nativeID={CatalogIds.error}
+      {...elementIds(full ? CatalogElementKeys.errorState : CatalogElementKeys.refreshError, CatalogIds.error)}
       accessibilityLiveRegion="polite"
       style={[styles.errorBlock, { backgroundColor: full ? AppColors.primaryContainer : ERROR_BACKGROUND }]}
     >
@@ -716,7 +718,7 @@ function CatalogErrorBlock({
 
 function CatalogEmptyState({ filtered, onReset }: { filtered: boolean; onReset: () => void }) {
   return (
-    <View testID={CatalogElementKeys.emptyState} nativeID={CatalogIds.empty} style={styles.empty}>
+    <View {...elementIds(CatalogElementKeys.emptyState, CatalogIds.empty)} style={styles.empty}>
       <NurmaIllustration art="beauty" />
       <Text style={styles.emptyTitle}>{filtered ? 'Ничего не найдено' : 'Каталог пока пуст'}</Text>
       <Text style={styles.emptyText}>
@@ -746,7 +748,7 @@ function LoadMoreButton({ loading, disabled, onPress }: { loading: boolean; disa
     >
       <View style={styles.loadMoreContent}>
         {loading ? (
-          <ActivityIndicator size={20} color={AppColors.ink} />
+          <ProgressIndicator size={20} color={AppColors.ink} />
         ) : (
           <Text style={[styles.loadMoreText, disabled && { color: AppColors.hint }]}>Показать ещё</Text>
         )}

@@ -8,13 +8,14 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
+import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppTextButton, FilledButtonFrame } from '../../../../shared/theme/AppButtons';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { CatalogIds, LocationSheetElementKeys, LocationSheetIds } from '../../../core/accessibility/AccessibilityIds';
+import { CatalogIds, LocationSheetElementKeys, LocationSheetIds, elementIds } from '../../../core/accessibility/AccessibilityIds';
 import type { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
 import { useController } from '../../../core/useController';
 import { CatalogChoiceRow } from './CatalogChoiceRow';
@@ -157,8 +158,7 @@ function LocationOverview({
   const noCity = state.city === null;
   return (
     <ScrollView
-      testID={LocationSheetElementKeys.scrollView}
-      nativeID={CatalogIds.locationOverview}
+      {...elementIds(LocationSheetElementKeys.scrollView, CatalogIds.locationOverview)}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.overview}
     >
@@ -211,12 +211,10 @@ function LocationSelector({
 }) {
   return (
     <TouchableRipple
-      testID={LocationSheetElementKeys.selector(page)}
-      nativeID={LocationSheetIds.open(page)}
+      {...elementIds(LocationSheetElementKeys.selector(page), LocationSheetIds.open(page))}
       onPress={() => onPress(page)}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
       accessibilityState={{ disabled }}
       rippleColor={withAlpha(AppColors.ink, 0.08)}
       borderless
@@ -262,15 +260,14 @@ function LocationActions({ state, onApply }: { state: LocationFilterState; onApp
         </View>
       ) : null}
       <FilledButtonFrame
-        testID={LocationSheetElementKeys.applyButton}
-        nativeID={CatalogIds.locationApply}
+        {...elementIds(LocationSheetElementKeys.applyButton, CatalogIds.locationApply)}
         disabled={!state.canApply}
         onPress={onApply}
         accessibilityLabel={state.applying ? 'Применяем фильтры' : label}
         accessibilityState={{ busy: state.applying }}
       >
         {state.applying ? (
-          <ActivityIndicator size={22} color={AppColors.white} />
+          <ProgressIndicator size={22} color={AppColors.white} />
         ) : (
           <Text style={styles.applyLabel}>{label}</Text>
         )}
@@ -312,11 +309,10 @@ function LocationPicker({ state, page }: { state: LocationFilterState; page: Loc
     ) : null;
 
   return (
-    <View style={styles.picker} nativeID={LocationSheetIds.list(page)}>
+    <View style={styles.picker} {...elementIds(undefined, LocationSheetIds.list(page))}>
       <View style={styles.searchBox}>
         <CatalogSearchField
-          testID={LocationSheetElementKeys.pickerSearch}
-          nativeID={CatalogIds.locationSearch}
+          {...elementIds(LocationSheetElementKeys.pickerSearch, CatalogIds.locationSearch)}
           decoration={catalogSearchDecoration('Поиск', clearButton)}
           value={state.searchText}
           onChangeText={(text) => state.setSearchText(text)}
@@ -348,7 +344,7 @@ function LocationPicker({ state, page }: { state: LocationFilterState; page: Loc
           ) : null
         }
         ListEmptyComponent={
-          <Text testID={LocationSheetElementKeys.searchEmpty} nativeID={CatalogIds.locationEmpty} style={styles.empty}>
+          <Text {...elementIds(LocationSheetElementKeys.searchEmpty, CatalogIds.locationEmpty)} style={styles.empty}>
             Ничего не найдено. Попробуйте другое название.
           </Text>
         }

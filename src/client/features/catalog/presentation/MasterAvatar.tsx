@@ -1,9 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
 import { Icon } from 'react-native-paper';
 
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
+import { AppImage } from '../../../../shared/ui/AppImage';
 import { systemClock, type Clock } from '../../../core/Clock';
 import { useImageCacheEpoch, type ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
 import type { CatalogAvatar } from '../data/CatalogMedia';
@@ -129,7 +130,7 @@ export function MasterAvatar({
       accessibilityLabel={`Личное фото мастера ${name}`}
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }, style]}
     >
-      <View style={styles.placeholder} importantForAccessibility="no-hide-descendants">
+      <View style={styles.placeholder} {...hiddenFromAccessibility}>
         {initials !== '' ? (
           <Text allowFontScaling={false} style={[styles.initials, { fontSize: size * 0.3 }]}>
             {initials}
@@ -139,12 +140,12 @@ export function MasterAvatar({
         )}
       </View>
       {shown !== null && !failed ? (
-        <Image
+        <AppImage
           key={`${cacheEpoch}:${shown.url}`}
           testID="masterAvatarImage"
           source={{ uri: shown.url }}
           contentFit="cover"
-          accessible={false}
+          description={null}
           onError={onImageError}
           style={StyleSheet.absoluteFill}
         />

@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Image, type ImageContentPosition } from 'expo-image';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import type { ImageContentPosition } from 'expo-image';
 import { Icon } from 'react-native-paper';
 
 import { AppColors } from '../../../../shared/theme/AppColors';
+import { AppImage } from '../../../../shared/ui/AppImage';
 import { useImageCacheEpoch, type ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
 
 export interface MasterPhotoProps {
@@ -77,14 +79,12 @@ function NetworkPhoto({
     <>
       {state !== 'loaded' ? <PhotoPlaceholder progress={state === 'loading'} color={color} /> : null}
       {state !== 'failed' ? (
-        <Image
+        <AppImage
           testID="masterPhotoImage"
           source={{ uri }}
           contentFit={fit}
           contentPosition={alignment}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={description}
+          description={description}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           style={StyleSheet.absoluteFill}
@@ -101,7 +101,7 @@ export function PhotoPlaceholder({ progress, color }: { progress: boolean; color
         // The platform's own spinner: native on Android and a CSS animation in the browser, so a
         // screenful of loading covers costs no script work per frame (a JS-driven one did, on every
         // card, and made long lists stutter).
-        <ActivityIndicator size={24} color={color} />
+        <ProgressIndicator size={24} color={color} />
       ) : (
         <Icon source="account-outline" size={42} color={color} />
       )}

@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator } from 'react-native-paper';
+import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
@@ -215,7 +215,7 @@ export function MasterPhotoViewerScreen({
   if (state.loading) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator testID={PhotoViewerElementKeys.loading} size="large" color={AppColors.white} />
+        <ProgressIndicator testID={PhotoViewerElementKeys.loading} size="large" color={AppColors.white} />
       </View>
     );
   } else if (state.error !== null) {

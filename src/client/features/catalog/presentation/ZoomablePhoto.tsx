@@ -1,8 +1,8 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { ActivityIndicator } from 'react-native-paper';
+import { AppImage } from '../../../../shared/ui/AppImage';
+import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import Animated, {
   Easing,
   cancelAnimation,
@@ -332,14 +332,12 @@ function PhotoImage({ photo, description }: { photo: CatalogPhoto; description: 
   }
   return (
     <>
-      <Image
+      <AppImage
         testID={PhotoViewerElementKeys.photoImage(photo.id)}
         source={{ uri: photo.url }}
         contentFit="contain"
         contentPosition="center"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={description}
+        description={description}
         onDisplay={() => setState('shown')}
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
@@ -347,7 +345,7 @@ function PhotoImage({ photo, description }: { photo: CatalogPhoto; description: 
       />
       {state === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator testID={PhotoViewerElementKeys.photoLoading} color={AppColors.white} />
+          <ProgressIndicator testID={PhotoViewerElementKeys.photoLoading} color={AppColors.white} />
         </View>
       ) : null}
     </>

@@ -24,10 +24,12 @@ describe('card texts', () => {
     expect(masterLocationText(summary({ location: locationJson(location) }).location)).toBe(text);
   });
 
-  it('reads the whole card as one sentence, district and metro together', () => {
+  it('reads the whole card as one sentence: first its visible texts in order, then the district beside the station', () => {
     const card = summary({ name: 'Анна', specialization: 'Брови', rating: 4.8, reviewCount: 12, minimumPriceRubles: 1500 });
-    expect(masterCardLabel(card)).toBe('Анна. Брови. 4.8 · 12 отзывов. Арбат · м. Смоленская. От 1 500 ₽.');
-    const cityOnly = summary({ name: 'Анна', reviewCount: 0, location: locationJson({ district: ' ', metro: '' }) });
-    expect(masterCardLabel(cityOnly)).toMatch(/Нет отзывов\. Москва\. От /);
+    expect(masterCardLabel(card)).toBe(
+      'Анна. Брови. 4.8 · 12 отзывов. м. Смоленская. от 1 500 ₽. 3 услуги. Арбат · м. Смоленская.',
+    );
+    const cityOnly = summary({ name: 'Анна', reviewCount: 0, matchingServiceCount: 1, location: locationJson({ district: ' ', metro: '' }) });
+    expect(masterCardLabel(cityOnly)).toMatch(/Нет отзывов\. Москва\. от .* ₽\. 1 услуга\.$/);
   });
 });

@@ -33,10 +33,18 @@ export function masterLocationSummary(location: SpecialistLocation): string {
   return parts.length > 0 ? parts.join(' · ') : location.city;
 }
 
-/** What a screen reader says for a whole card. */
+/**
+ * What a screen reader says for a whole card. It starts with the card's visible texts in their
+ * order, so that a user who says what they see (voice control) reaches the card, and then adds the
+ * district where the card shows only the station.
+ */
 export function masterCardLabel(summary: CatalogMasterSummary): string {
+  const shown = masterLocationText(summary.location);
+  const full = masterLocationSummary(summary.location);
+  const services = formatCount(summary.matchingServiceCount, SERVICE_FORMS);
   return (
-    `${summary.name}. ${summary.specialization}. ${masterRatingText(summary)}. ` +
-    `${masterLocationSummary(summary.location)}. От ${formatPrice(summary.minimumPrice)}.`
+    `${summary.name}. ${summary.specialization}. ${masterRatingText(summary)}. ${shown}. ` +
+    `от ${formatPrice(summary.minimumPrice)}. ${services}.` +
+    (full === shown ? '' : ` ${full}.`)
   );
 }

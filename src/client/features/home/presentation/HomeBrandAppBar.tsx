@@ -5,24 +5,21 @@ import { Appbar } from 'react-native-paper';
 import { HomeElementKeys } from '../../../core/accessibility/AccessibilityIds';
 import { APP_BRAND_NAME } from './homeTexts';
 import { AppColors } from '../../../../shared/theme/AppColors';
+import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
+import { AppBar } from '../../../../shared/ui/AppBar';
 import { BrandMark } from '../../../../shared/visuals/BrandMark';
 
 /** The app bar of the appointments and profile tabs: the small brand mark, the brand word, an action. */
 export function HomeBrandAppBar({ action }: { action?: ReactNode }) {
   return (
-    <Appbar.Header style={styles.bar} testID={HomeElementKeys.brandAppBar}>
+    <AppBar style={styles.bar} testID={HomeElementKeys.brandAppBar}>
       {/* The word beside it already names the brand; the mark is decoration for screen readers. */}
-      <View
-        style={styles.mark}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={styles.mark} {...hiddenFromAccessibility}>
         <BrandMark compact />
       </View>
       <Appbar.Content title={APP_BRAND_NAME} titleStyle={styles.title} />
       {action}
-    </Appbar.Header>
+    </AppBar>
   );
 }
 

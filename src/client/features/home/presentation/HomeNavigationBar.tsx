@@ -1,8 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { AccessibilityIds, HomeElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { AccessibilityIds, HomeElementKeys, elementIds } from '../../../core/accessibility/AccessibilityIds';
 import { AppColors } from '../../../../shared/theme/AppColors';
+import { landmark } from '../../../../shared/ui/accessibility';
 import { HomeDestination, type HomeDestinationIndex } from './HomeShellController';
 import { HomeTabLabels } from './homeTexts';
 
@@ -58,18 +59,20 @@ export interface HomeNavigationBarProps {
 /** The bottom navigation bar of the home shell; each destination carries its key and identifier. */
 export function HomeNavigationBar({ selectedIndex, onSelect }: HomeNavigationBarProps) {
   return (
-    <BottomNavigation.Bar
-      testID={HomeElementKeys.navigationBar}
-      navigationState={{ index: selectedIndex, routes }}
-      shifting={false}
-      onTabPress={({ route }) => onSelect(route.destination)}
-      renderTouchable={({ key, route, ...touchable }) => (
-        <TouchableRipple key={key} {...touchable} nativeID={route.identifier} />
-      )}
-      activeColor={AppColors.ink}
-      inactiveColor={AppColors.muted}
-      style={styles.bar}
-    />
+    <View {...landmark('navigation')}>
+      <BottomNavigation.Bar
+        testID={HomeElementKeys.navigationBar}
+        navigationState={{ index: selectedIndex, routes }}
+        shifting={false}
+        onTabPress={({ route }) => onSelect(route.destination)}
+        renderTouchable={({ key, route, ...touchable }) => (
+          <TouchableRipple key={key} {...touchable} {...elementIds(route.testID, route.identifier)} />
+        )}
+        activeColor={AppColors.ink}
+        inactiveColor={AppColors.muted}
+        style={styles.bar}
+      />
+    </View>
   );
 }
 

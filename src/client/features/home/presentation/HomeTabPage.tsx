@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '../../../../shared/theme/AppColors';
+import { landmark } from '../../../../shared/ui/accessibility';
 import { HomeBrandAppBar } from './HomeBrandAppBar';
 
 /**
@@ -13,7 +14,7 @@ export function HomeTabPage({ title, appBarAction }: { title: string; appBarActi
   return (
     <View style={styles.page}>
       <HomeBrandAppBar action={appBarAction} />
-      <View style={styles.content}>
+      <View style={styles.content} {...landmark('main')}>
         <Text variant="headlineMedium" accessibilityRole="header">
           {title}
         </Text>

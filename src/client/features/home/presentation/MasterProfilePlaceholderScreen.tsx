@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
-import { AccessibilityIds, MasterRouteElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { AccessibilityIds, MasterRouteElementKeys, elementIds } from '../../../core/accessibility/AccessibilityIds';
 import { AppColors } from '../../../../shared/theme/AppColors';
+import { AppBar } from '../../../../shared/ui/AppBar';
 import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
 
 export interface MasterProfilePlaceholderScreenProps {
@@ -17,20 +18,19 @@ export interface MasterProfilePlaceholderScreenProps {
 export function MasterProfilePlaceholderScreen({ masterName }: MasterProfilePlaceholderScreenProps) {
   const navigation = useNavigation();
   return (
-    <View style={styles.page} testID={MasterRouteElementKeys.screen} nativeID={AccessibilityIds.master.screen}>
-      <Appbar.Header style={styles.bar}>
+    <View style={styles.page} {...elementIds(MasterRouteElementKeys.screen, AccessibilityIds.master.screen)}>
+      <AppBar style={styles.bar}>
         <TooltipIconButton
           icon="arrow-left"
           tooltip="Назад"
           iconColor={AppColors.ink}
-          testID={MasterRouteElementKeys.back}
-          nativeID={AccessibilityIds.master.back}
+          {...elementIds(MasterRouteElementKeys.back, AccessibilityIds.master.back)}
           onPress={() => {
             if (navigation.canGoBack()) navigation.goBack();
           }}
         />
         <Appbar.Content title={masterName} titleStyle={styles.title} />
-      </Appbar.Header>
+      </AppBar>
     </View>
   );
 }
