@@ -70,6 +70,15 @@ describe('ClientProfile values', () => {
     expect(preferences.toJson()).toEqual({ appointmentStatusChanges: true, appointmentReminders: false });
   });
 
+  it('is frozen, nested preferences included, whether read, built or copied', () => {
+    const read = ClientProfile.fromJson({ email: 'a@b.c', notifications: { appointmentReminders: false } });
+    for (const record of [read, read.copyWith({ name: 'Мария' }), profile()]) {
+      expect(Object.isFrozen(record)).toBe(true);
+      expect(Object.isFrozen(record.notifications)).toBe(true);
+    }
+    expect(Object.isFrozen(new NotificationPreferences().copyWith({ appointmentReminders: false }))).toBe(true);
+  });
+
   it('names every field in its text form', () => {
     const text = profile().toString();
     for (const field of ['email', 'name', 'phone', 'hasPhoto', 'searchCityId', 'notifications']) {

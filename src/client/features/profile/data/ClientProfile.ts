@@ -39,6 +39,7 @@ export class ClientProfile {
     this.hasPhoto = values.hasPhoto;
     this.searchCityId = values.searchCityId;
     this.notifications = values.notifications;
+    Object.freeze(this);
   }
 
   static fromJson(value: unknown): ClientProfile {

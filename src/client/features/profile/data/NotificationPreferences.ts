@@ -13,6 +13,7 @@ export class NotificationPreferences {
   constructor(values: Partial<NotificationPreferencesJson> = {}) {
     this.appointmentStatusChanges = values.appointmentStatusChanges ?? true;
     this.appointmentReminders = values.appointmentReminders ?? true;
+    Object.freeze(this);
   }
 
   static fromJson(value: unknown): NotificationPreferences {
