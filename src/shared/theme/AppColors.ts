@@ -7,7 +7,7 @@ export const AppColors = {
   ink: '#24221F',
   /** On primary, surfaces, cards and input fill. */
   white: '#FFFFFF',
-  /** Primary container, highest surface container, outline variant. */
+  /** Primary container, highest surface container. */
   primaryContainer: '#EFEEEB',
   secondary: '#A79B92',
   secondaryContainer: '#E5DFDA',

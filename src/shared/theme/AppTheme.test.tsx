@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Divider, PaperProvider } from 'react-native-paper';
 import { AppTheme } from './AppTheme';
 import { AppColors } from './AppColors';
 import { FilledButton, OutlinedButton } from './AppButtons';
@@ -46,5 +46,10 @@ describe('AppTheme', () => {
       </OutlinedButton>,
     );
     expect(labelColor('Отмена')).toBe(AppColors.hint);
+  });
+
+  it('paints a plain divider in the outline colour', () => {
+    renderWithTheme(<Divider testID="divider" />);
+    expect(backgroundOf('divider')).toBe(AppColors.outline);
   });
 });

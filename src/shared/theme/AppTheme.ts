@@ -105,7 +105,9 @@ function buildLight(): AppThemeType {
       surfaceVariant: c.primaryContainer,
       onSurfaceVariant: c.muted,
       outline: c.outline,
-      outlineVariant: c.primaryContainer,
+      // Paper paints nothing but its `Divider` in the outline variant, and dividers take the
+      // outline colour, so every plain divider comes out right without a colour of its own.
+      outlineVariant: c.outline,
       inverseSurface: c.ink,
       inverseOnSurface: c.white,
       inversePrimary: c.primaryContainer,

@@ -98,7 +98,7 @@ export function CatalogMasterCard({
               </Text>
             </View>
           </View>
-          <Divider style={styles.divider} />
+          <Divider />
           <View style={styles.priceRow}>
             <Text style={styles.price}>{spaced(`от ${formatPrice(summary.minimumPrice)}`)}</Text>
             <View style={styles.services}>
@@ -133,7 +133,6 @@ const styles = StyleSheet.create({
   details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
   detail: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   detailText: { fontFamily: AppFontFamilies.regular, fontSize: 14, color: AppColors.ink, flexShrink: 1 },
-  divider: { backgroundColor: AppColors.outline },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   price: { fontFamily: AppFontFamilies.bold, fontSize: 19, color: AppColors.ink },
   services: { flexDirection: 'row', alignItems: 'center', gap: 4 },
