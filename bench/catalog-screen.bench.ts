@@ -30,7 +30,7 @@ const selector = {
   password: '[data-testid="passwordField"]',
   signIn: '[data-testid="signInButton"]',
   card: '[data-testid^="masterCard-"]',
-  list: '[data-testid="catalogList"]',
+  list: '[data-testid="catalogScroll"]',
   loadMore: '[data-testid="catalogLoadMore"]',
   category: (name: string) => `[data-testid="category-${name}"]`,
 };

@@ -109,7 +109,7 @@ flow('the location sheet narrows the catalogue to a district with a live count; 
 
   // Pulling the list down at its top refreshes it.
   const before = requests.length;
-  const list = await page.getByTestId('catalogList').boundingBox();
+  const list = await page.getByTestId('catalogScroll').boundingBox();
   if (!list) throw new Error('no catalogue list');
   await page.mouse.move(list.x + list.width / 2, list.y + 120);
   await page.mouse.down();

@@ -128,6 +128,8 @@ export const CatalogIds = {
 
 export const CatalogElementKeys = {
   systemOverlay: 'catalogSystemOverlay',
+  /** The page's one scroll view, which holds the header, the cards and "Показать ещё". */
+  scroll: 'catalogScroll',
   refreshIndicator: 'catalogRefreshIndicator',
   locationFiltersButton: 'locationFiltersButton',
   activeLocationFilterCount: 'activeLocationFilterCount',

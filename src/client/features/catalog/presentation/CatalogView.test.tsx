@@ -165,7 +165,7 @@ describe('catalogue layout', () => {
   it('lays the cards out in two columns at 1200 wide, within the 960 content width', async () => {
     mockWindow.width = 1200;
     await setUp();
-    const list = screen.getByTestId('catalogList');
+    const list = screen.getByTestId('catalogScroll');
     expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingHorizontal).toBe(120);
     const firstCard = screen.getByTestId('masterCard-master-1');
     expect(StyleSheet.flatten(firstCard.props.style).width).toBe((960 - 24) / 2);
@@ -249,7 +249,7 @@ describe('CatalogView', () => {
     });
     expect(repository.queries.at(-1)?.page).toBe(2);
     expect(catalog.items).toHaveLength(21);
-    expect(screen.getByTestId('catalogList').props.data).toHaveLength(21);
+    expect(screen.getByTestId('catalogScroll').props.data).toHaveLength(21);
     expect(screen.queryByTestId('catalogLoadMore')).toBeNull();
   });
 

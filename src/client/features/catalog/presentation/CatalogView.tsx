@@ -274,7 +274,7 @@ function CatalogViewContent({
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       >
         <PullToRefreshList
-          {...elementIds('catalogList', items.length > 0 ? CatalogIds.list : undefined)}
+          {...elementIds(CatalogElementKeys.scroll, items.length > 0 ? CatalogIds.list : undefined)}
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
