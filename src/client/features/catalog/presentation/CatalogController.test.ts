@@ -229,18 +229,45 @@ describe('CatalogController stale answers', () => {
 describe('CatalogController silent refresh', () => {
   it('replaces the list without a loading state, shared by concurrent callers', async () => {
     const { repository, controller, notified } = await showingPages(2);
+    const shown = controller.items;
     const first = controller.refreshSilently();
     const second = controller.refreshSilently();
 
     expect(repository.pages).toHaveLength(3);
-    expect(controller.isLoading).toBe(false);
-    expect(notified).not.toHaveBeenCalled();
+    // One notification, and only for "Показать ещё", which now waits: no loading state, the same items.
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect([controller.isLoading, controller.isLoadingMore, controller.canLoadMore]).toEqual([false, false, false]);
+    expect(controller.items).toBe(shown);
     repository.answer(2, 1, 100, 'fresh');
     await Promise.all([first, second]);
 
     expect(ids(controller)).toHaveLength(20);
     expect(ids(controller)[0]).toBe('fresh-1');
     expect(controller.page).toBe(1);
+  });
+
+  it('starts without a notification when there is no next page to hold back, and ends with one', async () => {
+    const { repository, controller, notified } = setup();
+    void controller.load();
+    repository.answer(0, 1, 20);
+    await settle();
+    notified.mockClear();
+
+    const refresh = controller.refreshSilently();
+    expect(notified).not.toHaveBeenCalled();
+    repository.answer(1, 1, 21);
+    await refresh;
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('a listener told of the answer already sees "Показать ещё" offered again', async () => {
+    const { repository, controller } = await showingPages(1);
+    const refresh = controller.refreshSilently();
+    const seen: boolean[] = [];
+    controller.addListener(() => seen.push(controller.canLoadMore));
+    repository.answer(1, 1, 100);
+    await refresh;
+    expect(seen).toEqual([true]);
   });
 
   it('a failed refresh leaves items, error and loading state untouched', async () => {

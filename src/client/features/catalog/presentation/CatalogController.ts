@@ -214,11 +214,18 @@ export class CatalogController extends Observable {
     // that calls `loadMore` or `refreshSilently`.
     let finish!: () => void;
     const refresh = { generation: this.generation + 1, done: new Promise<void>((resolve) => (finish = resolve)) };
-    this.silentRefresh = refresh;
-    void this.loadPage(1, true, true).finally(() => {
+    const settle = () => {
       if (this.silentRefresh === refresh) this.silentRefresh = null;
+    };
+    const couldLoadMore = this.canLoadMore;
+    this.silentRefresh = refresh;
+    void this.loadPage(1, true, true, settle).finally(() => {
+      settle();
       finish();
     });
+    // Nothing on screen shows the refresh, except that "Показать ещё" must stop offering a page
+    // that the refresh is about to discard.
+    if (couldLoadMore) this.notifyListeners();
     return refresh.done;
   }
 
@@ -450,7 +457,8 @@ export class CatalogController extends Observable {
     return refresh !== null && refresh.generation === this.generation ? refresh : null;
   }
 
-  private async loadPage(page: number, reset: boolean, silent: boolean): Promise<void> {
+  /** `onSettled` runs once the answer is applied, before listeners are told of it. */
+  private async loadPage(page: number, reset: boolean, silent: boolean, onSettled?: () => void): Promise<void> {
     if (reset) this.generation++;
     const generation = this.generation;
     const wasLoadingMore = this._isLoadingMore;
@@ -489,6 +497,7 @@ export class CatalogController extends Observable {
     }
     if (!silent) this._isLoading = false;
     this._isLoadingMore = false;
+    onSettled?.();
     this.notifyListeners();
   }
 

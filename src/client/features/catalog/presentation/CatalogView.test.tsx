@@ -15,12 +15,13 @@ import { ProfileController } from '../../profile/presentation/ProfileController'
 import type { AvailabilityResponse } from '../data/Availability';
 import { BeautyMaster } from '../data/BeautyMaster';
 import { CatalogPage } from '../data/CatalogPage';
-import { masterJson, pageJson } from '../data/catalogJsonFixtures';
+import { masterJson, pageJson, summaryJson } from '../data/catalogJsonFixtures';
 import { CatalogException } from '../domain/CatalogException';
 import type { CatalogQuery, CatalogRepository } from '../domain/CatalogRepository';
 import { CatalogSort } from '../domain/CatalogSort';
 import { CatalogController } from './CatalogController';
 import { catalogLayout, isHeaderStacked } from './catalogLayout';
+import { deferred } from '../../../../testing/deferred';
 import { applyCatalogLocation, CatalogView, type CatalogLocationSheetRequest } from './CatalogView';
 
 const mockWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };
@@ -251,6 +252,97 @@ describe('CatalogView', () => {
     expect(catalog.items).toHaveLength(21);
     expect(screen.getByTestId('catalogScroll').props.data).toHaveLength(21);
     expect(screen.queryByTestId('catalogLoadMore')).toBeNull();
+  });
+
+  /** Puts the view into a state where a next page must wait; answers the step that ends it. */
+  type HoldBack = (setup: Setup, clock: ReturnType<typeof manualClock>) => Promise<() => Promise<void>>;
+  const twoPages: PageAnswer = (query) => pageOf(21, query.page === 2 ? 1 : 20, query.page ?? 1);
+
+  it.each<[string, HoldBack]>([
+    [
+      'a silent refresh is running',
+      async ({ repository, catalog }) => {
+        const answer = deferred<CatalogPage>();
+        repository.answer = () => answer.promise;
+        let refresh!: Promise<void>;
+        act(() => {
+          refresh = catalog.refreshSilently();
+        });
+        return async () => {
+          answer.resolve(pageOf(21));
+          await act(() => refresh);
+        };
+      },
+    ],
+    [
+      'the search text is still being typed',
+      async (_setup, clock) => {
+        fireEvent.changeText(screen.getByTestId('catalogSearchField'), 'гель');
+        return async () => {
+          await act(async () => clock.fire());
+        };
+      },
+    ],
+    [
+      'the first page of a changed filter failed',
+      async ({ repository }) => {
+        repository.answer = () => {
+          throw new CatalogException('NETWORK_ERROR', 'Нет соединения с сервером');
+        };
+        await act(async () => {
+          fireEvent.press(screen.getByTestId('category-nails'));
+        });
+        expect(screen.getByTestId('catalogRefreshError')).toBeTruthy();
+        return async () => {
+          repository.answer = twoPages;
+          await act(async () => {
+            fireEvent.press(screen.getByTestId('catalogRetryButton'));
+          });
+        };
+      },
+    ],
+  ])('shows "Показать ещё" disabled while %s: a tap sends nothing, and it is offered again after', async (_label, holdBack) => {
+    const clock = manualClock();
+    const setup = await setUp(twoPages, { clock });
+    const loadMore = () => screen.getByTestId('catalogLoadMore');
+    expect(loadMore()).toBeEnabled();
+
+    const release = await holdBack(setup, clock);
+    expect(loadMore()).toBeDisabled();
+    const sent = setup.repository.queries.length;
+    await act(async () => {
+      fireEvent.press(loadMore());
+    });
+    expect(setup.repository.queries).toHaveLength(sent);
+
+    await release();
+    expect(loadMore()).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(loadMore());
+    });
+    expect(setup.repository.queries.at(-1)?.page).toBe(2);
+  });
+
+  it('shows a master that a later page repeats as a second card, under keys of its own', async () => {
+    const errors = jest.spyOn(console, 'error');
+    try {
+      // The live result set shifted between the pages: master-2 comes again on page 2.
+      await setUp((query) =>
+        query.page === 2
+          ? CatalogPage.fromJson({ ...pageJson(2, 20, 3), items: [summaryJson('master-2')] })
+          : pageOf(3, 2),
+      );
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('catalogLoadMore'));
+      });
+      expect(screen.getAllByTestId('masterCard-master-2')).toHaveLength(2);
+      const list = screen.getByTestId('catalogScroll');
+      const keys = (list.props.data as unknown[]).map((row, index) => list.props.keyExtractor(row, index));
+      expect(new Set(keys).size).toBe(3);
+      expect(errors.mock.calls.filter((call) => /same key/.test(String(call[0])))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('category and procedure chips drive the controller; a stale choice stays removable', async () => {

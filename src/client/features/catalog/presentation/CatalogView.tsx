@@ -112,7 +112,8 @@ export function CatalogView(props: CatalogViewProps) {
   );
 }
 
-type CardRow = { key: string; items: readonly CatalogMasterSummary[]; index: number };
+/** `keys` holds one list-unique key per card, in the order of `items`. */
+type CardRow = { key: string; items: readonly CatalogMasterSummary[]; keys: readonly string[]; index: number };
 
 function CatalogViewContent({
   catalogController,
@@ -256,7 +257,10 @@ function CatalogViewContent({
       {showResults && items.length < catalog.total ? (
         <LoadMoreButton
           loading={catalog.isLoadingMore}
-          disabled={catalog.isLoadingMore || catalog.isLoading}
+          // Enabled exactly when a tap would load: besides the two running loads, also not while a
+          // silent refresh or a search still being typed is about to replace the list, nor while
+          // the shown items belong to a search whose new first page failed.
+          disabled={!catalog.canLoadMore}
           onPress={() => void catalogController.loadMore()}
         />
       ) : null}
@@ -295,11 +299,23 @@ function CatalogViewContent({
   );
 }
 
+/**
+ * Offset paging over a live result set can deliver a master again on a later page, and the list
+ * shows every item it was given. A card is keyed by its master id, a repeated one by the id and a
+ * count, so keys stay unique and the earlier cards keep theirs when a page is appended.
+ */
 function chunkRows(items: readonly CatalogMasterSummary[], columns: number): CardRow[] {
+  const used = new Set<string>();
+  const keys = items.map((item) => {
+    let key = item.masterId;
+    for (let count = 2; used.has(key); count++) key = `${item.masterId}#${count}`;
+    used.add(key);
+    return key;
+  });
   const rows: CardRow[] = [];
   for (let start = 0; start < items.length; start += columns) {
-    const slice = items.slice(start, start + columns);
-    rows.push({ key: slice.map((item) => item.masterId).join('|'), items: slice, index: rows.length });
+    const rowKeys = keys.slice(start, start + columns);
+    rows.push({ key: rowKeys.join('|'), items: items.slice(start, start + columns), keys: rowKeys, index: rows.length });
   }
   return rows;
 }
@@ -327,7 +343,7 @@ const CatalogCardRow = React.memo(function CatalogCardRow({
   return (
     <View testID={`catalogRow-${row.index}`} style={[styles.row, row.index > 0 && styles.rowGap]}>
       {row.items.map((summary, position) => (
-        <View key={summary.masterId} style={position > 0 ? styles.secondCard : undefined}>
+        <View key={row.keys[position]} style={position > 0 ? styles.secondCard : undefined}>
           <CatalogMasterCard
             summary={summary}
             width={cardWidth}
@@ -338,7 +354,7 @@ const CatalogCardRow = React.memo(function CatalogCardRow({
               openMaster(summary);
             }}
             onAvatarExpired={() => catalogController.refreshMasterAvatar(summary.masterId)}
-                clock={clock}
+            clock={clock}
             epoch={epoch}
           />
         </View>
