@@ -1,12 +1,34 @@
 import React, { forwardRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent, TargetedEvent } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
+import { TooltipIconButton } from '../ui/TooltipIconButton';
 import { AppColors, AppRadii } from './AppColors';
 import { AppControlSizes } from './AppTheme';
 
-export type AppTextInputProps = Omit<TextInputProps, 'mode'>;
+/** An icon button at the end of the field, such as the password's show/hide eye. */
+export interface AppTextInputAction {
+  icon: string;
+  /** Shown on long press (on hover in the browser) and read by screen readers. */
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export type AppTextInputProps = Omit<TextInputProps, 'mode'> & {
+  /**
+   * Paper's own adornments (`right`) cannot carry a tooltip, so a trailing button that needs one
+   * is laid over the end of the field instead, and the text stops short of it.
+   */
+  trailingAction?: AppTextInputAction;
+};
+
+/** Room the trailing button takes at the end of the text: its 48 touch target plus a gap of 8. */
+const TRAILING_ACTION_SPACE = AppControlSizes.minTouchTarget + 8;
+/** Paper draws the outline of a labelled field this far down, leaving room for the label. */
+const LABELLED_OUTLINE_TOP = 6;
 /** What a ref to the input can do: focus, blur, clear. */
 export type AppTextInputHandle = React.ComponentRef<typeof TextInput>;
 
@@ -16,11 +38,11 @@ export type AppTextInputHandle = React.ComponentRef<typeof TextInput>;
  * our own focus flag.
  */
 const AppTextInputBase = forwardRef<AppTextInputHandle, AppTextInputProps>(function AppTextInput(
-  { onFocus, onBlur, outlineStyle, contentStyle, style, error, ...rest },
+  { onFocus, onBlur, outlineStyle, contentStyle, style, error, trailingAction, ...rest },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
-  return (
+  const input = (
     <TextInput
       ref={ref as React.ComponentProps<typeof TextInput>['ref']}
       {...rest}
@@ -42,13 +64,33 @@ const AppTextInputBase = forwardRef<AppTextInputHandle, AppTextInputProps>(funct
       // Paper centres the text and the icons within an explicit height; without one a
       // labelled field would come out lower than the app's 56.
       style={[styles.input, rest.multiline ? null : styles.singleLine, style]}
-      contentStyle={[styles.content, contentStyle]}
+      contentStyle={[styles.content, trailingAction ? styles.contentBeforeAction : null, contentStyle]}
       outlineStyle={[
         styles.outline,
         { borderWidth: focused ? AppControlSizes.focusedBorderWidth : AppControlSizes.borderWidth },
         outlineStyle,
       ]}
     />
+  );
+  if (!trailingAction) return input;
+  return (
+    <View>
+      {input}
+      <View
+        pointerEvents="box-none"
+        style={[styles.trailingAction, { top: rest.label ? LABELLED_OUTLINE_TOP : 0 }]}
+      >
+        <TooltipIconButton
+          icon={trailingAction.icon}
+          tooltip={trailingAction.tooltip}
+          onPress={trailingAction.onPress}
+          disabled={trailingAction.disabled || rest.disabled}
+          testID={trailingAction.testID}
+          iconColor={AppColors.muted}
+          style={styles.trailingButton}
+        />
+      </View>
+    </View>
   );
 });
 
@@ -63,4 +105,11 @@ const styles = StyleSheet.create({
     paddingVertical: AppControlSizes.inputPaddingVertical,
   },
   outline: { borderRadius: AppRadii.control, backgroundColor: AppColors.white },
+  contentBeforeAction: { paddingRight: TRAILING_ACTION_SPACE },
+  trailingAction: { position: 'absolute', right: 4, bottom: 0, justifyContent: 'center' },
+  trailingButton: {
+    width: AppControlSizes.minTouchTarget,
+    height: AppControlSizes.minTouchTarget,
+    margin: 0,
+  },
 });

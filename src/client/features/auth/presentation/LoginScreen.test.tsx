@@ -156,6 +156,20 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('passwordField').props.secureTextEntry).toBe(true);
   });
 
+  it('names the eye button in a tooltip on long press, after what a tap would do', async () => {
+    await setup();
+    const tooltip = async () => {
+      fireEvent(screen.getByTestId('passwordVisibilityButton'), 'longPress');
+      const shown = await screen.findByTestId('tooltip-container');
+      fireEvent(screen.getByTestId('passwordVisibilityButton'), 'pressOut');
+      return shown;
+    };
+    expect(await tooltip()).toHaveTextContent('Показать пароль');
+    fireEvent.press(screen.getByTestId('passwordVisibilityButton'));
+    expect(screen.getByTestId('passwordField').props.secureTextEntry).toBe(false);
+    expect(await tooltip()).toHaveTextContent('Скрыть пароль');
+  });
+
   it('keeps the screens that are not built yet visible but disabled', async () => {
     await setup();
     expect(screen.getByText('Забыли пароль?')).toBeTruthy();

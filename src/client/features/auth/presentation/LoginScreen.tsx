@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AccessibilityIds, ElementKeys, elementIds } from '../../../core/accessibility/AccessibilityIds';
 import { useController } from '../../../core/useController';
 import { useMountedRef } from '../../../core/useMountedRef';
@@ -142,17 +142,13 @@ export function LoginScreen({ controller }: LoginScreenProps) {
               spellCheck={false}
               error={errors.password != null}
               disabled={isBusy}
-              right={
-                <TextInput.Icon
-                  testID={ElementKeys.auth.passwordVisibilityButton}
-                  icon={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
-                  color={AppColors.muted}
-                  accessibilityLabel={obscurePassword ? 'Показать пароль' : 'Скрыть пароль'}
-                  onPress={() => setObscurePassword((value) => !value)}
-                  disabled={isBusy}
-                  forceTextInputFocus={false}
-                />
-              }
+              trailingAction={{
+                testID: ElementKeys.auth.passwordVisibilityButton,
+                icon: obscurePassword ? 'eye-outline' : 'eye-off-outline',
+                tooltip: obscurePassword ? 'Показать пароль' : 'Скрыть пароль',
+                onPress: () => setObscurePassword((value) => !value),
+                disabled: isBusy,
+              }}
             />
           )}
         />
