@@ -15,6 +15,16 @@ flow('first start shows the splash, then the sign-in screen; the demo account si
   await screenshot('wrong-password');
   await audit('sign-in with an error');
 
+  // The eye button names itself in a tooltip on hover, after what a click would do.
+  const eye = page.getByTestId('passwordVisibilityButton');
+  await eye.hover();
+  await page.getByText('Показать пароль', { exact: true }).waitFor();
+  await eye.click();
+  expect(await page.getByTestId('passwordField').getAttribute('type')).toBe('text');
+  await page.getByText('Скрыть пароль', { exact: true }).waitFor();
+  await screenshot('password-shown');
+  await page.mouse.move(0, 0);
+
   await page.getByTestId('passwordField').fill(demo.password);
   await page.getByTestId('signInButton').click();
   await page.getByTestId('catalogDestination').waitFor({ timeout: 15_000 });
