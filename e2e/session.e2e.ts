@@ -33,6 +33,9 @@ flow('the stand-in down at start shows the restore error; back up, «Повто�
   await page.getByText('Повторить').waitFor({ timeout: 30_000 });
   await screenshot('restore-error');
   await audit('restore error');
+  // The app retries on its own after 2, 5 and 15 s; once those are spent only «Повторить» brings it
+  // back. Waiting them out keeps an automatic retry from racing the tap (and from being what signs in).
+  await page.waitForTimeout(2_000 + 5_000 + 15_000 + 4_000);
   await standin.start();
   await page.getByText('Повторить').click();
   await page.getByTestId('catalogDestination').waitFor({ timeout: 20_000 });
