@@ -7,6 +7,7 @@ import type { BookingSlot } from '../../catalog/data/Availability';
 import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
 import { CatalogSort } from '../../catalog/domain/CatalogSort';
 import { AppointmentsController } from '../presentation/AppointmentsController';
+import { AppointmentStatus } from './Appointment';
 import { ApiAppointmentsRepository, utcInstantText } from './ApiAppointmentsRepository';
 import { MemorySecureStore } from '../../../../testing/memorySecureStore';
 import { RecordingProxy } from '../../../../testing/recordingProxy';
@@ -130,5 +131,45 @@ describe('booking against the stand-in', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).not.toBe(keys[0]);
     expect(await visitsAt(slot)).toBe(0);
+  });
+
+  it('a restricted account is told "Создание новых записей временно ограничено", and books again once freed', async () => {
+    const controller = newController();
+    const slot = freshSlot();
+    await standin.control('/test/marketplace/restriction', { email: STANDIN_DEMO.email, restricted: true });
+    try {
+      expect(await controller.createAppointment(master, service, slot)).toBe('storageFailure');
+      expect(controller.errorMessage).toBe('Создание новых записей временно ограничено');
+    } finally {
+      await standin.control('/test/marketplace/restriction', { email: STANDIN_DEMO.email, restricted: false });
+    }
+    expect(await controller.createAppointment(master, service, slot)).toBe('created');
+    expect(await visitsAt(slot)).toBe(1);
+  });
+
+  it('a master who confirms by hand leaves the visit pending in the current list', async () => {
+    const controller = newController();
+    const slot = freshSlot();
+    await standin.control(`/test/marketplace/masters/${master.id}/confirmation`, { autoConfirm: false });
+    try {
+      expect(await controller.createAppointment(master, service, slot)).toBe('created');
+    } finally {
+      await standin.control(`/test/marketplace/masters/${master.id}/confirmation`, { autoConfirm: true });
+    }
+    const [visit] = controller.lists[0].items;
+    expect([visit.status, controller.lists[0].total]).toEqual([AppointmentStatus.pending, 1]);
+  });
+
+  it('a retried booking that was cancelled meanwhile comes back as alreadyCancelled, in the past list', async () => {
+    const controller = newController();
+    const slot = freshSlot();
+    await standin.control('/test/faults', { path: '/appointments', method: 'POST', drop: true, afterHandling: true });
+    expect(await controller.createAppointment(master, service, slot)).toBe('storageFailure');
+    const booked = (await repository.load(1, 50, 'current')).items.find((visit) => visit.startsAt.toMillis() === slot.startsAt.toMillis());
+    await standin.control(`/test/marketplace/appointments/${booked?.id}/status`, { status: 'cancelled' });
+
+    expect(await controller.createAppointment(master, service, slot)).toBe('alreadyCancelled');
+    expect(controller.lists[1].items.map((visit) => visit.id)).toEqual([booked?.id]);
+    expect(controller.lists[0].items).toEqual([]);
   });
 });
