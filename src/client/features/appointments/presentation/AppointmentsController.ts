@@ -51,6 +51,9 @@ export class AppointmentListState implements AppointmentList {
   errorMessage: string | null = null;
   loadMoreFailed = false;
 
+  /** The ids of `items`, so that a new copy is found without walking the list. */
+  private ids = new Set<string>();
+
   constructor(readonly scope: AppointmentScope) {}
 
   get hasMore(): boolean {
@@ -58,8 +61,45 @@ export class AppointmentListState implements AppointmentList {
   }
 
   has(id: string): boolean {
-    return this.items.some((item) => item.id === id);
+    return this.ids.has(id);
   }
+
+  /** Stores items that are already unique and in the list's order. */
+  replaceItems(items: readonly Appointment[]): void {
+    this.items = items;
+    this.ids = new Set(items.map((item) => item.id));
+  }
+
+  /** Stores items that differ from the present ones by exactly `removed` and `added`. */
+  updateItems(items: readonly Appointment[], removed: readonly string[], added: readonly string[]): void {
+    this.items = items;
+    for (const id of removed) this.ids.delete(id);
+    for (const id of added) this.ids.add(id);
+  }
+}
+
+/** The current list runs soonest first, the past list latest first; ties by id in both. */
+function orderOf(index: AppointmentListIndexValue): (a: Appointment, b: Appointment) => number {
+  return index === AppointmentListIndex.current ? SOONEST_FIRST : LATEST_FIRST;
+}
+
+/** One entry per id, the later copy winning, sorted by `compare`. */
+function uniqueInOrder(appointments: readonly Appointment[], compare: (a: Appointment, b: Appointment) => number): Appointment[] {
+  const byId = new Map<string, Appointment>();
+  for (const appointment of appointments) byId.set(appointment.id, appointment);
+  return [...byId.values()].sort(compare);
+}
+
+/** Where `item` goes in the ordered `items`: after every entry that sorts before it. */
+function insertionPoint(items: readonly Appointment[], item: Appointment, compare: (a: Appointment, b: Appointment) => number): number {
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(items[middle], item) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 function freshLists(): [AppointmentListState, AppointmentListState] {
@@ -192,11 +232,44 @@ export class AppointmentsController extends Observable {
   // ---- list rules ----
 
   /** Unique by id (a later copy wins), in the list's order; no notification. */
-  private setItems(index: AppointmentListIndexValue, appointments: Iterable<Appointment>): void {
-    const byId = new Map<string, Appointment>();
-    for (const appointment of appointments) byId.set(appointment.id, appointment);
-    const items = [...byId.values()].sort(index === AppointmentListIndex.current ? SOONEST_FIRST : LATEST_FIRST);
-    this._lists[index].items = Object.freeze(items);
+  private setItems(index: AppointmentListIndexValue, appointments: readonly Appointment[]): void {
+    this._lists[index].replaceItems(uniqueInOrder(appointments, orderOf(index)));
+  }
+
+  /**
+   * `setItems` of a list's own items followed by `more`, without sorting the whole list again: the
+   * list is unique and ordered already, so the new copies are sorted on their own and put in place.
+   * A page or a single visit then costs a copy of the list at most, not a sort of it.
+   */
+  private addItems(index: AppointmentListIndexValue, more: readonly Appointment[]): void {
+    const list = this._lists[index];
+    const compare = orderOf(index);
+    const incoming = uniqueInOrder(more, compare);
+    if (incoming.length === 0) return;
+    const replaced = new Set(incoming.filter((item) => list.has(item.id)).map((item) => item.id));
+    const base = replaced.size === 0 ? list.items : list.items.filter((item) => !replaced.has(item.id));
+    let items: Appointment[];
+    if (base.length === 0 || compare(base[base.length - 1], incoming[0]) < 0) {
+      // A further page: everything new comes after what is shown.
+      items = base.concat(incoming);
+    } else {
+      items = base.slice();
+      for (const item of incoming) items.splice(insertionPoint(items, item, compare), 0, item);
+    }
+    list.updateItems(items, [], incoming.map((item) => item.id));
+  }
+
+  /** Takes the visits with these ids out of one list; answers how many left it. No notification. */
+  private removeItems(index: AppointmentListIndexValue, ids: ReadonlySet<string>): number {
+    const list = this._lists[index];
+    const present = [...ids].filter((id) => list.has(id));
+    if (present.length === 0) return 0;
+    list.updateItems(
+      list.items.filter((item) => !ids.has(item.id)),
+      present,
+      [],
+    );
+    return present.length;
   }
 
   /**
@@ -205,15 +278,12 @@ export class AppointmentsController extends Observable {
    */
   private applyPage(index: AppointmentListIndexValue, page: AppointmentPage, reset: boolean): void {
     const list = this._lists[index];
-    const other = this._lists[1 - index];
-    const ids = new Set(page.items.map((item) => item.id));
-    const kept = other.items.filter((item) => !ids.has(item.id));
-    const dropped = other.items.length - kept.length;
-    if (dropped > 0) {
-      other.total = Math.max(0, other.total - dropped);
-      this.setItems((1 - index) as AppointmentListIndexValue, kept);
-    }
-    this.setItems(index, reset ? page.items : [...list.items, ...page.items]);
+    const otherIndex = (1 - index) as AppointmentListIndexValue;
+    const other = this._lists[otherIndex];
+    const dropped = this.removeItems(otherIndex, new Set(page.items.map((item) => item.id)));
+    if (dropped > 0) other.total = Math.max(0, other.total - dropped);
+    if (reset) this.setItems(index, page.items);
+    else this.addItems(index, page.items);
     list.total = page.total;
     list.page = page.page;
     list.hasLoaded = true;
@@ -225,13 +295,10 @@ export class AppointmentsController extends Observable {
     const target = this._lists[index];
     const otherIndex = (1 - index) as AppointmentListIndexValue;
     const other = this._lists[otherIndex];
-    const moved = other.has(appointment.id);
-    if (moved) {
-      other.total = Math.max(0, other.total - 1);
-      this.setItems(otherIndex, other.items.filter((item) => item.id !== appointment.id));
-    }
+    const moved = this.removeItems(otherIndex, new Set([appointment.id])) > 0;
+    if (moved) other.total = Math.max(0, other.total - 1);
     if (!target.has(appointment.id) && (created || moved)) target.total += 1;
-    this.setItems(index, [...target.items, appointment]);
+    this.addItems(index, [appointment]);
   }
 
   // ---- booking ----
