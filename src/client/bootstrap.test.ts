@@ -8,6 +8,8 @@ import { AuthSession, AuthTokens, AuthUser } from './features/auth/domain/AuthSe
 import { composeAuth, composeClientApp, startClientApp, WriteOnceSlot, type ClientAppPlatform } from './bootstrap';
 import { FakeBrowser, settleTabs } from '../testing/browserTabs';
 import { LocalApiServer, jsonBody, type LocalRequest } from '../testing/localApiServer';
+import { AppointmentStatus } from './features/appointments/data/Appointment';
+import { visit } from './features/appointments/testing/fakeAppointments';
 import { MemorySecureStore } from '../testing/memorySecureStore';
 
 function platform(apiBaseUrlSetting: string) {
@@ -129,6 +131,17 @@ describe('the composition', () => {
     expect(first.apiClient.currentUserId()).toBe('u2');
     // The tabs only told each other: nothing was asked of the backend for it.
     expect(backend.routes()).toEqual(['GET /auth/me', 'GET /auth/me', 'POST /auth/logout', 'POST /auth/login']);
+  });
+
+  it('gives the appointments and reviews controllers the account the auth controller holds', async () => {
+    const services = compose();
+    await services.authController.restoreSession();
+    // A master looking at their own page can neither book nor review themself.
+    expect(services.appointmentsController.canBookMaster('u1')).toBe(false);
+    expect(services.appointmentsController.canBookMaster('u2')).toBe(true);
+    const completed = visit('a-1', AppointmentStatus.completed);
+    expect(services.reviewsController.canReview(completed.copyWith({ masterId: 'u1' }))).toBe(false);
+    expect(services.reviewsController.canReview(completed)).toBe(true);
   });
 });
 

@@ -5,6 +5,8 @@ import { clearLegacyClientAuth, clearLegacyClientProfiles, clearLegacyMarketplac
 import { ApiLocationsRepository } from './core/locations/ApiLocationsRepository';
 import { LocationCatalogController } from './core/locations/LocationCatalogController';
 import { ApiClient } from './core/network/ApiClient';
+import { ApiAppointmentsRepository } from './features/appointments/data/ApiAppointmentsRepository';
+import { AppointmentsController } from './features/appointments/presentation/AppointmentsController';
 import { ApiAuthRepository } from './features/auth/data/ApiAuthRepository';
 import { SecureAuthSessionStore } from './features/auth/data/SecureAuthSessionStore';
 import { AuthController } from './features/auth/presentation/AuthController';
@@ -12,6 +14,8 @@ import { ApiCatalogRepository } from './features/catalog/data/ApiCatalogReposito
 import { CatalogController } from './features/catalog/presentation/CatalogController';
 import { ApiProfileRepository } from './features/profile/data/ApiProfileRepository';
 import { ProfileController } from './features/profile/presentation/ProfileController';
+import { ApiReviewsRepository } from './features/reviews/data/ApiReviewsRepository';
+import { ReviewsController } from './features/reviews/presentation/ReviewsController';
 import { initializeLocationTimeZones } from '../shared/locations/timeZones';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureKeyValueStore } from '../platform/secureStore';
@@ -67,6 +71,8 @@ export interface ClientAppServices {
   authControllerSlot: WriteOnceSlot<SessionHolder>;
   /** The account the auth controller holds now, for the API client and the per-account controllers. */
   currentUserId: () => string | null;
+  appointmentsController: AppointmentsController;
+  reviewsController: ReviewsController;
   catalogController: CatalogController;
   locationCatalogController: LocationCatalogController;
   profileController: ProfileController;
@@ -107,6 +113,11 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
     onSessionExpired: () => authControllerSlot.get().invalidateSession(),
   });
 
+  const appointmentsController = new AppointmentsController(new ApiAppointmentsRepository(apiClient), {
+    currentUserId,
+    randomUuid: platform.randomUuid,
+  });
+  const reviewsController = new ReviewsController(new ApiReviewsRepository(apiClient), { currentUserId });
   const catalogController = new CatalogController(new ApiCatalogRepository(apiClient));
   const locationCatalogController = new LocationCatalogController(new ApiLocationsRepository(apiClient));
   const profileController = new ProfileController(new ApiProfileRepository(apiClient));
@@ -117,6 +128,8 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
     apiClient,
     authControllerSlot,
     currentUserId,
+    appointmentsController,
+    reviewsController,
     catalogController,
     locationCatalogController,
     profileController,

@@ -48,6 +48,8 @@ function buildAppRoot(services: ClientAppServices): ComponentType {
     authController: services.authController,
     catalogController: services.catalogController,
     locationCatalogController: services.locationCatalogController,
+    appointmentsController: services.appointmentsController,
+    reviewsController: services.reviewsController,
     profileController: services.profileController,
     apiClient: services.apiClient,
   });

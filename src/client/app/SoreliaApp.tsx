@@ -14,6 +14,7 @@ import { AppTheme } from '../../shared/theme/AppTheme';
 import { appPaperSettings } from '../../shared/ui/AppIcon';
 import { masterPhotoViewerStackScreen } from '../features/catalog/presentation/MasterPhotoViewerScreen';
 import { signedInStackScreens, type SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
+import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/AllReviewsScreen';
 import { AuthGate } from './AuthGate';
 import { SnackbarHost } from './SnackbarHost';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
@@ -23,7 +24,8 @@ export const APP_TITLE = 'Нурма';
 /** Pages of the app's one navigation stack; the auth gate is its home page. */
 export type RootStackParamList = {
   authGate: undefined;
-} & SignedInStackParamList;
+} & SignedInStackParamList &
+  ReviewsStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperTheme = AppTheme.buildLight();
@@ -55,6 +57,7 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
 }
 
 function AppShell({ root }: { root: SoreliaAppRoot }) {
+  const { reviewsController } = root.controllers;
   return (
     <PaperProvider theme={paperTheme} settings={appPaperSettings}>
       <SnackbarHost>
@@ -63,6 +66,9 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
             <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
             {signedInStackScreens(Stack)}
             {masterPhotoViewerStackScreen(Stack, (masterId) => root.controllers.catalogController.loadMaster(masterId))}
+            {reviewsController === undefined
+              ? null
+              : allReviewsStackScreen(Stack, reviewsController, (masterId) => root.controllers.catalogController.loadMaster(masterId))}
           </Stack.Navigator>
         </NavigationContainer>
       </SnackbarHost>

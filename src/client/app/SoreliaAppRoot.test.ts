@@ -1,6 +1,8 @@
 import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
 import type { CatalogController } from '../features/catalog/presentation/CatalogController';
 import type { ProfileController } from '../features/profile/presentation/ProfileController';
+import type { AppointmentsController } from '../features/appointments/presentation/AppointmentsController';
+import type { ReviewsController } from '../features/reviews/presentation/ReviewsController';
 
 import { AuthException } from '../features/auth/domain/AuthException';
 import type { AuthRepository } from '../features/auth/domain/AuthRepository';
@@ -36,8 +38,8 @@ function setup(overrides: Partial<AuthRepository> = {}) {
       authController,
       catalogController: perAccount('catalog') as unknown as CatalogController,
       locationCatalogController: disposable('locations') as unknown as LocationCatalogController,
-      appointmentsController: perAccount('appointments'),
-      reviewsController: perAccount('reviews'),
+      appointmentsController: perAccount('appointments') as unknown as AppointmentsController,
+      reviewsController: perAccount('reviews') as unknown as ReviewsController,
       profileController: perAccount('profile') as unknown as ProfileController,
       notificationsController: perAccount('notifications'),
       pushNotificationService: disposable('push'),

@@ -3,9 +3,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { AppLifecycle } from '../core/AppLifecycle';
 import type { ApiClient } from '../core/network/ApiClient';
 import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
+import type { AppointmentsController } from '../features/appointments/presentation/AppointmentsController';
 import type { AuthController } from '../features/auth/presentation/AuthController';
 import type { CatalogController } from '../features/catalog/presentation/CatalogController';
 import type { ProfileController } from '../features/profile/presentation/ProfileController';
+import type { ReviewsController } from '../features/reviews/presentation/ReviewsController';
 import { clearImageCaches } from './ImageCacheEpoch';
 
 /** What the root needs of a controller that holds one account's data. */
@@ -26,8 +28,8 @@ export interface SoreliaAppControllers {
   authController: AuthController;
   catalogController: CatalogController;
   locationCatalogController: LocationCatalogController;
-  appointmentsController?: PerAccountController;
-  reviewsController?: PerAccountController;
+  appointmentsController?: AppointmentsController;
+  reviewsController?: ReviewsController;
   profileController: ProfileController;
   legalDocumentsRepository?: unknown;
   notificationsController?: PerAccountController;

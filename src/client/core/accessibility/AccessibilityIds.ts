@@ -241,3 +241,33 @@ export const PhotoViewerElementKeys = {
   photoError: 'zoomablePhotoError',
   photoLoading: 'zoomablePhotoLoading',
 } as const;
+
+// ---- Reviews: the cards and the all-reviews page ----
+
+/** Element keys of review cards and of the page with all reviews of one master. */
+export const ReviewElementKeys = {
+  allReviewsScreen: 'allReviewsScreen',
+  allReviewsBack: 'allReviewsBack',
+  allReviewsRefreshing: 'allReviewsRefreshing',
+  allReviewsFailed: 'allReviewsFailed',
+  allReviewsRetry: 'allReviewsRetry',
+  /** "all" for the chip without a service filter. */
+  filter: (serviceId: string): string => `reviewFilter-${serviceId}`,
+  loading: 'reviewsLoading',
+  errorState: 'reviewsErrorState',
+  errorRetry: 'reviewsErrorRetry',
+  emptyState: 'reviewsEmptyState',
+  loadMore: 'reviewsLoadMore',
+  card: (reviewId: string): string => `review-${reviewId}`,
+  ownBadge: 'ownReviewBadge',
+  summary: 'reviewSummaryLine',
+} as const;
+
+/** Screen-reader identifiers of the all-reviews page. */
+export const ReviewIds = {
+  allReviews: 'reviews.all.screen',
+  back: 'reviews.all.back',
+  filter: (serviceId: string): string => `reviews.all.filter.${serviceId}`,
+  loadMore: 'reviews.all.load-more',
+  review: (reviewId: string): string => `reviews.review.${reviewId}`,
+} as const;
