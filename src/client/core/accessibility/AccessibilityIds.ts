@@ -191,10 +191,63 @@ export const HomeElementKeys = {
   brandAppBar: 'homeBrandAppBar',
 } as const;
 
-/** Element keys of the master's page while only its route exists. */
+/** Element keys of the master's page. */
 export const MasterRouteElementKeys = {
   screen: 'masterProfileScreen',
   back: 'masterProfileBack',
+} as const;
+
+/** Screen-reader identifiers of the master's page and booking sheet beyond `AccessibilityIds.master`. */
+export const MasterIds = {
+  ...AccessibilityIds.master,
+  service: (serviceId: string): string => `master.service.${serviceId}`,
+  bookingService: (serviceId: string): string => `master.booking.service.${serviceId}`,
+  bookingDay: (date: string): string => `master.booking.day.${date}`,
+  bookingSlot: (slotId: string): string => `master.booking.slot.${slotId}`,
+} as const;
+
+/** Element keys of the master's page. */
+export const MasterElementKeys = {
+  ...MasterRouteElementKeys,
+  loading: 'masterProfileLoading',
+  error: 'masterProfileError',
+  selectedProcedureUnavailable: 'selectedProcedureUnavailable',
+  ownProfileNotice: 'ownMasterProfileNotice',
+  servicesEmpty: 'masterServicesEmpty',
+  showAllServices: 'showAllMasterServices',
+  expandBio: 'expandMasterBio',
+  reviewsSection: 'profileReviewsSection',
+  allReviewsButton: 'allReviewsButton',
+  reviewsError: 'masterReviewsError',
+  locationCard: 'masterLocationCard',
+  openRouteButton: 'openRouteButton',
+  ratingButton: 'masterRatingButton',
+  minimumPrice: 'masterMinimumPrice',
+  openBookingButton: 'openBookingButton',
+  bookingConfirmationDialog: 'bookingConfirmationDialog',
+  photoGallery: 'masterPhotoGallery',
+  photoCounter: 'masterPhotoCounter',
+  openPhoto: (index: number): string => `openMasterPhoto-${index}`,
+  avatar: (masterId: string): string => `masterAvatar-${masterId}`,
+  service: (serviceId: string): string => `service-${serviceId}`,
+} as const;
+
+/** Element keys of the booking sheet. */
+export const BookingElementKeys = {
+  close: 'closeBookingSheet',
+  scroll: 'bookingSheetScroll',
+  checking: 'bookingSheetChecking',
+  checkError: 'bookingSheetCheckError',
+  service: (serviceId: string): string => `booking-service-${serviceId}`,
+  changeService: 'changeBookingService',
+  submissionError: 'bookingSubmissionError',
+  availabilityLoading: 'availabilityLoading',
+  availabilityError: 'availabilityError',
+  availabilityEmpty: 'availabilityEmpty',
+  day: (date: string): string => `availabilityDay-${date}`,
+  slot: (slotId: string): string => `slot-${slotId}`,
+  summaryDate: 'bookingSummaryDate',
+  submit: 'bookingButton',
 } as const;
 
 // ---- Catalogue: the location sheet and the photo viewer ----

@@ -55,9 +55,20 @@ export interface CatalogSheetRoute<T> {
 
 type SheetBuilder<T> = (route: CatalogSheetRoute<T>) => ReactNode;
 
+/** How one shown sheet may be left and how wide it grows. */
+export interface CatalogSheetOptions {
+  /**
+   * While this answers true, the barrier, the system back gesture and a drag of the handle do not
+   * close the sheet (a request is running that must not be abandoned half-way).
+   */
+  isLocked?: () => boolean;
+  /** Widest the sheet grows; 640 unless told. */
+  maxWidth?: number;
+}
+
 /** The screen context sheets are shown from; obtained with `useCatalogSheetContext`. */
 export interface CatalogSheetContext {
-  present<T>(builder: SheetBuilder<T>): Promise<T | undefined>;
+  present<T>(builder: SheetBuilder<T>, options?: CatalogSheetOptions): Promise<T | undefined>;
 }
 
 const SheetContext = createContext<CatalogSheetContext | null>(null);
@@ -73,14 +84,19 @@ export function useCatalogSheetContext(): CatalogSheetContext {
  * Shows a modal bottom sheet over the whole window and resolves with the value the sheet closes
  * with, or undefined when it is dismissed (barrier tap, back gesture, drag down).
  */
-export function showCatalogSheet<T>(context: CatalogSheetContext, builder: SheetBuilder<T>): Promise<T | undefined> {
-  return context.present(builder);
+export function showCatalogSheet<T>(
+  context: CatalogSheetContext,
+  builder: SheetBuilder<T>,
+  options?: CatalogSheetOptions,
+): Promise<T | undefined> {
+  return context.present(builder, options);
 }
 
 interface SheetEntry {
   id: number;
   content: ReactNode;
   route: RouteState;
+  options: CatalogSheetOptions;
 }
 
 /** One shown sheet: whether it has closed, and the hooks its drawn frame registers. */
@@ -149,7 +165,7 @@ export function CatalogSheetHost({ children }: { children: ReactNode }) {
     if (route.settle(result)) open.current.delete(route);
   }, []);
 
-  const present = useCallback(<T,>(builder: SheetBuilder<T>): Promise<T | undefined> => {
+  const present = useCallback(<T,>(builder: SheetBuilder<T>, options: CatalogSheetOptions = {}): Promise<T | undefined> => {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId.current++;
       const route = new RouteState((value) => resolve(value as T | undefined));
@@ -160,7 +176,7 @@ export function CatalogSheetHost({ children }: { children: ReactNode }) {
       open.current.add(route);
       const handle: CatalogSheetRoute<T> = { close: (result?: T) => route.close(result) };
       const content = builder(handle);
-      setEntries((current) => [...current, { id, content, route }]);
+      setEntries((current) => [...current, { id, content, route, options }]);
     });
   }, []);
 
@@ -178,6 +194,7 @@ export function CatalogSheetHost({ children }: { children: ReactNode }) {
         <SheetRoute
           key={entry.id}
           route={entry.route}
+          options={entry.options}
           onClose={(result) => closeRoute(entry.route, result)}
           onGone={() => remove(entry.id)}
         >
@@ -200,11 +217,13 @@ const RouteContext = createContext<RouteContextValue | null>(null);
 
 function SheetRoute({
   route,
+  options,
   onClose,
   onGone,
   children,
 }: {
   route: RouteState;
+  options: CatalogSheetOptions;
   onClose: (result?: unknown) => void;
   onGone: () => void;
   children: ReactNode;
@@ -254,9 +273,14 @@ function SheetRoute({
     if (dragDismissed) leave(undefined);
   }, [dragDismissed, leave]);
 
+  // The options are fixed for the sheet's whole life, so the gesture handlers may keep them.
+  const isLocked = options.isLocked;
+  const locked = () => isLocked?.() ?? false;
+
   const [dragResponder] = useState(() =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onMoveShouldSetPanResponder: (_, gesture) =>
+          !(isLocked?.() ?? false) && gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_, gesture) => {
           if (gesture.dy > DRAG_CLOSE_DISTANCE || gesture.vy > DRAG_CLOSE_VELOCITY) {
@@ -282,9 +306,10 @@ function SheetRoute({
   );
 
   const onSystemBack = useCallback(() => {
+    if (isLocked?.() ?? false) return;
     if (route.handleBack()) return;
     leave(undefined);
-  }, [leave, route]);
+  }, [isLocked, leave, route]);
 
   // The keyboard counts once. The activity resizes for it (adjustResize), but a modal is a window
   // of its own: translucent bars make that window edge to edge, and an edge-to-edge window is not
@@ -307,7 +332,9 @@ function SheetRoute({
             testID={CatalogElementKeys.sheetBarrier}
             accessibilityRole="button"
             accessibilityLabel={MODAL_BARRIER_DISMISS_LABEL}
-            onPress={() => leave(undefined)}
+            onPress={() => {
+              if (!locked()) leave(undefined);
+            }}
             style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]}
           />
         </Animated.View>
@@ -316,7 +343,11 @@ function SheetRoute({
             onLayout={(event: LayoutChangeEvent) => {
               sheetHeight.current = event.nativeEvent.layout.height;
             }}
-            style={[styles.sheet, { transform: [{ translateY: Animated.add(offset, drag) }] }]}
+            style={[
+              styles.sheet,
+              options.maxWidth !== undefined && { maxWidth: options.maxWidth },
+              { transform: [{ translateY: Animated.add(offset, drag) }] },
+            ]}
           >
             <RouteContext.Provider value={routeContext}>{children}</RouteContext.Provider>
           </Animated.View>
@@ -346,6 +377,11 @@ export interface CatalogSheetProps {
    */
   onSystemBack?: () => boolean;
   testID?: string;
+  /** Key and screen-reader identifier of the close button, when the sheet's own differ from the catalogue's. */
+  closeTestID?: string;
+  closeNativeID?: string;
+  /** Leaves out the handle and the top row (a sheet that only shows a progress or an error for now). */
+  headerHidden?: boolean;
 }
 
 /**
@@ -385,6 +421,9 @@ export function CatalogSheet({
   closeDisabled = false,
   onSystemBack,
   testID,
+  closeTestID,
+  closeNativeID,
+  headerHidden = false,
 }: CatalogSheetProps) {
   const route = useContext(RouteContext);
   const window = useWindowDimensions();
@@ -432,7 +471,7 @@ export function CatalogSheet({
         expand && { height: available * EXPANDED_SHARE },
       ]}
     >
-      <View {...route?.dragHandlers}>
+      {headerHidden ? null : <View {...route?.dragHandlers}>
         <View style={styles.handleZone}>
           <View style={styles.handle} />
         </View>
@@ -453,11 +492,11 @@ export function CatalogSheet({
             tooltip="Закрыть"
             onPress={onClose}
             disabled={closeDisabled}
-            {...elementIds(CatalogElementKeys.closeCatalogSheet, `${sheetId}.close`)}
+            {...elementIds(closeTestID ?? CatalogElementKeys.closeCatalogSheet, closeNativeID ?? `${sheetId}.close`)}
           />
         </View>
         {titleOnOwnLine ? <View style={styles.titleLine}>{titleText}</View> : null}
-      </View>
+      </View>}
       <View style={expand ? styles.bodyExpanded : styles.body}>{body}</View>
       {footer ?? null}
     </Animated.View>

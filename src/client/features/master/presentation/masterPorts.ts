@@ -1,0 +1,28 @@
+import type { Observable } from '../../../core/Observable';
+import type { BookingSlot } from '../../catalog/data/Availability';
+import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
+
+/** How one booking attempt ended, as the appointments controller answers it. */
+export type BookingOutcome = 'created' | 'alreadyCancelled' | 'slotUnavailable' | 'serviceChanged' | 'storageFailure';
+
+/** What the master page and the booking sheet ask of the appointments controller. */
+export interface BookingAppointments {
+  /** The message of the last failed booking, when there is one. */
+  readonly errorMessage: string | null;
+  /** False on the signed-in master's own page. */
+  canBookMaster(masterId: string): boolean;
+  createAppointment(master: BeautyMaster, service: BeautyService, slot: BookingSlot): Promise<BookingOutcome>;
+}
+
+/** What the booking sheet asks of the catalogue. */
+export interface BookingCatalog {
+  loadMaster(masterId: string): Promise<BeautyMaster>;
+  loadAvailability(request: {
+    masterId: string;
+    procedureId: string;
+    serviceId: string;
+  }): Promise<import('../../catalog/data/Availability').AvailabilityResponse>;
+}
+
+/** The observable part every controller shares, for screens that read one through a narrow view. */
+export type Observed = Pick<Observable, 'addListener' | 'getVersion'>;
