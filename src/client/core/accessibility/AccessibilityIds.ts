@@ -324,3 +324,34 @@ export const ReviewIds = {
   loadMore: 'reviews.all.load-more',
   review: (reviewId: string): string => `reviews.review.${reviewId}`,
 } as const;
+
+// ---- Appointments: the "Мои записи" tab ----
+
+/** Screen-reader identifiers of the appointments tab beyond `AccessibilityIds.appointments`. */
+export const AppointmentsIds = {
+  ...AccessibilityIds.appointments,
+  error: 'appointments.error',
+  empty: 'appointments.empty',
+  listCurrent: 'appointments.list.current',
+  listPast: 'appointments.list.past',
+} as const;
+
+export const AppointmentsElementKeys = {
+  screen: 'appointmentsScreen',
+  title: 'appointmentsTitle',
+  currentTab: 'appointmentsCurrentTab',
+  pastTab: 'appointmentsPastTab',
+  currentList: 'currentAppointmentsList',
+  pastList: 'pastAppointmentsList',
+  errorState: 'appointmentsErrorState',
+  retry: 'appointmentsRetry',
+  emptyState: 'appointmentsEmptyState',
+  browseCatalog: 'browseCatalogButton',
+  loadMore: 'appointmentsLoadMore',
+  featuredLabel: 'featuredAppointmentLabel',
+  visit: (appointmentId: string): string => `appointment-${appointmentId}`,
+  address: (appointmentId: string): string => `appointmentAddress-${appointmentId}`,
+  status: (code: string): string => `appointmentStatus-${code}`,
+  reviewSubmitted: (appointmentId: string): string => `reviewSubmitted-${appointmentId}`,
+  leaveReview: (appointmentId: string): string => `leaveReview-${appointmentId}`,
+} as const;
