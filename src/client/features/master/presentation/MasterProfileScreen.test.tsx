@@ -1,0 +1,197 @@
+import React from 'react';
+import { Modal } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
+import { FakeLifecycle } from '../../../../testing/FakeLifecycle';
+import { Observable } from '../../../core/Observable';
+import { SnackbarHost } from '../../../app/SnackbarHost';
+import { AvailabilityResponse, type BookingSlot } from '../../catalog/data/Availability';
+import { BeautyMaster, type BeautyService } from '../../catalog/data/BeautyMaster';
+import { availabilityJson, masterJson, serviceJson } from '../../catalog/data/catalogJsonFixtures';
+import type { CatalogAvatar } from '../../catalog/data/CatalogMedia';
+import type { BookingOutcome } from './masterPorts';
+import { MasterProfileScreen, type MasterPageReviews } from './MasterProfileScreen';
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+class FakeCatalog {
+  master: BeautyMaster;
+  masterLoads = 0;
+  availabilityLoads = 0;
+  constructor(master: BeautyMaster) {
+    this.master = master;
+  }
+  loadMaster = async (): Promise<BeautyMaster> => {
+    this.masterLoads++;
+    return this.master;
+  };
+  loadAvailability = async (): Promise<AvailabilityResponse> => {
+    this.availabilityLoads++;
+    return AvailabilityResponse.fromJson(availabilityJson(2, 3));
+  };
+  invalidateVisibleResults = jest.fn();
+  load = jest.fn(async () => undefined);
+  refreshMasterAvatar = async (): Promise<CatalogAvatar | null> => this.master.avatar;
+}
+
+class FakeAppointments {
+  errorMessage: string | null = null;
+  bookings: { service: BeautyService; slot: BookingSlot }[] = [];
+  outcome: BookingOutcome = 'created';
+  constructor(private readonly ownId: string | null = null) {}
+  canBookMaster = (masterId: string) => masterId !== this.ownId;
+  createAppointment = async (_master: BeautyMaster, service: BeautyService, slot: BookingSlot) => {
+    this.bookings.push({ service, slot });
+    return this.outcome;
+  };
+}
+
+class FakeReviews extends Observable implements MasterPageReviews {
+  loads = 0;
+  summaryForMaster = (_id: string, rating: number, reviewCount: number) => ({ rating, reviewCount });
+  loadMaster = async () => {
+    this.loads++;
+  };
+}
+
+const fiveServices = BeautyMaster.fromJson(
+  masterJson('master-1', {
+    services: [1, 2, 3, 4, 5].map((n) => serviceJson(`s${n}`, { procedureId: `p${n}`, name: `Услуга ${n}`, priceRubles: 1000 + n * 500 })),
+  }),
+);
+
+async function renderPage({
+  master = fiveServices,
+  procedureId = null as string | null,
+  ownId = null as string | null,
+  openUrl = jest.fn(async () => true),
+} = {}) {
+  const catalog = new FakeCatalog(master);
+  const appointments = new FakeAppointments(ownId);
+  const reviews = new FakeReviews();
+  const lifecycle = new FakeLifecycle();
+  await renderSettled(
+    <SnackbarHost>
+      <MasterProfileScreen
+        masterId={master.id}
+        procedureId={procedureId}
+        catalogController={catalog}
+        appointmentsController={appointments}
+        reviewsController={reviews}
+        onBack={() => undefined}
+        openPhotoViewer={async () => undefined}
+        lifecycle={lifecycle}
+        openUrl={openUrl}
+      />
+    </SnackbarHost>,
+  );
+  await settle();
+  return { catalog, appointments, reviews, lifecycle, openUrl };
+}
+
+const rowIds = () => screen.getAllByTestId(/^service-/).map((row) => row.props.testID);
+
+describe('MasterProfileScreen', () => {
+  it('lists the catalogue’s procedure first, three rows and the toggle, and offers its times', async () => {
+    const { reviews } = await renderPage({ procedureId: 'p4' });
+    expect(rowIds()).toEqual(['service-s4', 'service-s1', 'service-s2']);
+    expect(screen.getByTestId('service-s4').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('Все услуги (5)')).toBeTruthy();
+    expect(screen.getByTestId('masterMinimumPrice')).toHaveTextContent('3 000 ₽');
+    expect(screen.getByText('Выбрать время')).toBeTruthy();
+    expect(screen.getByText('5 услуг')).toBeTruthy();
+    expect(reviews.loads).toBe(1);
+
+    fireEvent.press(screen.getByText('Все услуги (5)'));
+    expect(rowIds()).toHaveLength(5);
+    expect(screen.getByText('Свернуть услуги')).toBeTruthy();
+  });
+
+  it('says when the chosen procedure is gone and starts from the lowest price', async () => {
+    await renderPage({ procedureId: 'gone' });
+    expect(screen.getByTestId('selectedProcedureUnavailable')).toBeTruthy();
+    expect(screen.getByTestId('masterMinimumPrice')).toHaveTextContent('от 1 500 ₽');
+    expect(screen.getByText('Выбрать услугу')).toBeTruthy();
+  });
+
+  it('on the signed-in master’s own page offers no booking and no tappable rows', async () => {
+    const { catalog } = await renderPage({ ownId: 'master-1' });
+    expect(screen.getByTestId('ownMasterProfileNotice')).toBeTruthy();
+    expect(screen.getByText('Это ваш профиль')).toBeTruthy();
+    expect(screen.getByTestId('openBookingButton').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId('service-s1'));
+    await settle();
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    expect(catalog.masterLoads).toBe(1);
+  });
+
+  it('without services shows that nothing can be booked; a blank address disables the route', async () => {
+    const bare = BeautyMaster.fromJson(
+      masterJson('master-1', { services: [], location: { ...masterJson().location as object, fullAddress: '  ' } }),
+    );
+    await renderPage({ master: bare });
+    expect(screen.getByTestId('masterServicesEmpty')).toBeTruthy();
+    expect(screen.getByTestId('masterMinimumPrice')).toHaveTextContent('Запись недоступна');
+    expect(screen.getByTestId('openBookingButton').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('Адрес пока не указан')).toBeTruthy();
+    expect(screen.getByTestId('openRouteButton').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('opens the map search for the address, and says so when no map opens', async () => {
+    const openUrl = jest.fn(async () => false);
+    await renderPage({ openUrl });
+    fireEvent.press(screen.getByTestId('openRouteButton'));
+    await settle();
+    expect(new URL(openUrl.mock.calls[0][0]).searchParams.get('text')).toBe('Москва, ул. Арбат, 10');
+    expect(screen.getByText('Не удалось открыть карту')).toBeTruthy();
+  });
+
+  it('books a tapped service and confirms it with the service, the time in the master’s zone and the price', async () => {
+    const { appointments } = await renderPage();
+    fireEvent.press(screen.getByTestId('service-s2'));
+    await settle();
+    await settle();
+    expect(screen.getByText('Дата и время')).toBeTruthy();
+    // 06:00 UTC on 5 March is 09:00 in Moscow.
+    fireEvent.press(screen.getByTestId('slot-slot-0-0'));
+    expect(screen.getByTestId('bookingSummaryDate')).toHaveTextContent('5 марта 2025, 09:00');
+    fireEvent.press(screen.getByTestId('bookingButton'));
+    await settle();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    expect(appointments.bookings.map((b) => b.service.id)).toEqual(['s2']);
+    const dialog = screen.getByTestId('bookingConfirmationDialog');
+    expect(within(dialog).getByText('Запись создана')).toBeTruthy();
+    expect(within(dialog).getByText('Услуга 2\n5 марта 2025, 09:00\n2 000 ₽')).toBeTruthy();
+  });
+
+  it('closes the sheet for a changed service, reloads the page and shows why', async () => {
+    const { catalog } = await renderPage();
+    fireEvent.press(screen.getByTestId('openBookingButton'));
+    await settle();
+    expect(screen.getByText('Выберите услугу')).toBeTruthy();
+    catalog.master = fiveServices.copyWith({ revision: 'm2' });
+    fireEvent.press(screen.getByTestId('closeBookingSheet'));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+    fireEvent.press(screen.getByTestId('openBookingButton'));
+    await settle();
+    await settle();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByText('Мастер изменил услугу. Проверьте актуальные процедуры и выберите снова.')).toBeTruthy();
+    expect(catalog.masterLoads).toBe(4);
+  });
+
+  it('reloads on return to the foreground, but leaves the reviews alone while the sheet is open', async () => {
+    const { catalog, reviews, lifecycle } = await renderPage();
+    fireEvent.press(screen.getByTestId('openBookingButton'));
+    await settle();
+    act(() => {
+      lifecycle.move('background');
+      lifecycle.move('active');
+    });
+    await settle();
+    expect(catalog.masterLoads).toBeGreaterThanOrEqual(3);
+    expect(reviews.loads).toBe(1);
+  });
+});
