@@ -65,7 +65,7 @@ async function renderPage({
   master = fiveServices,
   procedureId = null as string | null,
   ownId = null as string | null,
-  openUrl = jest.fn(async () => true),
+  openUrl = jest.fn(async (_url: string) => true),
 } = {}) {
   const catalog = new FakeCatalog(master);
   const appointments = new FakeAppointments(ownId);
@@ -139,7 +139,7 @@ describe('MasterProfileScreen', () => {
   });
 
   it('opens the map search for the address, and says so when no map opens', async () => {
-    const openUrl = jest.fn(async () => false);
+    const openUrl = jest.fn(async (_url: string) => false);
     await renderPage({ openUrl });
     fireEvent.press(screen.getByTestId('openRouteButton'));
     await settle();
