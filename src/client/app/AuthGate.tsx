@@ -57,6 +57,8 @@ export function AuthGate(props: AuthGateProps) {
           catalogController={props.catalogController}
           locationCatalogController={props.locationCatalogController}
           profileController={props.profileController}
+          appointmentsController={props.appointmentsController}
+          reviewsController={props.reviewsController}
           accountEmail={row.email}
         />
       );

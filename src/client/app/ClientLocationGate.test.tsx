@@ -226,8 +226,7 @@ describe('choosing a city', () => {
     profileRepository.loadAnswers.hold();
     void props.profileController.load();
     // A new prop gets through the memo, so the gate decides again while the profile is missing.
-    const reviewsController = { loadOwn: async () => undefined };
-    view.rerender(<ClientLocationGate key={props.accountEmail} {...props} reviewsController={reviewsController} />);
+    view.rerender(<ClientLocationGate key={props.accountEmail} {...props} legalDocumentsRepository={{}} />);
     expect(screen.getByText(/home shell/)).toBeTruthy();
     await act(async () => profileRepository.loadAnswers.release());
     expect(screen.getByText(/home shell/)).toBeTruthy();

@@ -57,18 +57,20 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
 }
 
 function AppShell({ root }: { root: SoreliaAppRoot }) {
-  const { reviewsController } = root.controllers;
+  const { catalogController, appointmentsController, reviewsController } = root.controllers;
   return (
     <PaperProvider theme={paperTheme} settings={appPaperSettings}>
       <SnackbarHost>
         <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
           <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
             <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
-            {signedInStackScreens(Stack)}
-            {masterPhotoViewerStackScreen(Stack, (masterId) => root.controllers.catalogController.loadMaster(masterId))}
+            {appointmentsController && reviewsController
+              ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
+              : null}
+            {masterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))}
             {reviewsController === undefined
               ? null
-              : allReviewsStackScreen(Stack, reviewsController, (masterId) => root.controllers.catalogController.loadMaster(masterId))}
+              : allReviewsStackScreen(Stack, reviewsController, (masterId) => catalogController.loadMaster(masterId))}
           </Stack.Navigator>
         </NavigationContainer>
       </SnackbarHost>

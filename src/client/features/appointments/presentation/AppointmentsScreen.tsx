@@ -58,7 +58,8 @@ export interface AppointmentsScreenProps {
   reviewsController: ScreenReviews;
   /** Switches the home shell to the catalogue. */
   onBrowseCatalog: () => void;
-  onOpenReview: (appointment: Appointment) => void;
+  /** Opens the review form of a completed visit; without it the visit offers no review entry. */
+  onOpenReview?: (appointment: Appointment) => void;
   clock?: Clock;
 }
 
@@ -148,7 +149,7 @@ function AppointmentsList({
   cardWidth: number;
   now: Date;
   onBrowseCatalog: () => void;
-  onOpenReview: (appointment: Appointment) => void;
+  onOpenReview?: (appointment: Appointment) => void;
 }) {
   const list = controller.lists[index];
   const past = index === 1;
@@ -380,7 +381,7 @@ function AppointmentVisit({
   reviews: ScreenReviews;
   now: Date;
   width: number;
-  onOpenReview: (appointment: Appointment) => void;
+  onOpenReview?: (appointment: Appointment) => void;
 }) {
   const window = useWindowDimensions();
   const largeText = window.fontScale * 14 > 20;
@@ -448,7 +449,7 @@ function AppointmentVisit({
               </>
             ) : null}
           </View>
-          {appointment.status.code === 'completed' ? (
+          {appointment.status.code === 'completed' && (reviewed || onOpenReview !== undefined) ? (
             <>
               <View style={styles.rule} />
               {reviewed ? (
@@ -465,7 +466,7 @@ function AppointmentVisit({
                 <OutlinedButton
                   testID={AppointmentsElementKeys.leaveReview(appointment.id)}
                   disabled={!reviews.canReview(appointment)}
-                  onPress={() => onOpenReview(appointment)}
+                  onPress={() => onOpenReview?.(appointment)}
                 >
                   {reviews.isSubmittingAppointment(appointment.id) ? 'Публикуем...' : 'Оставить отзыв'}
                 </OutlinedButton>

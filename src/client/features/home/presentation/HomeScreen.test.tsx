@@ -17,6 +17,7 @@ import {
   clientProfile,
   settle,
 } from '../testing/signedInFakes';
+import { SnackbarHost } from '../../../app/SnackbarHost';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { signedInStackScreens, type SignedInStackParamList } from './signedInRoutes';
 
@@ -47,22 +48,31 @@ async function renderHome() {
   await catalogController.load();
   const profileController = new ProfileController(new FakeProfileRepository(clientProfile('moscow')));
   await profileController.load();
-  const reviewsController = { loadOwn: jest.fn(async () => undefined) };
   const props: HomeScreenProps = {
     authController: new AuthController(noAuth),
     catalogController,
     locationCatalogController: new LocationCatalogController(new FakeLocationsRepository()),
     profileController,
-    reviewsController,
     accountEmail: 'anna@example.com',
   };
   renderWithAppProviders(
+    <SnackbarHost>
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home">{() => <HomeScreen {...props} />}</Stack.Screen>
-        {signedInStackScreens(Stack)}
+        {signedInStackScreens(Stack, {
+          catalogController,
+          appointmentsController: { errorMessage: null, canBookMaster: () => true, createAppointment: async () => 'created' },
+          reviewsController: {
+            addListener: () => () => undefined,
+            getVersion: () => 0,
+            loadMaster: async () => undefined,
+            summaryForMaster: (_id, rating, reviewCount) => ({ rating, reviewCount }),
+          },
+        })}
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+    </SnackbarHost>,
   );
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId(HomeElementKeys.navigationBar), 'layout', {
@@ -70,7 +80,7 @@ async function renderHome() {
   });
   await act(settle);
   const catalogRequestsBefore = catalogRepository.queries.length;
-  return { reviewsController, catalogRequests: () => catalogRepository.queries.length - catalogRequestsBefore };
+  return { catalogRequests: () => catalogRepository.queries.length - catalogRequestsBefore };
 }
 
 const isShown = (name: string) =>
@@ -102,7 +112,7 @@ it('opens a master page from the catalogue and refreshes the tab on coming back'
   const { catalogRequests } = await renderHome();
   fireEvent.press(screen.getByText('каталог: Мастер master-1'));
   expect(await screen.findByTestId(MasterRouteElementKeys.screen)).toBeTruthy();
-  expect(screen.getByText('Мастер master-1')).toBeTruthy();
+  expect(await screen.findByText('Мастер master-1')).toBeTruthy();
   expect(catalogRequests()).toBe(0);
 
   fireEvent.press(screen.getByTestId(MasterRouteElementKeys.back));

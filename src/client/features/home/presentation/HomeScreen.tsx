@@ -10,11 +10,15 @@ import type { CatalogController } from '../../catalog/presentation/CatalogContro
 import { CatalogView, type CatalogLocationSheetRequest } from '../../catalog/presentation/CatalogView';
 import { showLocationFilterSheet } from '../../catalog/presentation/LocationFilterSheet';
 import type { ProfileController } from '../../profile/presentation/ProfileController';
+import { AppointmentsScreen } from '../../appointments/presentation/AppointmentsScreen';
+import type { AppointmentsController } from '../../appointments/presentation/AppointmentsController';
+import type { ReviewsController } from '../../reviews/presentation/ReviewsController';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { HomeNavigationBar } from './HomeNavigationBar';
 import { HomeDestination, HomeShellController } from './HomeShellController';
+import { HomeBrandAppBar } from './HomeBrandAppBar';
 import { HomeTabPage } from './HomeTabPage';
-import type { HomeAppointments, HomeNotifications, HomeReviews } from './homeShellPorts';
+import type { HomeNotifications } from './homeShellPorts';
 import { HomeTabLabels } from './homeTexts';
 import type { SignedInStackParamList } from './signedInRoutes';
 
@@ -30,8 +34,8 @@ export interface HomeScreenProps {
   profileController: ProfileController;
   /** The signed-in account's e-mail. */
   accountEmail: string;
-  appointmentsController?: HomeAppointments;
-  reviewsController?: HomeReviews;
+  appointmentsController?: AppointmentsController;
+  reviewsController?: ReviewsController;
   notificationsController?: HomeNotifications;
   legalDocumentsRepository?: unknown;
   pushNotificationService?: unknown;
@@ -93,7 +97,18 @@ export function HomeScreen(props: HomeScreenProps) {
           />
         </TabContent>
         <TabContent name="appointments" visible={selected === HomeDestination.appointments}>
-          <HomeTabPage title={HomeTabLabels.appointments} />
+          {props.appointmentsController && props.reviewsController ? (
+            <View style={styles.tab}>
+              <HomeBrandAppBar />
+              <AppointmentsScreen
+                appointmentsController={props.appointmentsController}
+                reviewsController={props.reviewsController}
+                onBrowseCatalog={() => shell.selectDestination(HomeDestination.catalog)}
+              />
+            </View>
+          ) : (
+            <HomeTabPage title={HomeTabLabels.appointments} />
+          )}
         </TabContent>
         <TabContent name="profile" visible={selected === HomeDestination.profile}>
           <HomeTabPage title={HomeTabLabels.profile} />

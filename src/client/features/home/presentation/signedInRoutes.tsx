@@ -4,7 +4,7 @@ import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
 import type { CatalogPhoto } from '../../catalog/data/CatalogMedia';
-import { MasterProfilePlaceholderScreen } from './MasterProfilePlaceholderScreen';
+import { MasterProfileRoute, type MasterPageControllers } from '../../master/presentation/MasterProfileRoute';
 
 /** One master's page, opened from the catalogue. */
 export type MasterProfileParams = {
@@ -44,13 +44,14 @@ type StackWithSignedInPages<ParamList extends SignedInStackParamList> = {
  */
 export function signedInStackScreens<ParamList extends SignedInStackParamList>(
   Stack: StackWithSignedInPages<ParamList>,
+  controllers: MasterPageControllers,
 ): ReactElement[] {
   return [
     <Stack.Screen key="masterProfile" name="masterProfile">
       {({ route }) => {
         // Declared required above; the generic param list only loses that on the way through.
         const params = route.params as MasterProfileParams;
-        return <MasterProfilePlaceholderScreen masterName={params.masterName} />;
+        return <MasterProfileRoute params={params} controllers={controllers} />;
       }}
     </Stack.Screen>,
   ];

@@ -1,6 +1,7 @@
 import type { LocationsRepository } from '../../../core/locations/LocationsRepository';
 import { CatalogPage } from '../../catalog/data/CatalogPage';
-import { pageJson } from '../../catalog/data/catalogJsonFixtures';
+import { BeautyMaster } from '../../catalog/data/BeautyMaster';
+import { masterJson, pageJson } from '../../catalog/data/catalogJsonFixtures';
 import type { CatalogQuery, CatalogRepository } from '../../catalog/domain/CatalogRepository';
 import { ClientProfile } from '../../profile/data/ClientProfile';
 import type { ProfileRepository } from '../../profile/domain/ProfileRepository';
@@ -122,8 +123,8 @@ export class FakeCatalogRepository implements CatalogRepository {
     return [new ServiceProcedure({ id: 'manicure-classic', category: BeautyCategory.nails, name: 'Классический маникюр' })];
   }
 
-  loadMaster(): never {
-    throw new Error('not used');
+  loadMaster(id: string): Promise<BeautyMaster> {
+    return this.answers.answer(() => BeautyMaster.fromJson(masterJson(id, { name: `Мастер ${id}` })));
   }
 
   loadAvailability(): never {
