@@ -12,6 +12,8 @@ export interface FlowOptions {
   /** Start a stand-in backend for this flow. */
   standin?: boolean;
   viewport?: { width: number; height: number };
+  /** IANA zone of the browser context (the machine's own unless told). */
+  timezoneId?: string;
 }
 
 export interface StandinHandle {

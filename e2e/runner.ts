@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({
       viewport: registered.options.viewport ?? { width: 390, height: 844 },
       locale: 'ru-RU',
+      timezoneId: registered.options.timezoneId,
     });
     const page = await context.newPage();
     // What the page complained about, printed only when the flow fails.
