@@ -214,9 +214,19 @@ flow('a booking whose answer was lost is retried with the same key and made once
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/v1/appointments')) keys.push(request.headers()['idempotency-key'] ?? '');
   });
-  // Two lost answers: Chromium itself sends a POST again once when a reused connection closes
-  // without an answer, so only the second loss reaches the app.
-  await standin.control('/test/faults', { path: '/appointments', method: 'POST', drop: true, afterHandling: true, count: 2 });
+  // The first booking reaches the stand-in, which makes the visit; its answer is then lost on the way
+  // back, as with a connection that breaks. (The stand-in's own dropped-answer fault is retried by
+  // Chromium itself on a reused connection, so the app would never see the loss.)
+  let lost = false;
+  await page.route(
+    (url) => url.pathname === '/v1/appointments',
+    async (route) => {
+      if (route.request().method() !== 'POST' || lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+  );
 
   await page.getByTestId('bookingButton').click();
   await page.getByTestId('bookingSubmissionError').waitFor({ timeout: 20_000 });
