@@ -67,6 +67,11 @@ async function renderHome() {
             addListener: () => () => undefined,
             getVersion: () => 0,
             loadMaster: async () => undefined,
+            isLoadingOwn: false,
+            isLoadingMaster: false,
+            isLoadingMoreMaster: false,
+            masterErrorMessage: () => null,
+            reviewsForMaster: () => [],
             summaryForMaster: (_id, rating, reviewCount) => ({ rating, reviewCount }),
           },
         })}

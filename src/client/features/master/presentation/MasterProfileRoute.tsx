@@ -4,6 +4,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { openPageForResult } from '../../../core/navigation/openPageForResult';
 import type { CatalogController } from '../../catalog/presentation/CatalogController';
 import type { MasterProfileParams, SignedInStackParamList } from '../../home/presentation/signedInRoutes';
+import type { ReviewsStackParamList } from '../../reviews/presentation/AllReviewsScreen';
+import type { BeautyMaster } from '../../catalog/data/BeautyMaster';
 import type { BookingAppointments } from './masterPorts';
 import { MasterProfileScreen, type MasterPageReviews, type MasterPhotoViewerRequest } from './MasterProfileScreen';
 
@@ -16,12 +18,18 @@ export interface MasterPageControllers {
 
 /** The "masterProfile" page of the app's stack: the master's page with the stack's ways in and out. */
 export function MasterProfileRoute({ params, controllers }: { params: MasterProfileParams; controllers: MasterPageControllers }) {
-  const navigation = useNavigation<NavigationProp<SignedInStackParamList>>();
+  const navigation = useNavigation<NavigationProp<SignedInStackParamList & ReviewsStackParamList>>();
   const openPhotoViewer = useCallback(
     (request: MasterPhotoViewerRequest) => openPageForResult(navigation, 'masterPhotoViewer', request),
     [navigation],
   );
   const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  const openAllReviews = useCallback(
+    async (master: BeautyMaster) => {
+      await openPageForResult(navigation, 'allReviews', { master });
+    },
+    [navigation],
+  );
   return (
     <MasterProfileScreen
       masterId={params.masterId}
@@ -33,6 +41,7 @@ export function MasterProfileRoute({ params, controllers }: { params: MasterProf
         if (navigation.canGoBack()) navigation.goBack();
       }}
       openPhotoViewer={openPhotoViewer}
+      openAllReviews={openAllReviews}
       isFocused={isFocused}
     />
   );

@@ -10,6 +10,8 @@ import { AvailabilityResponse, type BookingSlot } from '../../catalog/data/Avail
 import { BeautyMaster, type BeautyService } from '../../catalog/data/BeautyMaster';
 import { availabilityJson, masterJson, serviceJson } from '../../catalog/data/catalogJsonFixtures';
 import type { CatalogAvatar } from '../../catalog/data/CatalogMedia';
+import { Review } from '../../reviews/data/Review';
+import { reviewJson } from '../../reviews/data/reviewJsonFixtures';
 import type { BookingOutcome } from './masterPorts';
 import { MasterProfileScreen, type MasterPageReviews } from './MasterProfileScreen';
 
@@ -49,10 +51,21 @@ class FakeAppointments {
 
 class FakeReviews extends Observable implements MasterPageReviews {
   loads = 0;
+  isLoadingOwn = false;
+  isLoadingMaster = false;
+  isLoadingMoreMaster = false;
+  reviews: Review[] = [];
+  error: string | null = null;
+  masterErrorMessage = () => this.error;
+  reviewsForMaster = () => this.reviews;
   summaryForMaster = (_id: string, rating: number, reviewCount: number) => ({ rating, reviewCount });
   loadMaster = async () => {
     this.loads++;
   };
+  change(update: () => void): void {
+    update();
+    this.notifyListeners();
+  }
 }
 
 const fiveServices = BeautyMaster.fromJson(
@@ -180,6 +193,23 @@ describe('MasterProfileScreen', () => {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
     expect(screen.getByText('Мастер изменил услугу. Проверьте актуальные процедуры и выберите снова.')).toBeTruthy();
     expect(catalog.masterLoads).toBe(4);
+  });
+
+  it('shows the latest three reviews with the client’s own highlighted, or why there are none', async () => {
+    const { reviews } = await renderPage();
+    expect(screen.getByText('У этого мастера пока нет отзывов.')).toBeTruthy();
+    act(() => reviews.change(() => (reviews.error = 'Нет соединения с сервером')));
+    expect(screen.getByTestId('masterReviewsError')).toHaveTextContent(/Не удалось обновить отзывы/);
+    fireEvent.press(within(screen.getByTestId('masterReviewsError')).getByText('Повторить'));
+    expect(reviews.loads).toBe(2);
+    act(() =>
+      reviews.change(() => {
+        reviews.error = null;
+        reviews.reviews = [1, 2, 3, 4].map((n) => Review.fromJson(reviewJson(`r${n}`, { isOwn: n === 2 })));
+      }),
+    );
+    expect(screen.getAllByTestId(/^review-/).map((card) => card.props.testID)).toEqual(['review-r1', 'review-r2', 'review-r3']);
+    expect(screen.getAllByText('Ваш отзыв')).toHaveLength(1);
   });
 
   it('reloads on return to the foreground, but leaves the reviews alone while the sheet is open', async () => {

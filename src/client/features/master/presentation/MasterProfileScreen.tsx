@@ -31,6 +31,8 @@ import type { CatalogAvatar, CatalogPhoto } from '../../catalog/data/CatalogMedi
 import { CatalogSheetHost, useCatalogSheetContext } from '../../catalog/presentation/CatalogSheet';
 import { MasterAvatar } from '../../catalog/presentation/MasterAvatar';
 import { MasterPhoto } from '../../catalog/presentation/MasterPhoto';
+import type { Review } from '../../reviews/data/Review';
+import { ReviewCard } from '../../reviews/presentation/ReviewCard';
 import type { MasterBookingConfirmation } from './BookingSheetModel';
 import { showMasterBookingSheet } from './MasterBookingSheet';
 import type { BookingAppointments } from './masterPorts';
@@ -72,8 +74,14 @@ export interface MasterPhotoViewerRequest {
   reloadMasterId: string;
 }
 
-/** The reviews as the page shows them; the block is drawn by `renderReviews`. */
+/** The reviews as the page shows them. */
 export interface MasterPageReviews {
+  readonly isLoadingOwn: boolean;
+  readonly isLoadingMaster: boolean;
+  readonly isLoadingMoreMaster: boolean;
+  /** The failure of the last load of this master's reviews, apart from the client's own list. */
+  masterErrorMessage(masterId: string): string | null;
+  reviewsForMaster(masterId: string): readonly Review[];
   summaryForMaster(masterId: string, rating: number, reviewCount: number): { rating: number; reviewCount: number };
   loadMaster(masterId: string): Promise<unknown>;
   addListener(listener: () => void): () => void;
@@ -91,8 +99,6 @@ export interface MasterProfileScreenProps {
   openPhotoViewer: (request: MasterPhotoViewerRequest) => Promise<number | undefined>;
   /** Opens every review of the master; completes when that page has closed. */
   openAllReviews?: (master: BeautyMaster) => Promise<void>;
-  /** The latest reviews block; the page passes the master and whether it is the own profile. */
-  renderReviews?: (master: BeautyMaster, reload: () => void) => ReactNode;
   /** Whether no other page covers this one. */
   isFocused?: () => boolean;
   lifecycle?: AppLifecycle;
@@ -117,7 +123,6 @@ function MasterProfileContent({
   onBack,
   openPhotoViewer,
   openAllReviews,
-  renderReviews,
   isFocused,
   lifecycle = AppState,
   openUrl = (url) => Linking.openURL(url),
@@ -314,7 +319,12 @@ function MasterProfileContent({
                 onOpen={(service) => void openBooking(service)}
               />
               <Description bio={master.bio} />
-              {renderReviews ? renderReviews(master, reloadMasterReviews) : null}
+              <ReviewsSection
+                master={master}
+                reviewsController={reviewsController}
+                onOpenAll={() => void openReviews()}
+                onRetry={reloadMasterReviews}
+              />
               <LocationSection master={master} onOpenRoute={() => void openRoute()} />
             </View>
           </View>
@@ -636,6 +646,61 @@ function Description({ bio }: { bio: string }) {
   );
 }
 
+// ---- reviews ----
+
+/** How many of the latest reviews the page shows before "Все отзывы". */
+const SHOWN_REVIEWS = 3;
+
+function ReviewsSection({
+  master,
+  reviewsController,
+  onOpenAll,
+  onRetry,
+}: {
+  master: BeautyMaster;
+  reviewsController: MasterPageReviews;
+  onOpenAll: () => void;
+  onRetry: () => void;
+}) {
+  useReviewsVersion(reviewsController);
+  const reviews = reviewsController.reviewsForMaster(master.id);
+  const loading =
+    reviewsController.isLoadingOwn || reviewsController.isLoadingMaster || reviewsController.isLoadingMoreMaster;
+  const error = reviewsController.masterErrorMessage(master.id);
+  let state: ReactNode = null;
+  if (loading && reviews.length === 0) {
+    state = (
+      <View style={styles.reviewsLoading}>
+        <ActivityIndicator color={AppColors.ink} />
+      </View>
+    );
+  } else if (error !== null) {
+    state = (
+      <View testID={MasterElementKeys.reviewsError}>
+        <MasterStatusCard message="Не удалось обновить отзывы" icon="alert-circle-outline" onRetry={onRetry} />
+      </View>
+    );
+  } else if (reviews.length === 0) {
+    state = <MasterStatusCard message="У этого мастера пока нет отзывов." icon="star-outline" />;
+  }
+  return (
+    <View testID={MasterElementKeys.reviewsSection} nativeID={MasterIds.reviews} style={styles.section}>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Отзывы
+        </Text>
+        <AppTextButton testID={MasterElementKeys.allReviewsButton} onPress={onOpenAll}>
+          Все отзывы
+        </AppTextButton>
+      </View>
+      {state}
+      {reviews.slice(0, SHOWN_REVIEWS).map((review) => (
+        <ReviewCard key={review.id} review={review} highlightOwn={review.isOwn} />
+      ))}
+    </View>
+  );
+}
+
 // ---- location ----
 
 function LocationSection({ master, onOpenRoute }: { master: BeautyMaster; onOpenRoute: () => void }) {
@@ -728,6 +793,7 @@ const styles = StyleSheet.create({
   locationTexts: { flex: 1, gap: 4 },
   address: { fontFamily: AppFontFamilies.medium, fontSize: 16, lineHeight: 22, color: AppColors.ink },
   place: { fontFamily: AppFontFamilies.regular, fontSize: 14, color: AppColors.muted },
+  reviewsLoading: { paddingVertical: 20, alignItems: 'center' },
   footerPrice: { fontFamily: AppFontFamilies.bold, fontSize: 19, color: AppColors.ink },
   footerButtonText: { fontFamily: AppFontFamilies.semiBold, fontSize: 16, color: AppColors.white, textAlign: 'center' },
   dialog: { backgroundColor: AppColors.white, borderRadius: AppRadii.card },
