@@ -95,6 +95,28 @@ describe('showCatalogSheet', () => {
     expect(settled).toBe(true);
   });
 
+  it('stays open while locked: neither the barrier nor the back gesture closes it', async () => {
+    renderHost();
+    let locked = true;
+    let settled = false;
+    act(() => {
+      void showCatalogSheet(
+        sheets,
+        (route) => <CatalogSheet title="Дата и время" sheetId="master.booking.sheet" onClose={() => route.close()} body={<Text>09:00</Text>} />,
+        { isLocked: () => locked },
+      ).then(() => {
+        settled = true;
+      });
+    });
+    fireEvent.press(screen.getByTestId('catalogSheetBarrier'));
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(settled).toBe(false);
+    locked = false;
+    fireEvent.press(screen.getByTestId('catalogSheetBarrier'));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect(settled).toBe(true);
+  });
+
   it('answers undefined to whoever waits when the screen that showed the sheet goes away', async () => {
     const { unmount } = renderHost();
     let result!: Promise<unknown>;

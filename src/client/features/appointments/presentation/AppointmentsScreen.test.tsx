@@ -1,0 +1,120 @@
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
+import { Observable } from '../../../core/Observable';
+import { Appointment } from '../data/Appointment';
+import { appointmentJson } from '../data/appointmentJsonFixtures';
+import { AppointmentsScreen, type AppointmentListView, type ScreenAppointments, type ScreenReviews } from './AppointmentsScreen';
+
+function list(changes: Partial<AppointmentListView> = {}): AppointmentListView {
+  return { items: [], hasLoaded: true, isLoading: false, isLoadingMore: false, errorMessage: null, loadMoreFailed: false, hasMore: false, ...changes };
+}
+
+class FakeAppointments extends Observable implements ScreenAppointments {
+  lists: [AppointmentListView, AppointmentListView] = [list(), list()];
+  selectedTabIndex = 0;
+  calls: string[] = [];
+  setSelectedTabIndex = (index: number) => {
+    this.selectedTabIndex = index;
+    this.notifyListeners();
+  };
+  loadTab = async (index: 0 | 1) => {
+    this.calls.push(`loadTab ${index}`);
+  };
+  loadMore = async (index: 0 | 1) => {
+    this.calls.push(`loadMore ${index}`);
+  };
+  show(index: 0 | 1, changes: Partial<AppointmentListView>): void {
+    this.lists[index] = list(changes);
+    this.notifyListeners();
+  }
+}
+
+class FakeReviews extends Observable implements ScreenReviews {
+  reviewed = new Set<string>();
+  canReview = (appointment: Appointment) => !this.reviewed.has(appointment.id);
+  hasReviewForAppointment = (id: string) => this.reviewed.has(id);
+  isSubmittingAppointment = () => false;
+}
+
+const visit = (id: string, overrides: Record<string, unknown> = {}) => Appointment.fromJson(appointmentJson(id, overrides));
+const clock = { now: () => new Date('2025-03-05T12:00:00Z'), setTimeout: () => 0, clearTimeout: () => undefined };
+
+async function renderScreen() {
+  const appointments = new FakeAppointments();
+  const reviews = new FakeReviews();
+  const onOpenReview = jest.fn();
+  const onBrowseCatalog = jest.fn();
+  await renderSettled(
+    <AppointmentsScreen
+      appointmentsController={appointments}
+      reviewsController={reviews}
+      onBrowseCatalog={onBrowseCatalog}
+      onOpenReview={onOpenReview}
+      clock={clock}
+    />,
+  );
+  return { appointments, reviews, onOpenReview, onBrowseCatalog };
+}
+
+const currentList = () => screen.getByTestId('currentAppointmentsList');
+
+describe('AppointmentsScreen', () => {
+  it('shows the error ticket for a failed first load, and the cards with an inline error after a failed refresh', async () => {
+    const { appointments } = await renderScreen();
+    act(() => appointments.show(0, { hasLoaded: false, errorMessage: 'Нет соединения с сервером' }));
+    expect(within(currentList()).getByTestId('appointmentsErrorState')).toHaveTextContent(/Не удалось загрузить записи/);
+    fireEvent.press(within(currentList()).getByTestId('appointmentsRetry'));
+    expect(appointments.calls).toEqual(['loadTab 0']);
+
+    act(() => appointments.show(0, { items: [visit('a')], errorMessage: 'Нет соединения с сервером' }));
+    expect(within(currentList()).getByTestId('appointment-a')).toBeTruthy();
+    expect(within(currentList()).getByText('Повторить обновление')).toBeTruthy();
+
+    act(() => appointments.show(0, { items: [visit('a')], errorMessage: 'Нет соединения с сервером', loadMoreFailed: true, hasMore: true }));
+    expect(within(currentList()).queryByText('Повторить обновление')).toBeNull();
+    expect(within(currentList()).getByTestId('appointmentsLoadMore')).toHaveTextContent('Повторить загрузку');
+  });
+
+  it('features the first current visit, as upcoming or under way, and shows an address only once confirmed', async () => {
+    const { appointments } = await renderScreen();
+    act(() =>
+      appointments.show(0, {
+        items: [visit('now', { startsAt: '2025-03-05T11:30:00.000Z' }), visit('later', { status: 'pending', startsAt: '2025-03-06T11:30:00.000Z' })],
+      }),
+    );
+    expect(within(currentList()).getByTestId('featuredAppointmentLabel')).toHaveTextContent('Текущая запись');
+    expect(within(currentList()).getByTestId('appointmentAddress-now')).toBeTruthy();
+    expect(within(currentList()).queryByTestId('appointmentAddress-later')).toBeNull();
+    expect(within(currentList()).getByTestId('appointmentStatus-pending')).toHaveTextContent('Ожидает');
+
+    act(() => appointments.show(0, { items: [visit('later', { startsAt: '2025-03-06T11:30:00.000Z' })] }));
+    expect(within(currentList()).getByTestId('featuredAppointmentLabel')).toHaveTextContent('Ближайший визит');
+  });
+
+  it('follows the controller’s tab and offers a review of a completed visit until one exists', async () => {
+    const { appointments, reviews, onOpenReview } = await renderScreen();
+    act(() => appointments.show(1, { items: [visit('done', { status: 'completed' })] }));
+    fireEvent.press(within(currentList()).getByTestId('appointmentsPastTab'));
+    expect(appointments.selectedTabIndex).toBe(1);
+    const past = screen.getByTestId('pastAppointmentsList');
+    fireEvent.press(within(past).getByTestId('leaveReview-done'));
+    expect(onOpenReview).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      reviews.reviewed.add('done');
+      reviews.notifyListeners();
+    });
+    expect(within(past).getByTestId('reviewSubmitted-done')).toHaveTextContent(/Отзыв оставлен/);
+  });
+
+  it('shows the empty ticket of each tab with a way to the catalogue', async () => {
+    const { onBrowseCatalog } = await renderScreen();
+    expect(within(currentList()).getByText('Нет текущих записей')).toBeTruthy();
+    fireEvent.press(within(currentList()).getByTestId('browseCatalogButton'));
+    expect(onBrowseCatalog).toHaveBeenCalledTimes(1);
+    const past = screen.getByTestId('pastAppointmentsList', { includeHiddenElements: true });
+    expect(within(past).getByText('История пока пуста', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
