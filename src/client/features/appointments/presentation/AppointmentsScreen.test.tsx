@@ -36,6 +36,10 @@ class FakeReviews extends Observable implements ScreenReviews {
   canReview = (appointment: Appointment) => !this.reviewed.has(appointment.id);
   hasReviewForAppointment = (id: string) => this.reviewed.has(id);
   isSubmittingAppointment = () => false;
+  markReviewed(id: string): void {
+    this.reviewed.add(id);
+    this.notifyListeners();
+  }
 }
 
 const visit = (id: string, overrides: Record<string, unknown> = {}) => Appointment.fromJson(appointmentJson(id, overrides));
@@ -102,10 +106,7 @@ describe('AppointmentsScreen', () => {
     fireEvent.press(within(past).getByTestId('leaveReview-done'));
     expect(onOpenReview).toHaveBeenCalledTimes(1);
 
-    act(() => {
-      reviews.reviewed.add('done');
-      reviews.notifyListeners();
-    });
+    act(() => reviews.markReviewed('done'));
     expect(within(past).getByTestId('reviewSubmitted-done')).toHaveTextContent(/Отзыв оставлен/);
   });
 
