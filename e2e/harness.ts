@@ -216,6 +216,11 @@ export const contrastAllowances: readonly { fg: string; bg: string; why: string 
     bg: '#ffffff',
     why: 'muted text (input labels, small labels, inactive navigation labels) on white surfaces, 4.43:1',
   },
+  {
+    fg: '#287a5b',
+    bg: '#e1f1e9',
+    why: 'the status chip of a confirmed visit, whose green on pale green is fixed by the status palette, 4.46:1',
+  },
 ];
 
 /**

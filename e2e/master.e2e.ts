@@ -87,13 +87,14 @@ async function currentVisits(standin: StandinHandle, token: string): Promise<App
   return answer.body.items;
 }
 
-flow('the master page opens from the catalogue; its gallery opens the photo viewer', options, async ({ page, appUrl, demo, screenshot }) => {
+flow('the master page opens from the catalogue; its gallery opens the photo viewer', options, async ({ page, appUrl, demo, screenshot, audit }) => {
   await signIn(page, appUrl, demo.email, demo.password);
   await openFirstMaster(page);
   await page.getByTestId('masterPhotoCounter').waitFor();
   expect((await page.getByTestId('masterPhotoCounter').innerText()).trim().startsWith('1 / ')).toBe(true);
   await page.waitForTimeout(800);
   await screenshot('master-page');
+  await audit('master page');
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 6000);
   await page.waitForTimeout(600);
@@ -116,7 +117,7 @@ flow('the master page on a wide window', { ...options, viewport: { width: 1200, 
   await screenshot('master-page-wide');
 });
 
-flow('booking the first free time confirms it in the master’s zone and lists it in "Мои записи"', options, async ({ page, appUrl, demo, screenshot }) => {
+flow('booking the first free time confirms it in the master’s zone and lists it in "Мои записи"', options, async ({ page, appUrl, demo, screenshot, audit }) => {
   await signIn(page, appUrl, demo.email, demo.password);
   await openFirstMaster(page);
   await page.getByTestId('openBookingButton').click();
@@ -133,6 +134,7 @@ flow('booking the first free time confirms it in the master’s zone and lists i
   expect((await page.getByTestId('bookingSummaryDate').innerText()).trim()).toBe(expected.dateTime);
   await page.waitForTimeout(300);
   await screenshot('sheet-times');
+  await audit('booking sheet');
 
   const created = page.waitForResponse((response: Response) => response.url().endsWith('/v1/appointments') && response.request().method() === 'POST');
   await page.getByTestId('bookingButton').click();
@@ -152,6 +154,7 @@ flow('booking the first free time confirms it in the master’s zone and lists i
   await card.scrollIntoViewIfNeeded();
   await page.waitForTimeout(400);
   await screenshot('appointments-current');
+  await audit('appointments');
   await page.locator('[data-testid="appointmentsPastTab"]:visible').click();
   await page.locator('[data-testid="pastAppointmentsList"] [data-testid^="appointment-"]').first().waitFor({ timeout: 15_000 });
   await page.waitForTimeout(400);

@@ -1,13 +1,15 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppTextButton, FilledButton, OutlinedButton } from '../../../../shared/theme/AppButtons';
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { landmark } from '../../../../shared/ui/accessibility';
 import { PullToRefreshList } from '../../../../shared/ui/PullToRefreshList';
 import { NurmaIllustration } from '../../../../shared/visuals/NurmaIllustration';
-import { AppointmentsElementKeys, AppointmentsIds } from '../../../core/accessibility/AccessibilityIds';
+import { elementIds, AppointmentsElementKeys, AppointmentsIds } from '../../../core/accessibility/AccessibilityIds';
 import { systemClock, type Clock } from '../../../core/Clock';
 import { formatPrice } from '../../catalog/data/catalogFormat';
 import { MasterPhoto } from '../../catalog/presentation/MasterPhoto';
@@ -104,8 +106,8 @@ export function AppointmentsScreen({
 
   return (
     <View
-      testID={AppointmentsElementKeys.screen}
-      nativeID={AppointmentsIds.screen}
+      {...elementIds(AppointmentsElementKeys.screen, AppointmentsIds.screen)}
+      {...landmark('main')}
       style={styles.page}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
@@ -208,7 +210,7 @@ function AppointmentsList({
               onPress={() => void controller.loadMore(index)}
             >
               {list.isLoadingMore ? (
-                <ActivityIndicator size={18} color={AppColors.ink} />
+                <ProgressIndicator size={18} color={AppColors.ink} />
               ) : list.loadMoreFailed ? (
                 'Повторить загрузку'
               ) : (
@@ -237,8 +239,7 @@ function AppointmentsList({
 
   return (
     <PullToRefreshList
-      testID={past ? AppointmentsElementKeys.pastList : AppointmentsElementKeys.currentList}
-      nativeID={past ? AppointmentsIds.listPast : AppointmentsIds.listCurrent}
+      {...elementIds(past ? AppointmentsElementKeys.pastList : AppointmentsElementKeys.currentList, past ? AppointmentsIds.listPast : AppointmentsIds.listCurrent)}
       data={rows}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}
@@ -265,8 +266,7 @@ function TabSwitcher({ controller }: { controller: ScreenAppointments }) {
         return (
           <TouchableRipple
             key={tab.index}
-            testID={tab.testID}
-            nativeID={tab.nativeID}
+            {...elementIds(tab.testID, tab.nativeID)}
             onPress={() => controller.setSelectedTabIndex(tab.index)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
@@ -287,13 +287,13 @@ function LoadingTicket() {
   return (
     <TicketSurface>
       <View
-        nativeID={AppointmentsIds.loading}
+        {...elementIds(undefined, AppointmentsIds.loading)}
         accessible
         accessibilityLabel="Загружаем записи"
         style={styles.messageBody}
       >
         <Icon source="calendar-month-outline" size={32} color={AppColors.ink} />
-        <ActivityIndicator color={AppColors.ink} />
+        <ProgressIndicator color={AppColors.ink} />
         <Text style={styles.messageText}>Загружаем записи</Text>
       </View>
     </TicketSurface>
@@ -308,7 +308,7 @@ type MessageProps =
 function AppointmentsMessage(props: MessageProps) {
   if (props.kind === 'error') {
     return (
-      <View testID={AppointmentsElementKeys.errorState} nativeID={AppointmentsIds.error}>
+      <View {...elementIds(AppointmentsElementKeys.errorState, AppointmentsIds.error)}>
         <TicketSurface>
           <View style={styles.messageBody}>
             <Icon source="wifi-off" size={32} color={AppColors.ink} />
@@ -325,7 +325,7 @@ function AppointmentsMessage(props: MessageProps) {
     );
   }
   return (
-    <View testID={AppointmentsElementKeys.emptyState} nativeID={AppointmentsIds.empty}>
+    <View {...elementIds(AppointmentsElementKeys.emptyState, AppointmentsIds.empty)}>
       <TicketSurface>
         <View style={styles.messageBody}>
           <NurmaIllustration art="calendar" />
@@ -490,7 +490,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: AppColors.primaryContainer, borderRadius: 16, padding: 3 },
   tab: { flex: 1, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   tabSelected: { backgroundColor: AppColors.white },
-  tabText: { fontFamily: AppFontFamilies.medium, fontSize: 15, color: AppColors.muted },
+  tabText: { fontFamily: AppFontFamilies.medium, fontSize: 15, color: AppColors.ink },
   tabTextSelected: { color: AppColors.ink, fontFamily: AppFontFamilies.semiBold },
   month: { fontFamily: AppFontFamilies.semiBold, fontSize: 17, color: AppColors.ink, marginBottom: 10 },
   monthGap: { marginTop: 14 },
@@ -520,7 +520,7 @@ const styles = StyleSheet.create({
   },
   notchLeft: { left: -NOTCH / 2 - 1 },
   notchRight: { right: -NOTCH / 2 - 1 },
-  featured: { fontFamily: AppFontFamilies.semiBold, fontSize: 12, color: AppColors.muted, textTransform: 'uppercase', marginBottom: 4 },
+  featured: { fontFamily: AppFontFamilies.semiBold, fontSize: 12, color: AppColors.ink, textTransform: 'uppercase', marginBottom: 4 },
   bandRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
   bandStacked: { gap: 2 },
   date: { fontFamily: AppFontFamilies.display, fontSize: 30, color: AppColors.ink },

@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Divider, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { AppTextButton, FilledButtonFrame, OutlinedButton } from '../../../../shared/theme/AppButtons';
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import { PullToRefreshList } from '../../../../shared/ui/PullToRefreshList';
-import { BookingElementKeys, MasterIds } from '../../../core/accessibility/AccessibilityIds';
+import { elementIds, BookingElementKeys, MasterIds } from '../../../core/accessibility/AccessibilityIds';
 import type { AppLifecycle } from '../../../core/AppLifecycle';
 import { useController } from '../../../core/useController';
 import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
@@ -113,7 +114,7 @@ export function MasterBookingSheet({
         body={
           model.checking ? (
             <View testID={BookingElementKeys.checking} style={styles.centre}>
-              <ActivityIndicator size="large" color={AppColors.ink} />
+              <ProgressIndicator size="large" color={AppColors.ink} />
             </View>
           ) : (
             <View testID={BookingElementKeys.checkError} style={styles.centre}>
@@ -228,8 +229,7 @@ function TimeView({ model, locked }: { model: BookingSheetModel; locked: boolean
         <Text style={styles.serviceMeta}>{`${service.durationMinutes} мин · ${formatPrice(service.price)}`}</Text>
         {service.description.trim() !== '' ? <Text style={styles.serviceDescription}>{service.description}</Text> : null}
         <OutlinedButton
-          testID={BookingElementKeys.changeService}
-          nativeID={MasterIds.bookingChangeService}
+          {...elementIds(BookingElementKeys.changeService, MasterIds.bookingChangeService)}
           disabled={locked}
           onPress={() => model.changeService()}
           style={styles.changeButton}
@@ -242,7 +242,7 @@ function TimeView({ model, locked }: { model: BookingSheetModel; locked: boolean
       ) : null}
       {model.loadingAvailability ? (
         <View testID={BookingElementKeys.availabilityLoading} style={styles.loading}>
-          <ActivityIndicator color={AppColors.ink} />
+          <ProgressIndicator color={AppColors.ink} />
         </View>
       ) : model.availabilityError !== null ? (
         <MasterStatusCard
@@ -265,8 +265,7 @@ function TimeView({ model, locked }: { model: BookingSheetModel; locked: boolean
               return (
                 <TouchableRipple
                   key={day.date}
-                  testID={BookingElementKeys.day(day.date)}
-                  nativeID={MasterIds.bookingDay(day.date)}
+                  {...elementIds(BookingElementKeys.day(day.date), MasterIds.bookingDay(day.date))}
                   onPress={() => model.chooseDay(day.date)}
                   disabled={locked}
                   accessibilityRole="button"
@@ -277,9 +276,14 @@ function TimeView({ model, locked }: { model: BookingSheetModel; locked: boolean
                   style={[styles.dayChip, selected ? styles.chipSelected : styles.chipNormal]}
                 >
                   <View style={styles.dayChipInner}>
-                    <Text style={[styles.dayWeekday, selected && styles.onDark]}>{texts.weekday}</Text>
-                    <Text style={[styles.dayNumber, selected && styles.onDark]}>{texts.day}</Text>
-                    <Text style={[styles.dayMonth, selected && styles.onDark]}>{texts.month}</Text>
+                    {/* One text with line breaks, so that what is shown reads as the chip's spoken name. */}
+                    <Text style={[styles.dayWeekday, selected && styles.onDark]}>
+                      {texts.weekday}
+                      {'\n'}
+                      <Text style={[styles.dayNumber, selected && styles.onDark]}>{texts.day}</Text>
+                      {'\n'}
+                      {texts.month}
+                    </Text>
                   </View>
                 </TouchableRipple>
               );
@@ -294,8 +298,7 @@ function TimeView({ model, locked }: { model: BookingSheetModel; locked: boolean
               return (
                 <TouchableRipple
                   key={slot.id}
-                  testID={BookingElementKeys.slot(slot.id)}
-                  nativeID={MasterIds.bookingSlot(slot.id)}
+                  {...elementIds(BookingElementKeys.slot(slot.id), MasterIds.bookingSlot(slot.id))}
                   onPress={() => model.chooseSlot(slot)}
                   disabled={locked}
                   accessibilityRole="button"
@@ -332,15 +335,14 @@ function BookingFooter({ model, service, locked }: { model: BookingSheetModel; s
       }
       button={
         <FilledButtonFrame
-          testID={BookingElementKeys.submit}
-          nativeID={MasterIds.bookingSubmit}
+          {...elementIds(BookingElementKeys.submit, MasterIds.bookingSubmit)}
           disabled={slot === null || locked}
           onPress={() => void model.submit()}
           accessibilityLabel={`Записаться за ${price}`}
           accessibilityState={{ busy: locked }}
         >
           {locked ? (
-            <ActivityIndicator size={20} color={AppColors.white} />
+            <ProgressIndicator size={20} color={AppColors.white} />
           ) : (
             <Text style={styles.submitText}>{`Записаться за ${price}`}</Text>
           )}
@@ -383,9 +385,8 @@ const styles = StyleSheet.create({
   dayRow: { gap: 8, paddingRight: 20 },
   dayChip: { borderRadius: 18, minWidth: 64 },
   dayChipInner: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12 },
-  dayWeekday: { fontFamily: AppFontFamilies.medium, fontSize: 13, color: AppColors.muted },
-  dayNumber: { fontFamily: AppFontFamilies.semiBold, fontSize: 22, color: AppColors.ink },
-  dayMonth: { fontFamily: AppFontFamilies.regular, fontSize: 13, color: AppColors.muted },
+  dayWeekday: { fontFamily: AppFontFamilies.medium, fontSize: 13, lineHeight: 20, color: AppColors.muted, textAlign: 'center' },
+  dayNumber: { fontFamily: AppFontFamilies.semiBold, fontSize: 22, lineHeight: 28, color: AppColors.ink },
   chipNormal: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.outline },
   chipSelected: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: AppColors.ink },
   onDark: { color: AppColors.white },

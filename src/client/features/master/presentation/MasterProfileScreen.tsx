@@ -12,16 +12,19 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, Appbar, Button, Dialog, Divider, Icon, Portal, TouchableRipple } from 'react-native-paper';
+import { Appbar, Button, Dialog, Divider, Icon, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextButton, FilledButtonFrame, OutlinedButton } from '../../../../shared/theme/AppButtons';
 import { AppColors, AppRadii, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
+import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { AppBar } from '../../../../shared/ui/AppBar';
+import { landmark } from '../../../../shared/ui/accessibility';
 import { PullToRefreshList } from '../../../../shared/ui/PullToRefreshList';
 import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
 import { useSnackbar } from '../../../app/SnackbarHost';
-import { MasterElementKeys, MasterIds } from '../../../core/accessibility/AccessibilityIds';
+import { elementIds, MasterElementKeys, MasterIds } from '../../../core/accessibility/AccessibilityIds';
 import type { AppLifecycle } from '../../../core/AppLifecycle';
 import { useController } from '../../../core/useController';
 import { useMountedRef } from '../../../core/useMountedRef';
@@ -241,25 +244,24 @@ function MasterProfileContent({
 
   if (master === null) {
     return (
-      <View testID={MasterElementKeys.screen} nativeID={MasterIds.screen} style={styles.page}>
+      <View {...elementIds(MasterElementKeys.screen, MasterIds.screen)} style={styles.page}>
         <StatusBar style="dark" />
-        <Appbar.Header style={styles.plainBar} statusBarHeight={insets.top}>
+        <AppBar style={styles.plainBar}>
           <TooltipIconButton
             icon="arrow-left"
             tooltip="Назад"
             iconColor={AppColors.ink}
-            testID={MasterElementKeys.back}
-            nativeID={MasterIds.back}
+            {...elementIds(MasterElementKeys.back, MasterIds.back)}
             onPress={onBack}
           />
           <Appbar.Content title="Профиль мастера" titleStyle={styles.plainTitle} />
-        </Appbar.Header>
+        </AppBar>
         {model.loading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator testID={MasterElementKeys.loading} size="large" color={AppColors.ink} />
+          <View style={styles.centre} {...landmark('main')}>
+            <ProgressIndicator testID={MasterElementKeys.loading} size="large" color={AppColors.ink} />
           </View>
         ) : (
-          <View style={styles.errorBox}>
+          <View style={styles.errorBox} {...landmark('main')}>
             <MasterStatusCard
               testID={MasterElementKeys.error}
               icon="alert-circle-outline"
@@ -276,7 +278,7 @@ function MasterProfileContent({
   const sidePadding = 20;
 
   return (
-    <View testID={MasterElementKeys.screen} nativeID={MasterIds.screen} style={styles.page}>
+    <View {...elementIds(MasterElementKeys.screen, MasterIds.screen)} style={styles.page} {...landmark('main')}>
       <StatusBar style={coverVisible ? 'light' : 'dark'} />
       <PullToRefreshList
         testID="masterProfileList"
@@ -339,8 +341,7 @@ function MasterProfileContent({
         }
         button={
           <FilledButtonFrame
-            testID={MasterElementKeys.openBookingButton}
-            nativeID={MasterIds.bookingOpen}
+            {...elementIds(MasterElementKeys.openBookingButton, MasterIds.bookingOpen)}
             disabled={master.services.length === 0 || ownProfile}
             onPress={() => void openBooking()}
             accessibilityLabel={bookingButtonText(ownProfile, selected)}
@@ -451,8 +452,7 @@ function MasterProfileCover({
           icon="arrow-left"
           tooltip="Назад"
           iconColor={AppColors.white}
-          testID={MasterElementKeys.back}
-          nativeID={MasterIds.back}
+          {...elementIds(MasterElementKeys.back, MasterIds.back)}
           onPress={onBack}
         />
         <Text style={styles.coverTitle} numberOfLines={1}>
@@ -552,7 +552,7 @@ function ServicesSection({
   return (
     <View style={styles.section}>
       <View style={styles.headingRow}>
-        <Text style={styles.heading} nativeID={MasterIds.services} accessibilityRole="header">
+        <Text style={styles.heading} {...elementIds(undefined, MasterIds.services)} accessibilityRole="header">
           Услуги и цены
         </Text>
         {count > 0 ? <Text style={styles.headingAside}>{serviceCountLabel(count)}</Text> : null}
@@ -671,7 +671,7 @@ function ReviewsSection({
   if (loading && reviews.length === 0) {
     state = (
       <View style={styles.reviewsLoading}>
-        <ActivityIndicator color={AppColors.ink} />
+        <ProgressIndicator color={AppColors.ink} />
       </View>
     );
   } else if (error !== null) {
@@ -684,7 +684,7 @@ function ReviewsSection({
     state = <MasterStatusCard message="У этого мастера пока нет отзывов." icon="star-outline" />;
   }
   return (
-    <View testID={MasterElementKeys.reviewsSection} nativeID={MasterIds.reviews} style={styles.section}>
+    <View {...elementIds(MasterElementKeys.reviewsSection, MasterIds.reviews)} style={styles.section}>
       <View style={styles.headingRow}>
         <Text style={styles.heading} accessibilityRole="header">
           Отзывы

@@ -6,6 +6,7 @@ import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import type { BeautyService } from '../../catalog/data/BeautyMaster';
 import { formatPrice } from '../../catalog/data/catalogFormat';
+import { elementIds } from '../../../core/accessibility/AccessibilityIds';
 
 export interface MasterServiceRowProps {
   service: BeautyService;
@@ -20,16 +21,13 @@ export interface MasterServiceRowProps {
 
 /** One service with duration and price; the chosen one is highlighted with a check mark. */
 export function MasterServiceRow({ service, selected, onPress, testID, nativeID, trailing }: MasterServiceRowProps) {
-  const label = `${service.name}, ${service.durationMinutes} мин, ${formatPrice(service.price)}`;
   return (
     <View style={[styles.outer, selected && styles.selected]}>
       <TouchableRipple
-        testID={testID}
-        nativeID={nativeID}
+        {...elementIds(testID, nativeID)}
         onPress={onPress}
         disabled={onPress === undefined}
         accessibilityRole={onPress ? 'button' : undefined}
-        accessibilityLabel={label}
         accessibilityState={{ selected, disabled: onPress === undefined }}
         rippleColor={withAlpha(AppColors.ink, 0.08)}
         style={styles.row}
