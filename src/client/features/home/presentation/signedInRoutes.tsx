@@ -4,7 +4,7 @@ import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
 import type { CatalogPhoto } from '../../catalog/data/CatalogMedia';
-import { MasterProfileRoute, type MasterPageControllers } from '../../master/presentation/MasterProfileRoute';
+import { MasterProfileRoute, type MasterPageControllers } from '../../catalog/presentation/MasterProfileRoute';
 
 /** One master's page, opened from the catalogue. */
 export type MasterProfileParams = {

@@ -2,10 +2,10 @@ import React, { useCallback } from 'react';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { openPageForResult } from '../../../core/navigation/openPageForResult';
-import type { CatalogController } from '../../catalog/presentation/CatalogController';
+import type { CatalogController } from './CatalogController';
 import type { MasterProfileParams, SignedInStackParamList } from '../../home/presentation/signedInRoutes';
 import type { ReviewsStackParamList } from '../../reviews/presentation/AllReviewsScreen';
-import type { BeautyMaster } from '../../catalog/data/BeautyMaster';
+import type { BeautyMaster } from '../data/BeautyMaster';
 import type { BookingAppointments } from './masterPorts';
 import { MasterProfileScreen, type MasterPageReviews, type MasterPhotoViewerRequest } from './MasterProfileScreen';
 

@@ -1,7 +1,7 @@
 import { Observable } from '../../../core/Observable';
-import type { BeautyMaster } from '../../catalog/data/BeautyMaster';
-import type { CatalogAvatar } from '../../catalog/data/CatalogMedia';
-import { CatalogException } from '../../catalog/domain/CatalogException';
+import type { BeautyMaster } from '../data/BeautyMaster';
+import type { CatalogAvatar } from '../data/CatalogMedia';
+import { CatalogException } from '../domain/CatalogException';
 import type { BookingCatalog } from './masterPorts';
 import { PROFILE_LOAD_FAILED_MESSAGE } from './masterProfileTexts';
 

@@ -4,8 +4,8 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import type { BeautyService } from '../../catalog/data/BeautyMaster';
-import { formatPrice } from '../../catalog/data/catalogFormat';
+import type { BeautyService } from '../data/BeautyMaster';
+import { formatPrice } from '../data/catalogFormat';
 import { elementIds } from '../../../core/accessibility/AccessibilityIds';
 
 export interface MasterServiceRowProps {

@@ -1,7 +1,7 @@
-import { AvailabilityResponse, type BookingSlot } from '../../catalog/data/Availability';
-import { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
-import { availabilityJson, masterJson } from '../../catalog/data/catalogJsonFixtures';
-import { CatalogException } from '../../catalog/domain/CatalogException';
+import { AvailabilityResponse, type BookingSlot } from '../data/Availability';
+import { BeautyMaster, BeautyService } from '../data/BeautyMaster';
+import { availabilityJson, masterJson } from '../data/catalogJsonFixtures';
+import { CatalogException } from '../domain/CatalogException';
 import { deferred, type Deferred } from '../../../../testing/deferred';
 import { BookingSheetModel, SubmittingFlag, type MasterBookingConfirmation } from './BookingSheetModel';
 import type { BookingOutcome } from './masterPorts';

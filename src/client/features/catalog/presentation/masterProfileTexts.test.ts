@@ -1,6 +1,6 @@
-import { BeautyMaster } from '../../catalog/data/BeautyMaster';
-import { masterJson, serviceJson } from '../../catalog/data/catalogJsonFixtures';
-import { SpecialistLocation } from '../../catalog/data/SpecialistLocation';
+import { BeautyMaster } from '../data/BeautyMaster';
+import { masterJson, serviceJson } from '../data/catalogJsonFixtures';
+import { SpecialistLocation } from '../data/SpecialistLocation';
 import {
   coverHeight,
   coverUnderStatusBar,

@@ -1,10 +1,10 @@
 import { DateTime } from 'luxon';
 
 import { formatCount } from '../../../../shared/ui/russianPlural';
-import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
-import { formatPrice } from '../../catalog/data/catalogFormat';
-import type { SpecialistLocation } from '../../catalog/data/SpecialistLocation';
-import { REVIEW_FORMS, SERVICE_FORMS } from '../../catalog/presentation/catalogTexts';
+import type { BeautyMaster, BeautyService } from '../data/BeautyMaster';
+import { formatPrice } from '../data/catalogFormat';
+import type { SpecialistLocation } from '../data/SpecialistLocation';
+import { REVIEW_FORMS, SERVICE_FORMS } from './catalogTexts';
 
 /** How many services a page lists before "Все услуги (n)". */
 export const COLLAPSED_SERVICE_COUNT = 3;

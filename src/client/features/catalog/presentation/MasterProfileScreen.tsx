@@ -28,12 +28,12 @@ import { elementIds, MasterElementKeys, MasterIds } from '../../../core/accessib
 import type { AppLifecycle } from '../../../core/AppLifecycle';
 import { useController } from '../../../core/useController';
 import { useMountedRef } from '../../../core/useMountedRef';
-import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
-import { formatBookingDateTime, formatPrice } from '../../catalog/data/catalogFormat';
-import type { CatalogAvatar, CatalogPhoto } from '../../catalog/data/CatalogMedia';
-import { CatalogSheetHost, useCatalogSheetContext } from '../../catalog/presentation/CatalogSheet';
-import { MasterAvatar } from '../../catalog/presentation/MasterAvatar';
-import { MasterPhoto } from '../../catalog/presentation/MasterPhoto';
+import type { BeautyMaster, BeautyService } from '../data/BeautyMaster';
+import { formatBookingDateTime, formatPrice } from '../data/catalogFormat';
+import type { CatalogAvatar, CatalogPhoto } from '../data/CatalogMedia';
+import { CatalogSheetHost, useCatalogSheetContext } from './CatalogSheet';
+import { MasterAvatar } from './MasterAvatar';
+import { MasterPhoto } from './MasterPhoto';
 import type { Review } from '../../reviews/data/Review';
 import { ReviewCard } from '../../reviews/presentation/ReviewCard';
 import type { MasterBookingConfirmation } from './BookingSheetModel';

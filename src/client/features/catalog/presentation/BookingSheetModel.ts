@@ -1,7 +1,7 @@
 import { Observable } from '../../../core/Observable';
-import type { AvailabilityDay, AvailabilityResponse, BookingSlot } from '../../catalog/data/Availability';
-import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
-import { CatalogException } from '../../catalog/domain/CatalogException';
+import type { AvailabilityDay, AvailabilityResponse, BookingSlot } from '../data/Availability';
+import type { BeautyMaster, BeautyService } from '../data/BeautyMaster';
+import { CatalogException } from '../domain/CatalogException';
 import type { BookingAppointments, BookingCatalog } from './masterPorts';
 import {
   ALREADY_CANCELLED_MESSAGE,

@@ -6,10 +6,10 @@ import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders
 import { FakeLifecycle } from '../../../../testing/FakeLifecycle';
 import { Observable } from '../../../core/Observable';
 import { SnackbarHost } from '../../../app/SnackbarHost';
-import { AvailabilityResponse, type BookingSlot } from '../../catalog/data/Availability';
-import { BeautyMaster, type BeautyService } from '../../catalog/data/BeautyMaster';
-import { availabilityJson, masterJson, serviceJson } from '../../catalog/data/catalogJsonFixtures';
-import type { CatalogAvatar } from '../../catalog/data/CatalogMedia';
+import { AvailabilityResponse, type BookingSlot } from '../data/Availability';
+import { BeautyMaster, type BeautyService } from '../data/BeautyMaster';
+import { availabilityJson, masterJson, serviceJson } from '../data/catalogJsonFixtures';
+import type { CatalogAvatar } from '../data/CatalogMedia';
 import { Review } from '../../reviews/data/Review';
 import { reviewJson } from '../../reviews/data/reviewJsonFixtures';
 import type { BookingOutcome } from './masterPorts';

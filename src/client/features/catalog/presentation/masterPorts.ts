@@ -1,6 +1,6 @@
 import type { Observable } from '../../../core/Observable';
-import type { BookingSlot } from '../../catalog/data/Availability';
-import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
+import type { BookingSlot } from '../data/Availability';
+import type { BeautyMaster, BeautyService } from '../data/BeautyMaster';
 
 /** How one booking attempt ended, as the appointments controller answers it. */
 export type BookingOutcome = 'created' | 'alreadyCancelled' | 'slotUnavailable' | 'serviceChanged' | 'storageFailure';
@@ -21,7 +21,7 @@ export interface BookingCatalog {
     masterId: string;
     procedureId: string;
     serviceId: string;
-  }): Promise<import('../../catalog/data/Availability').AvailabilityResponse>;
+  }): Promise<import('../data/Availability').AvailabilityResponse>;
 }
 
 /** The observable part every controller shares, for screens that read one through a narrow view. */
