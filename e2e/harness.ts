@@ -167,15 +167,15 @@ const contentTypes: Record<string, string> = {
 
 /** Kinds worth compressing; pictures and WOFF2 fonts are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
-/** Exported files whose names carry a content hash never change under the same name. */
-const HASHED = /^\/(_expo\/static\/|assets\/)/;
+/** Exported files whose names carry a content hash ("index-3f9a….js", "x.0123456789ab.woff2") never change. */
+const HASHED = /[.-][0-9a-f]{12,}\.[a-z0-9]+$/i;
 
 /** Serves one exported file as a web host would: gzip when the browser takes it, long caching for hashed names. */
-function sendStatic(req: http.IncomingMessage, res: http.ServerResponse, file: string, urlPath: string, gzipped: Map<string, Buffer>): void {
+function sendStatic(req: http.IncomingMessage, res: http.ServerResponse, file: string, gzipped: Map<string, Buffer>): void {
   const ext = path.extname(file);
   const headers: Record<string, string> = {
     'content-type': contentTypes[ext] ?? 'application/octet-stream',
-    'cache-control': HASHED.test(urlPath) && file.endsWith(path.basename(urlPath)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'cache-control': HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
     vary: 'accept-encoding',
   };
   if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
@@ -222,7 +222,7 @@ export function startAppOrigin(webDir: string, port: number, upstream: () => str
     if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(webDir, 'index.html');
     }
-    sendStatic(req, res, file, url.pathname, gzipped);
+    sendStatic(req, res, file, gzipped);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }

@@ -17,6 +17,7 @@ import { signedInStackScreens, type SignedInStackParamList } from '../features/h
 import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/AllReviewsScreen';
 import { AuthGate } from './AuthGate';
 import { SnackbarHost } from './SnackbarHost';
+import { dismissStaticSplash } from './staticSplash';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
 
 export const APP_TITLE = 'Нурма';
@@ -43,6 +44,9 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
   useEffect(() => root.attach(), [root]);
   const fontsReady = useAppFonts();
   const accountId = auth.account?.id ?? null;
+  useEffect(() => {
+    if (fontsReady) dismissStaticSplash();
+  }, [fontsReady]);
 
   if (!fontsReady) return <View style={styles.page} />;
 
