@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ElementKeys } from '../core/accessibility/AccessibilityIds';
@@ -7,7 +7,11 @@ import { LoginScreen } from '../features/auth/presentation/LoginScreen';
 import { SessionRestoreErrorScreen } from '../features/auth/presentation/SessionRestoreErrorScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import type { AuthGateControllers } from './SoreliaAppRoot';
-import { ClientLocationGate } from './ClientLocationGate';
+
+// The signed-in area (city gate, home, catalogue, profile) is its own chunk: fetched while the
+// splash or the sign-in screen shows, so the first screen does not wait for it.
+const loadSignedInArea = () => import('./ClientLocationGate');
+const ClientLocationGate = lazy(() => loadSignedInArea().then((module) => ({ default: module.ClientLocationGate })));
 
 export type AuthGateProps = AuthGateControllers;
 
@@ -38,6 +42,9 @@ export function authGateRow(auth: {
 export function AuthGate(props: AuthGateProps) {
   const auth = useController(props.authController);
   const row = authGateRow(auth);
+  useEffect(() => {
+    void loadSignedInArea();
+  }, []);
 
   let screen: ReactNode;
   switch (row.screen) {
@@ -52,13 +59,15 @@ export function AuthGate(props: AuthGateProps) {
       break;
     case 'home':
       screen = (
-        <ClientLocationGate
-          authController={props.authController}
-          catalogController={props.catalogController}
-          locationCatalogController={props.locationCatalogController}
-          profileController={props.profileController}
-          accountEmail={row.email}
-        />
+        <Suspense fallback={<SplashScreen controller={auth} />}>
+          <ClientLocationGate
+            authController={props.authController}
+            catalogController={props.catalogController}
+            locationCatalogController={props.locationCatalogController}
+            profileController={props.profileController}
+            accountEmail={row.email}
+          />
+        </Suspense>
       );
       break;
   }

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
@@ -12,10 +11,11 @@ import { AppColors } from '../../shared/theme/AppColors';
 import { useAppFonts } from '../../shared/theme/AppFonts';
 import { AppTheme } from '../../shared/theme/AppTheme';
 import { appPaperSettings } from '../../shared/ui/AppIcon';
-import { masterPhotoViewerStackScreen } from '../features/catalog/presentation/MasterPhotoViewerScreen';
+import { lazyMasterPhotoViewerStackScreen } from '../features/catalog/presentation/masterPhotoViewerPage';
 import { signedInStackScreens, type SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
 import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/AllReviewsScreen';
 import { AuthGate } from './AuthGate';
+import { GestureRoot } from './GestureRoot';
 import { SnackbarHost } from './SnackbarHost';
 import { dismissStaticSplash } from './staticSplash';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
@@ -52,11 +52,11 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
 
   return (
     // The first real screen is laid out: the launch screen, held since the start, may go now.
-    <GestureHandlerRootView style={styles.fill} onLayout={nativeSplash.hide}>
+    <GestureRoot style={styles.fill} onLayout={nativeSplash.hide}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppShell key={accountId === null ? 'signedOut' : `account-${accountId}`} root={root} />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -69,7 +69,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
           <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
             <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
             {signedInStackScreens(Stack)}
-            {masterPhotoViewerStackScreen(Stack, (masterId) => root.controllers.catalogController.loadMaster(masterId))}
+            {lazyMasterPhotoViewerStackScreen(Stack, (masterId) => root.controllers.catalogController.loadMaster(masterId))}
             {reviewsController === undefined
               ? null
               : allReviewsStackScreen(Stack, reviewsController, (masterId) => root.controllers.catalogController.loadMaster(masterId))}
