@@ -19,6 +19,8 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: process.env.NODE_ENV === 'test' ? [deferredRequire] : [],
+    // The component library's plugin turns its named imports into imports of single modules, so
+    // that only the components in use are bundled.
+    plugins: process.env.NODE_ENV === 'test' ? [deferredRequire] : ['react-native-paper/babel'],
   };
 };

@@ -10,7 +10,7 @@ import type { AuthGateControllers } from './SoreliaAppRoot';
 
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk: fetched while the
 // splash or the sign-in screen shows, so the first screen does not wait for it.
-const loadSignedInArea = () => import('./ClientLocationGate');
+const loadSignedInArea = () => import('./signedInArea');
 const ClientLocationGate = lazy(() => loadSignedInArea().then((module) => ({ default: module.ClientLocationGate })));
 
 export type AuthGateProps = AuthGateControllers;

@@ -3,15 +3,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
-import type { SignedInStackParamList } from '../../home/presentation/signedInRoutes';
-import type { BeautyMaster } from '../data/BeautyMaster';
+import type { BeautyMaster } from '../features/catalog/data/BeautyMaster';
+import type { SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
 
 /** The viewer's page colour, before its code has arrived as after. */
 const VIEWER_BACKGROUND = '#000000';
 
-// The viewer and its gestures (the gesture and animation libraries with it) are fetched the first
-// time a photo is opened, not with the app's start.
-const MasterPhotoViewerPage = lazy(() => import('./MasterPhotoViewerScreen').then((module) => ({ default: module.MasterPhotoViewerPage })));
+// The viewer and its gestures (the gesture and animation libraries with it) come with the signed-in
+// area's chunk, not with the app's start.
+const MasterPhotoViewerPage = lazy(() => import('./signedInArea').then((module) => ({ default: module.MasterPhotoViewerPage })));
 
 type StackWithViewerPage<ParamList extends SignedInStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
