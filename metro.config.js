@@ -6,9 +6,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const appIconSet = path.join(__dirname, 'src', 'shared', 'icons', 'AppIconSet.ts');
 const resolveRequest = config.resolver.resolveRequest;
+// The names the component library asks for the set by (the second is aliased to the first).
+const fullIconSet = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') return { type: 'sourceFile', filePath: appIconSet };
+  if (fullIconSet.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
