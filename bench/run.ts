@@ -39,6 +39,15 @@ function filesUnder(dir: string, suffix: string): string[] {
 
 const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
+/**
+ * The scripts the page itself loads before anything can show: those of index.html. Chunks the app
+ * fetches later with `import()` (also ahead of need, while the sign-in screen shows) are not among them.
+ */
+function entryScripts(webDir: string): string[] {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
 function webSizes(dir: string): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
@@ -63,8 +72,6 @@ interface Startup {
   firstPaintMs: number;
   /** The ready selector in the document. */
   readyMs: number;
-  /** Paths of the scripts requested before the ready moment. */
-  scripts: string[];
   /** Bytes of fonts that crossed the wire (a second download of a font counts again). */
   fontBytes: number;
 }
@@ -116,7 +123,6 @@ async function startupRuns(webDir: string, readySelector: string, runs: number, 
       results.push({
         firstPaintMs: times.paint ?? times.readyAt,
         readyMs: times.readyAt,
-        scripts: times.resources.filter((entry) => entry.startTime <= times.readyAt && pathOf(entry.name).endsWith('.js')).map((entry) => pathOf(entry.name)),
         fontBytes: times.resources
           .filter((entry) => /\.(ttf|otf|woff2?)$/.test(pathOf(entry.name)))
           .reduce((sum, entry) => sum + entry.encodedBodySize, 0),
@@ -158,10 +164,9 @@ async function measureBuild(dir: string, slug: string, readySelector: string): P
   const sizes = webSizes(webDir);
   const runs = await startupRuns(webDir, readySelector, RUNS, false);
   const throttled = await startupRuns(webDir, readySelector, THROTTLED_RUNS, true);
-  const entryScripts = new Set(runs.flatMap((run) => run.scripts));
   return {
     ...sizes,
-    entryGzip: [...entryScripts].reduce((sum, script) => sum + gzipSize(path.join(webDir, script)), 0),
+    entryGzip: entryScripts(webDir).reduce((sum, script) => sum + gzipSize(path.join(webDir, script)), 0),
     hermes: hermesSize(androidDir),
     firstPaint: median(runs.map((run) => run.firstPaintMs)),
     ready: median(runs.map((run) => run.readyMs)),
@@ -201,7 +206,9 @@ async function main(): Promise<void> {
       firstScreenFontBytes: app.fontBytes,
     });
   }
-  for (const file of readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  // --startup-only: sizes and start-up alone, for a quick look; the figures file then has only those.
+  const modules = process.argv.includes('--startup-only') ? [] : readdirSync(path.join(root, 'bench')).filter((f) => f.endsWith('.bench.ts'));
+  for (const file of modules.sort()) {
     const module = (await import(path.join(root, 'bench', file))) as { run: () => Promise<Record<string, unknown>> };
     console.log(`\n${file}`);
     const result = await module.run();

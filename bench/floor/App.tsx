@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 /** A one-column catalogue card at phone width plus the gap below it. */
-const ROW_HEIGHT = 352;
+const ROW_HEIGHT = 337;
 const rows = Array.from({ length: 1000 }, (_, index) => String(index));
 
 export default function App() {

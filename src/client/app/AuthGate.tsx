@@ -8,9 +8,11 @@ import { SessionRestoreErrorScreen } from '../features/auth/presentation/Session
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import type { AuthGateControllers } from './SoreliaAppRoot';
 
-// The signed-in area (city gate, home, catalogue, profile) is its own chunk: fetched while the
-// splash or the sign-in screen shows, so the first screen does not wait for it.
+// The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
+// does not wait for it. It is fetched once the sign-in screen is up and the page is idle (running
+// the chunk earlier would hold that screen back), or, after a restored session, behind the splash.
 const loadSignedInArea = () => import('./signedInArea');
+const PREFETCH_DELAY_MS = 300;
 const ClientLocationGate = lazy(() => loadSignedInArea().then((module) => ({ default: module.ClientLocationGate })));
 
 export type AuthGateProps = AuthGateControllers;
@@ -42,9 +44,12 @@ export function authGateRow(auth: {
 export function AuthGate(props: AuthGateProps) {
   const auth = useController(props.authController);
   const row = authGateRow(auth);
+  const signInShown = row.screen === 'login';
   useEffect(() => {
-    void loadSignedInArea();
-  }, []);
+    if (!signInShown) return;
+    const timer = setTimeout(() => void loadSignedInArea(), PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [signInShown]);
 
   let screen: ReactNode;
   switch (row.screen) {
