@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'artifacts/**', 'server/**', 'bench/baseline/**', 'bench/out/**', 'node_modules/**', 'assets/**'],
+    ignores: ['dist/**', 'artifacts/**', 'server/**', 'bench/baseline/**', 'bench/floor/**', 'bench/out/**', 'node_modules/**', 'assets/**'],
   },
 ]);

@@ -4,6 +4,8 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // As in the bundle (metro.config.js): the app's subset stands in for the full icon set.
+  moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/shared/icons/AppIconSet.ts' },
   // A fresh checkout transforms every module on first use, inside the first test that renders a
   // screen; under a full parallel run that alone can pass five seconds.
   testTimeout: 30_000,

@@ -1,6 +1,7 @@
 // The catalogue screen in Chromium at phone size with the CPU slowed four times: how smoothly a list
 // of 1,000 loaded masters scrolls, and how long a category tap takes until the new first page is
-// drawn, against a stand-in on loopback.
+// drawn, against a stand-in on loopback; and, in the same run, the floor: a bare FlatList of plain
+// rows of a card's height, built like the blank template.
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -8,9 +9,12 @@ import { DEMO, StandinProcess, startAppOrigin } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
 const webDir = path.join(root, 'bench', 'out', 'catalog-web');
+const floorDir = path.join(root, 'bench', 'out', 'floor-web');
 // BENCH_PORT lets several checkouts run the bench side by side on one machine.
 const PORT = Number(process.env.BENCH_PORT || 19008);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+// The start-up figures use PORT + 1.
+const FLOOR_PORT = PORT + 2;
 const CITY = 'moscow';
 const LOADED_MASTERS = 1000;
 const CPU_THROTTLING = 4;
@@ -40,9 +44,9 @@ function findChromium(): string {
   return execFileSync('which', ['chromium']).toString().trim();
 }
 
-function exportWebBuild(): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-    cwd: root,
+function exportWebBuild(projectDir: string = root, target: string = webDir): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear'], {
+    cwd: projectDir,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/v1` },
     encoding: 'utf8',
   });
@@ -205,6 +209,46 @@ const median = (values: number[]) => {
 };
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
+type ScrollResult = { intervals: number[]; scrolledPx: number; durationMs: number; reachedEnd: boolean };
+
+function scrollFigures(prefix: string, scroll: ScrollResult): Record<string, number | string> {
+  const frames = scroll.intervals;
+  const over = frames.filter((interval) => interval > REFRESH_MS * 1.5).length;
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    [`${prefix}.distancePx`]: Math.round(scroll.scrolledPx),
+    [`${prefix}.durationMs`]: Math.round(scroll.durationMs),
+    [`${prefix}.frames`]: frames.length,
+    [`${prefix}.longestFrameMs`]: round1(sorted[sorted.length - 1]),
+    [`${prefix}.p95FrameMs`]: round1(sorted[Math.floor(sorted.length * 0.95)]),
+    [`${prefix}.medianFrameMs`]: round1(median(frames)),
+    [`${prefix}.framesOver16ms`]: `${round1((100 * over) / frames.length)}%`,
+  };
+}
+
+/** The floor list scrolled the same way as the catalogue, at the same CPU slow-down. */
+async function measureFloor(dir: string): Promise<Record<string, number | string>> {
+  const origin = await startAppOrigin(dir, FLOOR_PORT, () => null);
+  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox: process.getuid?.() !== 0 });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${FLOOR_PORT}/`);
+    await page.waitForSelector('[data-testid="floorRow-0"]', { timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    const scroll = await page.evaluate<ScrollResult>(
+      `(${SCROLL_THROUGH})('[data-testid="floorList"]', '[data-testid="floorRow-999"]', ${SCROLL_PX_PER_SECOND}, ${SCROLL_LIMIT_MS})`,
+    );
+    if (!scroll.reachedEnd) throw new Error(`the floor list did not reach its last row in ${SCROLL_LIMIT_MS} ms`);
+    await context.close();
+    return scrollFigures('floor.scroll', scroll);
+  } finally {
+    await browser.close();
+    origin.close();
+  }
+}
+
 /** Measures against a web build already exported to `dir` for this origin. */
 export async function measure(dir: string = webDir): Promise<Record<string, number | string>> {
   const standin = new StandinProcess();
@@ -243,29 +287,24 @@ export async function measure(dir: string = webDir): Promise<Record<string, numb
     const { loaded, lastId } = await loadMasters(page, allFirstPage, LOADED_MASTERS);
     const loadMs = Date.now() - loadStart;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    const scroll = await page.evaluate<{ intervals: number[]; scrolledPx: number; durationMs: number; reachedEnd: boolean }>(
+    const cardHeight = await page.evaluate<number>(
+      `(() => { const cards = Array.from(document.querySelectorAll(${JSON.stringify(selector.card)})); return cards.reduce((sum, card) => sum + card.getBoundingClientRect().height, 0) / cards.length; })()`,
+    );
+    const scroll = await page.evaluate<ScrollResult>(
       `(${SCROLL_THROUGH})(${JSON.stringify(selector.list)}, ${JSON.stringify(`[data-testid="masterCard-${lastId}"]`)}, ${SCROLL_PX_PER_SECOND}, ${SCROLL_LIMIT_MS})`,
     );
     // Figures from a scroll that stopped short of the last master would flatter the list.
     if (!scroll.reachedEnd) throw new Error(`the scroll did not reach the last loaded master in ${SCROLL_LIMIT_MS} ms`);
     await context.close();
 
-    const frames = scroll.intervals;
-    const over = frames.filter((interval) => interval > REFRESH_MS * 1.5).length;
-    const sorted = [...frames].sort((a, b) => a - b);
     return {
       'catalogScreen.cpuThrottling': `${CPU_THROTTLING}x`,
       'catalogScreen.viewport': '390x844',
       'catalogScreen.mastersInCity': added.total,
       'catalogScreen.scroll.mastersLoaded': loaded,
       'catalogScreen.scroll.loadingMs': loadMs,
-      'catalogScreen.scroll.distancePx': Math.round(scroll.scrolledPx),
-      'catalogScreen.scroll.durationMs': Math.round(scroll.durationMs),
-      'catalogScreen.scroll.frames': frames.length,
-      'catalogScreen.scroll.longestFrameMs': round1(sorted[sorted.length - 1]),
-      'catalogScreen.scroll.p95FrameMs': round1(sorted[Math.floor(sorted.length * 0.95)]),
-      'catalogScreen.scroll.medianFrameMs': round1(median(frames)),
-      'catalogScreen.scroll.framesOver16ms': `${round1((100 * over) / frames.length)}%`,
+      'catalogScreen.scroll.cardHeightPx': Math.round(cardHeight),
+      ...scrollFigures('catalogScreen.scroll', scroll),
       'catalogScreen.categoryTap.medianMs': Math.round(median(tapTimes)),
       'catalogScreen.categoryTap.minMs': Math.round(Math.min(...tapTimes)),
       'catalogScreen.categoryTap.maxMs': Math.round(Math.max(...tapTimes)),
@@ -280,7 +319,9 @@ export async function measure(dir: string = webDir): Promise<Record<string, numb
 
 export async function run(): Promise<Record<string, number | string>> {
   exportWebBuild();
-  return measure(webDir);
+  exportWebBuild(path.join(root, 'bench', 'floor'), floorDir);
+  const catalogue = await measure(webDir);
+  return { ...catalogue, ...(await measureFloor(floorDir)) };
 }
 
 if (require.main === module) {

@@ -6,6 +6,7 @@ import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSy
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export interface FlowOptions {
@@ -162,14 +163,43 @@ const contentTypes: Record<string, string> = {
   '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+
+/** Kinds worth compressing; pictures and WOFF2 fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
+/** Exported files whose names carry a content hash ("index-3f9a….js", "x.0123456789ab.woff2") never change. */
+const HASHED = /[.-][0-9a-f]{12,}\.[a-z0-9]+$/i;
+
+/** Serves one exported file as a web host would: gzip when the browser takes it, long caching for hashed names. */
+function sendStatic(req: http.IncomingMessage, res: http.ServerResponse, file: string, gzipped: Map<string, Buffer>): void {
+  const ext = path.extname(file);
+  const headers: Record<string, string> = {
+    'content-type': contentTypes[ext] ?? 'application/octet-stream',
+    'cache-control': HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    vary: 'accept-encoding',
+  };
+  if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    let body = gzipped.get(file);
+    if (!body) {
+      body = gzipSync(readFileSync(file), { level: 9 });
+      gzipped.set(file, body);
+    }
+    res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, headers);
+  createReadStream(file).pipe(res);
+}
 
 /**
  * The app's origin: the static web build, and /v1 forwarded to the current stand-in. When the
  * stand-in is down the browser sees a dropped connection, as it would with an unreachable backend.
  */
 export function startAppOrigin(webDir: string, port: number, upstream: () => string | null): Promise<http.Server> {
+  const gzipped = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/v1/') || url.pathname === '/v1') {
@@ -194,8 +224,7 @@ export function startAppOrigin(webDir: string, port: number, upstream: () => str
     if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(webDir, 'index.html');
     }
-    res.writeHead(200, { 'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    sendStatic(req, res, file, gzipped);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }

@@ -13,6 +13,7 @@ import { installErrorHandler, installJsonParser, sendError, VALIDATION_MESSAGE }
 import { registerLegalRoutes } from './legal/documents';
 import { registerMarketplaceRoutes, seedMarketplace } from './marketplace/index';
 import { MediaSigner } from './media';
+import { precompressWebBuild, webCacheControl } from './web-files';
 import { createNotifier, registerNotificationRoutes } from './notifications/feed';
 import { MAX_PHOTO_BYTES, registerProfileRoutes } from './profile/routes';
 import { RateLimiter } from './rate-limit';
@@ -155,7 +156,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   const webDir = config.webDir && existsSync(config.webDir) ? config.webDir : undefined;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+    // Compressed copies ("x.js.gz") are written beside the build when the stand-in starts.
+    precompressWebBuild(webDir);
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(file)),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, signIn, startTestServer, type TestServer } from './helpers';
+import sharp from 'sharp';
 
 interface Summary {
   id: string;
@@ -185,8 +186,11 @@ describe('catalogue', () => {
     assert.ok(full.revision && full.services.length > 0 && full.photos.length > 0);
     const image = await fetch(full.photos[0].url);
     assert.equal(image.status, 200);
-    assert.match(image.headers.get('content-type') ?? '', /^image\/svg\+xml/);
-    assert.match(await image.text(), /^<svg /);
+    assert.equal(image.headers.get('content-type'), 'image/webp');
+    const bytes = Buffer.from(await image.arrayBuffer());
+    assert.deepEqual([bytes.subarray(0, 4).toString('latin1'), bytes.subarray(8, 12).toString('latin1')], ['RIFF', 'WEBP']);
+    const { width, height } = await sharp(bytes).metadata();
+    assert.deepEqual([width, height], [800, 1000]);
     const tampered = await fetch(full.photos[0].url.replace(/sig=[0-9a-f]/, (text) => (text.endsWith('0') ? 'sig=1' : 'sig=0')));
     assert.equal(tampered.status, 403);
     await call(base, '/test/clock', { method: 'POST', body: { advanceSeconds: 2 * 3600 } });

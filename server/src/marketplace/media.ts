@@ -3,27 +3,29 @@ import { PUBLIC_ROUTE } from '../auth/guard';
 import type { ServerContext } from '../context';
 import { avatarSeed, avatarSvg, photoSvg } from './art';
 import { ID, notFound } from './http';
-import { SVG_MIME } from './render';
+import { AVATAR_SIZE, PHOTO_SIZE, PICTURE_EXTENSION, PICTURE_MIME, picture } from './pictures';
 import { storeOf } from './store';
 
 const mediaGone = () => notFound('MEDIA_NOT_FOUND', 'Изображение больше недоступно');
 
-function sendSvg(ctx: ServerContext, reply: FastifyReply, svg: string, expires: number): FastifyReply {
+function sendPicture(ctx: ServerContext, reply: FastifyReply, bytes: Buffer, expires: number): FastifyReply {
+  // A link's bytes never change (the revision is in its path); caches keep them while the link is valid.
   const maxAge = Math.max(0, Math.floor(expires - ctx.clock.now().getTime() / 1000));
   return reply
-    .header('content-type', `${SVG_MIME}; charset=utf-8`)
+    .header('content-type', PICTURE_MIME)
     .header('cache-control', `private, max-age=${maxAge}`)
-    // Our own drawings, but SVG is a document: nothing in it may run or load anything.
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .header('x-content-type-options', 'nosniff')
-    .send(svg);
+    .send(bytes);
 }
+
+/** The revision named by a picture's file name ("3.webp"). */
+const revisionOf = (file: string) => Number(file.slice(0, -(PICTURE_EXTENSION.length + 1)));
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const store = storeOf(ctx);
   const params = {
     type: 'object',
-    properties: { id: ID, file: { type: 'string', pattern: '^[0-9]{1,9}\\.svg$' } },
+    properties: { id: ID, file: { type: 'string', pattern: `^[0-9]{1,9}\\.${PICTURE_EXTENSION}$` } },
     required: ['id', 'file'],
   } as const;
   const query = { type: 'object', properties: { expires: { type: 'integer' }, sig: { type: 'string' } } } as const;
@@ -33,12 +35,13 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
     { ...PUBLIC_ROUTE, schema: { params, querystring: query } },
     async (request, reply) => {
       ctx.verifyMedia(request);
-      const revision = Number(request.params.file.slice(0, -4));
+      const revision = revisionOf(request.params.file);
       const row = store.stmt('SELECT category, revision, art_seed FROM master_photos WHERE id = ?').get(request.params.id) as
         | { category: Parameters<typeof photoSvg>[0]; revision: number; art_seed: number }
         | undefined;
       if (!row || row.revision !== revision) throw mediaGone();
-      return sendSvg(ctx, reply, photoSvg(row.category, row.art_seed * 31 + row.revision), request.query.expires ?? 0);
+      const bytes = await picture(photoSvg(row.category, row.art_seed * 31 + row.revision), PHOTO_SIZE);
+      return sendPicture(ctx, reply, bytes, request.query.expires ?? 0);
     },
   );
 
@@ -47,12 +50,13 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
     { ...PUBLIC_ROUTE, schema: { params, querystring: query } },
     async (request, reply) => {
       ctx.verifyMedia(request);
-      const revision = Number(request.params.file.slice(0, -4));
+      const revision = revisionOf(request.params.file);
       const row = store.stmt('SELECT avatar_revision, art_seed FROM masters WHERE user_id = ?').get(request.params.id) as
         | { avatar_revision: number | null; art_seed: number }
         | undefined;
       if (!row || row.avatar_revision === null || row.avatar_revision !== revision) throw mediaGone();
-      return sendSvg(ctx, reply, avatarSvg(avatarSeed(row.art_seed, row.avatar_revision)), request.query.expires ?? 0);
+      const bytes = await picture(avatarSvg(avatarSeed(row.art_seed, row.avatar_revision)), AVATAR_SIZE);
+      return sendPicture(ctx, reply, bytes, request.query.expires ?? 0);
     },
   );
 }

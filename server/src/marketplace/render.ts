@@ -1,17 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { PICTURE_EXTENSION, PICTURE_MIME } from './pictures';
 import type { MasterEntry, PhotoEntry, ServiceEntry } from './store';
 
 /** Links to pictures live this long; clients re-read the record for a fresh one. */
 export const MEDIA_TTL_SECONDS = 3600;
-export const SVG_MIME = 'image/svg+xml';
 
 export function photoPath(photo: PhotoEntry): string {
-  return `/media/photos/${photo.id}/${photo.revision}.svg`;
+  return `/media/photos/${photo.id}/${photo.revision}.${PICTURE_EXTENSION}`;
 }
 
 export function avatarPath(master: MasterEntry): string {
-  return `/media/avatars/${master.id}/${master.avatarRevision ?? 0}.svg`;
+  return `/media/avatars/${master.id}/${master.avatarRevision ?? 0}.${PICTURE_EXTENSION}`;
 }
 
 export interface PhotoJson {
@@ -51,7 +51,7 @@ function signed(ctx: ServerContext, request: FastifyRequest, path: string): { ur
 
 export function renderPhoto(ctx: ServerContext, request: FastifyRequest, photo: PhotoEntry): PhotoJson {
   const link = signed(ctx, request, photoPath(photo));
-  return { revision: String(photo.revision), id: photo.id, url: link.url, mimeType: SVG_MIME, displayOrder: photo.displayOrder, expiresAt: link.expiresAt };
+  return { revision: String(photo.revision), id: photo.id, url: link.url, mimeType: PICTURE_MIME, displayOrder: photo.displayOrder, expiresAt: link.expiresAt };
 }
 
 export function renderAvatar(ctx: ServerContext, request: FastifyRequest, master: MasterEntry): AvatarJson | null {

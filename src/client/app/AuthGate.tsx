@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ElementKeys } from '../core/accessibility/AccessibilityIds';
@@ -7,7 +7,13 @@ import { LoginScreen } from '../features/auth/presentation/LoginScreen';
 import { SessionRestoreErrorScreen } from '../features/auth/presentation/SessionRestoreErrorScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import type { AuthGateControllers } from './SoreliaAppRoot';
-import { ClientLocationGate } from './ClientLocationGate';
+
+// The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
+// does not wait for it. It is fetched once the sign-in screen is up and the page is idle (running
+// the chunk earlier would hold that screen back), or, after a restored session, behind the splash.
+const loadSignedInArea = () => import('./signedInArea');
+const PREFETCH_DELAY_MS = 300;
+const ClientLocationGate = lazy(() => loadSignedInArea().then((module) => ({ default: module.ClientLocationGate })));
 
 export type AuthGateProps = AuthGateControllers;
 
@@ -38,6 +44,12 @@ export function authGateRow(auth: {
 export function AuthGate(props: AuthGateProps) {
   const auth = useController(props.authController);
   const row = authGateRow(auth);
+  const signInShown = row.screen === 'login';
+  useEffect(() => {
+    if (!signInShown) return;
+    const timer = setTimeout(() => void loadSignedInArea(), PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [signInShown]);
 
   let screen: ReactNode;
   switch (row.screen) {
@@ -52,15 +64,17 @@ export function AuthGate(props: AuthGateProps) {
       break;
     case 'home':
       screen = (
-        <ClientLocationGate
-          authController={props.authController}
-          catalogController={props.catalogController}
-          locationCatalogController={props.locationCatalogController}
-          profileController={props.profileController}
-          appointmentsController={props.appointmentsController}
-          reviewsController={props.reviewsController}
-          accountEmail={row.email}
-        />
+        <Suspense fallback={<SplashScreen controller={auth} />}>
+          <ClientLocationGate
+            authController={props.authController}
+            catalogController={props.catalogController}
+            locationCatalogController={props.locationCatalogController}
+            profileController={props.profileController}
+            appointmentsController={props.appointmentsController}
+            reviewsController={props.reviewsController}
+            accountEmail={row.email}
+          />
+        </Suspense>
       );
       break;
   }

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
@@ -12,11 +11,13 @@ import { AppColors } from '../../shared/theme/AppColors';
 import { useAppFonts } from '../../shared/theme/AppFonts';
 import { AppTheme } from '../../shared/theme/AppTheme';
 import { appPaperSettings } from '../../shared/ui/AppIcon';
-import { masterPhotoViewerStackScreen } from '../features/catalog/presentation/MasterPhotoViewerScreen';
 import { signedInStackScreens, type SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
 import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/AllReviewsScreen';
 import { AuthGate } from './AuthGate';
+import { GestureRoot } from './GestureRoot';
+import { lazyMasterPhotoViewerStackScreen } from './lazyMasterPhotoViewerPage';
 import { SnackbarHost } from './SnackbarHost';
+import { dismissStaticSplash } from './staticSplash';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
 
 export const APP_TITLE = 'Нурма';
@@ -43,16 +44,19 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
   useEffect(() => root.attach(), [root]);
   const fontsReady = useAppFonts();
   const accountId = auth.account?.id ?? null;
+  useEffect(() => {
+    if (fontsReady) dismissStaticSplash();
+  }, [fontsReady]);
 
   if (!fontsReady) return <View style={styles.page} />;
 
   return (
     // The first real screen is laid out: the launch screen, held since the start, may go now.
-    <GestureHandlerRootView style={styles.fill} onLayout={nativeSplash.hide}>
+    <GestureRoot style={styles.fill} onLayout={nativeSplash.hide}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppShell key={accountId === null ? 'signedOut' : `account-${accountId}`} root={root} />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -67,7 +71,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
             {appointmentsController && reviewsController
               ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
               : null}
-            {masterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))}
+            {lazyMasterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))}
             {reviewsController === undefined
               ? null
               : allReviewsStackScreen(Stack, reviewsController, (masterId) => catalogController.loadMaster(masterId))}

@@ -6,20 +6,11 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { CormorantGaramond_500Medium } from '@expo-google-fonts/cormorant-garamond/500Medium';
 import { CormorantGaramond_600SemiBold } from '@expo-google-fonts/cormorant-garamond/600SemiBold';
 
-/**
- * Family names as registered with the font loader. Each weight is its own family: Android
- * cannot pick a weight out of a custom family, so styles choose the family, not `fontWeight`.
- * Weights are imported one by one so that the web export carries only these files.
- */
-export const AppFontFamilies = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semiBold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
-  display: 'CormorantGaramond_500Medium',
-  displaySemiBold: 'CormorantGaramond_600SemiBold',
-} as const;
+import { AppFontFamilies } from './AppFontFamilies';
 
+export { AppFontFamilies };
+
+/** Weights are imported one by one so that the bundle carries only these files. */
 const fontAssets = {
   [AppFontFamilies.regular]: Inter_400Regular,
   [AppFontFamilies.medium]: Inter_500Medium,

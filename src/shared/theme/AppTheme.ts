@@ -1,4 +1,7 @@
-import { MD3LightTheme, configureFonts, useTheme } from 'react-native-paper';
+import { configureFonts, useTheme } from 'react-native-paper';
+// Straight from its module: the name is missing from the library's import map, and an import of
+// the index would pull every component into the bundle.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import type { MD3Theme } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../icons/AppIconSet';
 import type { PaperProvider } from 'react-native-paper';
 
 import { hiddenFromAccessibility } from './accessibility';

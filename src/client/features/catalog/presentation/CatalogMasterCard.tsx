@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Divider, Icon, TouchableRipple } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider, Icon } from 'react-native-paper';
 
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
@@ -54,63 +54,67 @@ export function CatalogMasterCard({
       style={{ height: coverHeight(width, coverAspectRatio, largeText) }}
     />
   );
+  // A plain pressable: the platform's ripple on Android, a tint while pressed in the browser; no
+  // animation driven by script per card, which long lists cannot afford.
   return (
-    <TouchableRipple
+    <Pressable
       {...elementIds(CatalogElementKeys.masterCard(id), CatalogIds.master(id))}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={masterCardLabel(summary)}
-      rippleColor={withAlpha(AppColors.ink, 0.08)}
-      borderless
+      android_ripple={CARD_RIPPLE}
       style={[styles.card, { width }]}
     >
-      <View {...hiddenFromAccessibility}>
-        {photo}
-        <View style={styles.body}>
-          <View style={styles.identity}>
-            <MasterAvatar
-              testID={CatalogElementKeys.masterAvatar(id)}
-              name={summary.name}
-              avatar={summary.avatar}
-              size={48}
-              onExpired={onAvatarExpired}
-              clock={clock}
-              epoch={epoch}
-            />
-            <View style={styles.names}>
-              <Text style={styles.name} numberOfLines={2}>
-                {spaced(summary.name)}
-              </Text>
-              <Text style={styles.specialization} numberOfLines={2}>
-                {spaced(summary.specialization)}
-              </Text>
+      {({ pressed }) => (
+        <View {...hiddenFromAccessibility}>
+          {photo}
+          <View style={styles.body}>
+            <View style={styles.identity}>
+              <MasterAvatar
+                testID={CatalogElementKeys.masterAvatar(id)}
+                name={summary.name}
+                avatar={summary.avatar}
+                size={48}
+                onExpired={onAvatarExpired}
+                clock={clock}
+                epoch={epoch}
+              />
+              <View style={styles.names}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {spaced(summary.name)}
+                </Text>
+                <Text style={styles.specialization} numberOfLines={2}>
+                  {spaced(summary.specialization)}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.details}>
+              <View style={styles.detail}>
+                {summary.reviewCount >= 1 ? <Icon source="star" size={18} color={AppColors.ink} /> : null}
+                <Text style={styles.detailText}>{spaced(masterRatingText(summary))}</Text>
+              </View>
+              <View style={styles.detail}>
+                <Icon source="map-marker-outline" size={18} color={AppColors.muted} />
+                <Text style={styles.detailText} numberOfLines={1}>
+                  {spaced(masterLocationText(summary.location))}
+                </Text>
+              </View>
+            </View>
+            <Divider />
+            <View style={styles.priceRow}>
+              <Text style={styles.price}>{spaced(`от ${formatPrice(summary.minimumPrice)}`)}</Text>
+              <View style={styles.services}>
+                <Text style={styles.servicesText}>
+                  {summary.matchingServiceCount} {pluralWord(summary.matchingServiceCount, SERVICE_FORMS)}
+                </Text>
+                <Icon source="arrow-right" size={18} color={AppColors.ink} />
+              </View>
             </View>
           </View>
-          <View style={styles.details}>
-            <View style={styles.detail}>
-              {summary.reviewCount >= 1 ? <Icon source="star" size={18} color={AppColors.ink} /> : null}
-              <Text style={styles.detailText}>{spaced(masterRatingText(summary))}</Text>
-            </View>
-            <View style={styles.detail}>
-              <Icon source="map-marker-outline" size={18} color={AppColors.muted} />
-              <Text style={styles.detailText} numberOfLines={1}>
-                {spaced(masterLocationText(summary.location))}
-              </Text>
-            </View>
-          </View>
-          <Divider />
-          <View style={styles.priceRow}>
-            <Text style={styles.price}>{spaced(`от ${formatPrice(summary.minimumPrice)}`)}</Text>
-            <View style={styles.services}>
-              <Text style={styles.servicesText}>
-                {summary.matchingServiceCount} {pluralWord(summary.matchingServiceCount, SERVICE_FORMS)}
-              </Text>
-              <Icon source="arrow-right" size={18} color={AppColors.ink} />
-            </View>
-          </View>
+          {pressed && Platform.OS !== 'android' ? <View pointerEvents="none" style={styles.pressed} /> : null}
         </View>
-      </View>
-    </TouchableRipple>
+      )}
+    </Pressable>
   );
 }
 
@@ -123,8 +127,12 @@ function spaced(text: string): string {
   return `${text} `;
 }
 
+const RIPPLE_COLOR = withAlpha(AppColors.ink, 0.08);
+const CARD_RIPPLE = { color: RIPPLE_COLOR, foreground: true };
+
 const styles = StyleSheet.create({
   card: { borderRadius: 12, backgroundColor: AppColors.page, overflow: 'hidden' },
+  pressed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: RIPPLE_COLOR },
   body: { paddingHorizontal: 4, paddingTop: 14, paddingBottom: 8, gap: 12 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   names: { flex: 1, minWidth: 0 },

@@ -26,19 +26,33 @@ export interface MasterAvatarProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** Names seen and their initials: a list redraws the same few hundred names again and again. */
+const initialsByName = new Map<string, string>();
+const INITIALS_REMEMBERED = 2000;
+
 /** Up to two letters: the first character of each of the first two words, in upper case. */
 export function masterInitials(name: string): string {
+  const known = initialsByName.get(name);
+  if (known !== undefined) return known;
   const words = name.trim().split(/\s+/).filter((word) => word !== '');
-  return words
+  const initials = words
     .slice(0, 2)
     .map((word) => firstCharacter(word).toLocaleUpperCase('ru'))
     .join('');
+  if (initialsByName.size >= INITIALS_REMEMBERED) initialsByName.clear();
+  initialsByName.set(name, initials);
+  return initials;
 }
 
+let graphemes: Intl.Segmenter | null | undefined;
+
 function firstCharacter(word: string): string {
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  if (Segmenter !== undefined) {
-    const first = new Segmenter('ru', { granularity: 'grapheme' }).segment(word)[Symbol.iterator]().next();
+  if (graphemes === undefined) {
+    const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+    graphemes = Segmenter !== undefined ? new Segmenter('ru', { granularity: 'grapheme' }) : null;
+  }
+  if (graphemes !== null) {
+    const first = graphemes.segment(word)[Symbol.iterator]().next();
     if (!first.done) return first.value.segment;
   }
   // Without grapheme data, at least never split a surrogate pair.

@@ -148,7 +148,7 @@ export class PhotoViewerModel extends Observable {
   }
 }
 
-const VIEWER_BACKGROUND = '#000000';
+export const VIEWER_BACKGROUND = '#000000';
 
 /** How many pages on each side of the shown one keep their photo; the rest are empty slots. */
 const PAGES_AROUND = 1;
@@ -310,6 +310,32 @@ type StackWithViewerPage<ParamList extends SignedInStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
 };
 
+export interface MasterPhotoViewerPageProps {
+  route: { params?: object };
+  navigation: { canGoBack(): boolean; goBack(): void };
+  loadMaster: (masterId: string) => Promise<BeautyMaster>;
+}
+
+/** The viewer as a page of the stack: reads its params and answers the index shown last. */
+export function MasterPhotoViewerPage({ route, navigation, loadMaster }: MasterPhotoViewerPageProps) {
+  // Declared required in the param list; the generic list only loses that on the way through.
+  const params = route.params as MasterPhotoViewerPageParams;
+  const reloadId = params.reloadMasterId ?? params.masterId;
+  return (
+    <MasterPhotoViewerScreen
+      photos={params.photos}
+      initialIndex={params.initialIndex}
+      masterName={params.masterName}
+      masterId={params.masterId}
+      onReload={reloadId === null ? undefined : () => loadMaster(reloadId)}
+      onPageChanged={(index) => setPageResult<MasterPhotoViewerPageParams>(route as { params: MasterPhotoViewerPageParams }, index)}
+      onClose={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
+}
+
 /**
  * The "masterPhotoViewer" page of the app's stack. It answers (through `openPageForResult`) the index
  * of the photo shown last, so the page that opened it can follow.
@@ -324,24 +350,7 @@ export function masterPhotoViewerStackScreen<ParamList extends SignedInStackPara
       name="masterPhotoViewer"
       options={{ animation: 'fade', contentStyle: { backgroundColor: VIEWER_BACKGROUND } }}
     >
-      {({ route, navigation }) => {
-        // Declared required in the param list; the generic list only loses that on the way through.
-        const params = route.params as MasterPhotoViewerPageParams;
-        const reloadId = params.reloadMasterId ?? params.masterId;
-        return (
-          <MasterPhotoViewerScreen
-            photos={params.photos}
-            initialIndex={params.initialIndex}
-            masterName={params.masterName}
-            masterId={params.masterId}
-            onReload={reloadId === null ? undefined : () => loadMaster(reloadId)}
-            onPageChanged={(index) => setPageResult<MasterPhotoViewerPageParams>(route as { params: MasterPhotoViewerPageParams }, index)}
-            onClose={() => {
-              if (navigation.canGoBack()) navigation.goBack();
-            }}
-          />
-        );
-      }}
+      {(props) => <MasterPhotoViewerPage {...props} loadMaster={loadMaster} />}
     </Stack.Screen>
   );
 }

@@ -1,10 +1,17 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { View } from 'react-native';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
 import type { CatalogPhoto } from '../../catalog/data/CatalogMedia';
-import { MasterProfileRoute, type MasterPageControllers } from '../../catalog/presentation/MasterProfileRoute';
+import type { MasterPageControllers } from '../../catalog/presentation/MasterProfileRoute';
+import { AppColors } from '../../../../shared/theme/AppColors';
+
+// The master page comes with the signed-in area's chunk of the web bundle, not with the app's start.
+const MasterProfileRoute = lazy(() =>
+  import('../../../app/signedInArea').then((module) => ({ default: module.MasterProfileRoute })),
+);
 
 /** One master's page, opened from the catalogue. */
 export type MasterProfileParams = {
@@ -51,7 +58,11 @@ export function signedInStackScreens<ParamList extends SignedInStackParamList>(
       {({ route }) => {
         // Declared required above; the generic param list only loses that on the way through.
         const params = route.params as MasterProfileParams;
-        return <MasterProfileRoute params={params} controllers={controllers} />;
+        return (
+          <Suspense fallback={<View style={{ flex: 1, backgroundColor: AppColors.page }} />}>
+            <MasterProfileRoute params={params} controllers={controllers} />
+          </Suspense>
+        );
       }}
     </Stack.Screen>,
   ];

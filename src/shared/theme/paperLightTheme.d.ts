@@ -1,0 +1,6 @@
+// The library's light theme module, imported on its own (see AppTheme); typed as the index types it.
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  import type { MD3Theme } from 'react-native-paper';
+
+  export const MD3LightTheme: MD3Theme;
+}
