@@ -15,6 +15,7 @@ import { registerMarketplaceRoutes, seedMarketplace } from './marketplace/index'
 import { MediaSigner } from './media';
 import { precompressWebBuild, webCacheControl } from './web-files';
 import { createNotifier, registerNotificationRoutes } from './notifications/feed';
+import { PushHub, registerPushRoutes } from './notifications/push';
 import { MAX_PHOTO_BYTES, registerProfileRoutes } from './profile/routes';
 import { RateLimiter } from './rate-limit';
 import { prepareCoreSeed, seedCore, syncDemoAccount } from './seed';
@@ -55,6 +56,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const controls = new TestControls(config.testMode);
   const tokens = new TokenService(db, config.mediaSecret, config.accessTokenTtlSeconds, controls, now);
   const media = new MediaSigner(config.mediaSecret, now);
+  const pushHub = new PushHub();
   const ctx: ServerContext = {
     db,
     config,
@@ -63,7 +65,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     optionalUser: (request) => tokens.optionalUser(request),
     signMediaUrl: (request, path, ttlSeconds) => media.sign(request, path, ttlSeconds),
     verifyMedia: (request) => media.verify(request),
-    notify: createNotifier(db, controls, now),
+    notify: createNotifier(db, controls, now, pushHub),
   };
 
   // Masters and cities live in the marketplace tables.
@@ -79,6 +81,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       resetRequests: new RateLimiter(5, 60 * 60, now),
     },
     hasMasterProfile: (userId) => masterOf.get(userId) !== undefined,
+    pushHub,
   };
 
   let seeded = false;
@@ -148,6 +151,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       registerLegalRoutes(api, db, now);
       registerProfileRoutes(api, core, cityExists);
       registerNotificationRoutes(api, core);
+      registerPushRoutes(api, pushHub);
       if (config.testMode) registerTestRoutes(api, core);
       registerMarketplaceRoutes(api, ctx);
     },

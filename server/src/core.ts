@@ -2,6 +2,7 @@ import type { TokenService } from './auth/tokens';
 import type { StandinClock } from './clock';
 import type { ServerContext } from './context';
 import type { RateLimiter } from './rate-limit';
+import type { PushHub } from './notifications/push';
 import type { TestControls } from './test-controls';
 
 /** What the account-side route modules share beyond the public context. */
@@ -18,6 +19,8 @@ export interface Core {
   };
   /** Whether the account also has a master profile (a row of the marketplace's masters table). */
   hasMasterProfile(userId: string): boolean;
+  /** Open push streams of the web build, by push token. */
+  pushHub: PushHub;
 }
 
 /** Reusable JSON-schema pieces. */

@@ -151,7 +151,13 @@ export function registerTestRoutes(app: FastifyInstance, core: Core): void {
     },
   );
 
-  // Queues an arbitrary data message, as if it came from the push service; no feed entry is made.
+  const activeTokens = db.prepare(
+    `SELECT fcm_token FROM notification_devices
+      WHERE active = 1 AND app = 'client' AND (installation_id = ? OR user_id = ?)`,
+  );
+
+  // Queues an arbitrary data message, as if it came from the push service, and sends it to the open
+  // push streams of the token, of the installation, or of the account's devices; no feed entry is made.
   app.post<{
     Body: { email?: string; installationId?: string; fcmToken?: string; title?: string; body?: string; data: Record<string, string> };
   }>(
@@ -184,7 +190,14 @@ export function registerTestRoutes(app: FastifyInstance, core: Core): void {
         data,
         queuedAt: core.clock.now().toISOString(),
       });
-      return reply.status(202).send({ queued: core.controls.pushQueue.length });
+      const tokens =
+        fcmToken !== undefined
+          ? [fcmToken]
+          : (activeTokens.all(installationId ?? null, email ? requireUserId(email) : null) as { fcm_token: string }[]).map(
+              (row) => row.fcm_token,
+            );
+      const delivered = tokens.reduce((sum, token) => sum + core.pushHub.deliver(token, data), 0);
+      return reply.status(202).send({ queued: core.controls.pushQueue.length, delivered });
     },
   );
 

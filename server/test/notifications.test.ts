@@ -135,3 +135,72 @@ describe('notification devices and push', () => {
     assert.equal((await call(standin.base, '/notifications/unread-count', { token })).body.count, 3);
   });
 });
+
+/** An open push stream of the web build: the data messages it has received so far. */
+async function openPushStream(base: string, token: string) {
+  const controller = new AbortController();
+  const response = await fetch(`${base}/push/stream?token=${token}`, { signal: controller.signal });
+  assert.equal(response.status, 200);
+  assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
+  const messages: Record<string, string>[] = [];
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffered = '';
+  const reading = (async () => {
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) return;
+      buffered += decoder.decode(value, { stream: true });
+      let end: number;
+      while ((end = buffered.indexOf('\n\n')) >= 0) {
+        const frame = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        const data = frame.split('\n').find((line) => line.startsWith('data: '));
+        if (data) messages.push(JSON.parse(data.slice(6)));
+      }
+    }
+  })();
+  const waitFor = async (count: number) => {
+    for (let i = 0; i < 100 && messages.length < count; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    return messages;
+  };
+  return { messages, waitFor, close: async () => (controller.abort(), reading) };
+}
+
+describe('push delivery to open streams', () => {
+  const standin = serverPerSuite({ testMode: false });
+  const pushToken = 'web-token-0123456789abcdef0123456789abcdef';
+
+  test('each feed entry reaches the registered token as data keys only, as the preferences allow', async () => {
+    const session = await register(standin.base, 'streamed@example.test');
+    const token = session.tokens.accessToken;
+    const stream = await openPushStream(standin.base, pushToken);
+    const other = await openPushStream(standin.base, `${pushToken}-other`);
+    try {
+      await call(standin.base, '/notification-devices/inst-w', { method: 'PUT', token, body: { app: 'client', platform: 'android', fcmToken: pushToken } });
+      const id = standin.server.ctx.notify(session.user.id, { type: 'appointment_confirmed', title: 'Запись подтверждена', body: 'Ждём вас', appointmentId: 'apt-1' });
+      assert.deepEqual(await stream.waitFor(1), [{ data: { notificationId: id, appointmentId: 'apt-1', route: `/notifications/${id}` } }]);
+
+      await call(standin.base, '/client-profiles/me/notification-preferences', {
+        method: 'PATCH',
+        token,
+        body: { appointmentStatusChanges: false, appointmentReminders: true },
+      });
+      standin.server.ctx.notify(session.user.id, { type: 'appointment_cancelled', title: 'Отмена', body: 'Запись отменена', appointmentId: 'apt-1' });
+      await call(standin.base, '/notification-devices/inst-w', { method: 'DELETE', token });
+      standin.server.ctx.notify(session.user.id, { type: 'appointment_reminder', title: 'Напоминание', body: 'Завтра визит', appointmentId: 'apt-1' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(stream.messages.length, 1);
+      assert.equal(other.messages.length, 0);
+    } finally {
+      await stream.close();
+      await other.close();
+    }
+  });
+
+  test('a stream needs a long token of plain characters', async () => {
+    for (const query of ['', '?token=short', `?token=${'a'.repeat(40)}%2F`]) {
+      assert.equal((await call(standin.base, `/push/stream${query}`)).status, 400);
+    }
+  });
+});

@@ -6,6 +6,7 @@ import { newId } from '../crypto';
 import { validationError } from '../errors';
 import type { Db } from '../db';
 import type { TestControls } from '../test-controls';
+import type { PushHub } from './push';
 
 const TYPES: readonly ClientNotificationType[] = ['appointment_confirmed', 'appointment_cancelled', 'appointment_reminder'];
 const PUSH_QUEUE_LIMIT = 1000;
@@ -50,10 +51,11 @@ function decodeCursor(cursor: string): number {
 }
 
 /**
- * Adds a feed entry and queues a push for each active client device of the account, when the
- * account's preferences allow that kind. The feed keeps every entry whatever the preferences.
+ * Adds a feed entry and sends a push to each active client device of the account, when the account's
+ * preferences allow that kind; in test mode the push is also queued for the control API. The feed
+ * keeps every entry whatever the preferences.
  */
-export function createNotifier(db: Db, controls: TestControls, now: () => Date) {
+export function createNotifier(db: Db, controls: TestControls, now: () => Date, push: PushHub) {
   const insert = db.prepare(
     `INSERT INTO notifications (id, user_id, type, title, body, appointment_id, route, read_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
@@ -71,11 +73,13 @@ export function createNotifier(db: Db, controls: TestControls, now: () => Date) 
     const route = notification.route ?? `/notifications/${id}`;
     const at = iso(now());
     insert.run(id, userId, notification.type, notification.title, notification.body, notification.appointmentId, route, at);
-    if (!controls.enabled) return id;
     const prefs = preferences.get(userId) as { statusChanges: number; reminders: number } | undefined;
     const allowed = notification.type === 'appointment_reminder' ? (prefs?.reminders ?? 1) : (prefs?.statusChanges ?? 1);
     if (!allowed) return id;
+    const data = { notificationId: id, appointmentId: notification.appointmentId, route: `/notifications/${id}` };
     for (const device of devices.all(userId) as { installation_id: string; fcm_token: string }[]) {
+      push.deliver(device.fcm_token, data);
+      if (!controls.enabled) continue;
       controls.pushQueue.push({
         userId,
         installationId: device.installation_id,
@@ -83,7 +87,7 @@ export function createNotifier(db: Db, controls: TestControls, now: () => Date) 
         notificationId: id,
         title: notification.title,
         body: notification.body,
-        data: { notificationId: id, appointmentId: notification.appointmentId, route: `/notifications/${id}` },
+        data,
         queuedAt: at,
       });
     }
