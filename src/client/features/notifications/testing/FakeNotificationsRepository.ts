@@ -42,7 +42,12 @@ export class FakeNotificationsRepository implements NotificationsRepository {
   markAllRead(): Promise<number> {
     return this.answer('markAllRead', 'markAllRead');
   }
+  /** The registered devices, unless an answer is queued. */
   activeInstallationIds(): Promise<readonly string[]> {
+    if (!this.queues.get('activeInstallationIds')?.length) {
+      this.calls.push('activeInstallationIds');
+      return Promise.resolve([...this.devices.keys()]);
+    }
     return this.answer('activeInstallationIds', 'activeInstallationIds');
   }
   async upsertDevice(token: string, installationId: string): Promise<void> {

@@ -1,0 +1,201 @@
+import { FakeLifecycle } from '../../../../testing/FakeLifecycle';
+import { MemorySecureStore } from '../../../../testing/memorySecureStore';
+import { InstallationIdStore } from '../data/InstallationIdStore';
+import { firebaseMessagingBackgroundHandler } from '../data/firebaseMessagingBackgroundHandler';
+import { PUSH_CHOICE_OWNER_KEY, PUSH_OPT_IN_KEY } from '../data/pushPreferences';
+import { PushIntent } from '../data/PushIntent';
+import { FakeNotificationsRepository } from '../testing/FakeNotificationsRepository';
+import { FakeLocalNotifications, FakePushMessaging, MemoryPreferences } from '../testing/fakePushPlatform';
+import { PushNotificationService } from './PushNotificationService';
+
+const data = (id: string) => ({ notificationId: id, appointmentId: `a-${id}`, route: `/notifications/${id}` });
+
+async function setUp(prepare: (platform: { messaging: FakePushMessaging; local: FakeLocalNotifications; preferences: MemoryPreferences }) => void = () => undefined) {
+  const messaging = new FakePushMessaging();
+  const local = new FakeLocalNotifications();
+  const preferences = new MemoryPreferences();
+  const devices = new FakeNotificationsRepository();
+  const feed = { refreshUnreadCount: jest.fn(async () => undefined), reset: jest.fn() };
+  const secure = new MemorySecureStore();
+  let uuid = 0;
+  const installationIds = new InstallationIdStore(secure, () => `inst-${++uuid}`);
+  const lifecycle = new FakeLifecycle();
+  prepare({ messaging, local, preferences });
+  const service = new PushNotificationService({
+    feed,
+    installationIds,
+    preferences,
+    devices,
+    messaging,
+    localNotifications: local,
+    openAppSettings: jest.fn(async () => undefined),
+    appLifecycle: lifecycle,
+  });
+  await service.initialize();
+  const intents: PushIntent[] = [];
+  const updates: PushIntent[] = [];
+  service.intents.subscribe((intent) => intents.push(intent));
+  service.foregroundUpdates.subscribe((intent) => updates.push(intent));
+  return { service, messaging, local, preferences, devices, feed, installationIds, lifecycle, intents, updates };
+}
+
+/** Signed in as "u-1" who agreed, with the permission granted and the device registered. */
+async function registered() {
+  const context = await setUp();
+  await context.service.onAuthenticated('u-1');
+  await context.service.requestPermissionAfterExplanation();
+  return context;
+}
+
+describe('PushNotificationService intents', () => {
+  it('keeps the latest tap before sign-in for the home shell, and emits taps once signed in', async () => {
+    const { service, local, messaging, intents } = await setUp();
+    local.tap(PushIntent.fromData(data('n-1'))!.toPayload());
+    messaging.open({ data: data('n-2') });
+    expect(intents).toEqual([]);
+
+    await service.onAuthenticated('u-1');
+    expect(service.takePendingIntent()?.notificationId).toBe('n-2');
+    expect(service.takePendingIntent()).toBeNull();
+
+    local.tap('{"broken"');
+    messaging.open({ data: { ...data('n-3'), route: '/notifications/other' } });
+    local.tap(PushIntent.fromData(data('n-4'))!.toPayload());
+    expect(intents.map((intent) => intent.notificationId)).toEqual(['n-4']);
+  });
+
+  it('queues the notification that launched the app before any account exists', async () => {
+    const { service } = await setUp(({ local }) => {
+      local.launch = PushIntent.fromData(data('n-9'))!.toPayload();
+    });
+    expect(service.takePendingIntent()?.notificationId).toBe('n-9');
+  });
+
+  it('turns a push in front into an update, one fixed notification and a fresh count', async () => {
+    const { messaging, local, feed, updates } = await registered();
+    messaging.receive({ data: data('n-1') });
+    messaging.receive({ data: { notificationId: 'n-2' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(updates.map((intent) => intent.appointmentId)).toEqual(['a-n-1']);
+    expect(local.shown).toHaveLength(1);
+    expect(local.shown[0]).toMatchObject({ title: 'Нурма', body: 'Новое уведомление о записи', channelId: 'appointment_notifications' });
+    expect(JSON.parse(local.shown[0].payload)).toEqual(data('n-1'));
+    expect(feed.refreshUnreadCount).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts provisional permission in front but not in the background handler', async () => {
+    const { service, messaging, local, preferences, updates } = await setUp(({ messaging: m }) => {
+      m.grantOnRequest = 'provisional';
+    });
+    await service.onAuthenticated('u-1');
+    await service.requestPermissionAfterExplanation();
+    expect(service.permissionState).toBe('authorized');
+    messaging.receive({ data: data('n-1') });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([updates.length, local.shown.length]).toEqual([1, 1]);
+
+    const background = (message: { data: Record<string, string> }) =>
+      firebaseMessagingBackgroundHandler(message, { preferences, messaging, localNotifications: local });
+    await background({ data: data('n-2') });
+    expect(local.shown).toHaveLength(1);
+    messaging.status = 'authorized';
+    await background({ data: { ...data('n-2'), route: '/notifications/n-3' } });
+    await background({ data: data('n-2') });
+    expect(local.shown.map((shown) => JSON.parse(shown.payload).notificationId)).toEqual(['n-1', 'n-2']);
+    await preferences.set(PUSH_OPT_IN_KEY, 'false');
+    await background({ data: data('n-4') });
+    expect(local.shown).toHaveLength(2);
+  });
+});
+
+describe('PushNotificationService devices', () => {
+  it('registers the device after consent under one installation id', async () => {
+    const { service, devices, messaging, installationIds } = await registered();
+    expect(service.pushEnabled).toBe(true);
+    expect(messaging.calls).toContain('requestPermission');
+    expect([...devices.devices]).toEqual([['inst-1', 'token-1']]);
+    expect(await installationIds.readRegistered('u-1')).toBe('inst-1');
+
+    messaging.refreshToken('token-2');
+    await service.synchronizeDevice();
+    expect([...devices.devices]).toEqual([['inst-1', 'token-2']]);
+  });
+
+  it('withdraws the registration when the permission is denied, and keeps it when it cannot be read', async () => {
+    const { service, devices, messaging, installationIds } = await registered();
+    messaging.status = new Error('unreadable');
+    await service.synchronizeDevice();
+    expect(service.permissionState).toBe('unknown');
+    expect(devices.devices.size).toBe(1);
+
+    messaging.status = 'denied';
+    await service.synchronizeDevice();
+    expect(devices.devices.size).toBe(0);
+    expect(messaging.calls).toContain('deleteToken');
+    expect(await installationIds.readRegistered('u-1')).toBeNull();
+    expect(messaging.tokenRefreshListeners).toBe(0);
+  });
+
+  it('asks a new account again, and stores its refusal', async () => {
+    const { service, preferences } = await registered();
+    service.onSignedOut();
+    await service.onAuthenticated('u-1');
+    expect(service.shouldExplainPermission).toBe(false);
+
+    service.onSignedOut();
+    await service.onAuthenticated('u-2');
+    expect(service.shouldExplainPermission).toBe(true);
+    expect(await preferences.get(PUSH_CHOICE_OWNER_KEY)).toBe('u-2');
+    await service.disablePush();
+    expect(await preferences.get(PUSH_OPT_IN_KEY)).toBe('false');
+  });
+
+  it('hands the logout the registered installation and drops the registration after it', async () => {
+    const { service, messaging, installationIds } = await registered();
+    const logout = jest.fn(async () => undefined);
+    await service.withDeviceLogout('u-1', logout);
+    expect(logout).toHaveBeenCalledWith('inst-1');
+    expect(messaging.calls.filter((call) => call === 'deleteToken')).toHaveLength(1);
+    expect(await installationIds.readRegistered('u-1')).toBeNull();
+    expect(service.shouldExplainPermission).toBe(true);
+  });
+
+  it('re-registers the device when the backend logout fails', async () => {
+    const { service, devices } = await registered();
+    devices.devices.clear();
+    const failure = new Error('offline');
+    await expect(service.withDeviceLogout('u-1', async () => Promise.reject(failure))).rejects.toBe(failure);
+    await service.synchronizeDevice();
+    expect([...devices.devices]).toEqual([['inst-1', 'token-1']]);
+  });
+
+  it('looks for an unrecorded registration once per account, even when no installation id existed', async () => {
+    const { service, devices, preferences } = await setUp();
+    await service.onAuthenticated('u-1');
+    await service.disablePush();
+    await service.disablePush();
+    expect(devices.calls.filter((call) => call === 'activeInstallationIds')).toHaveLength(0);
+    expect(await preferences.get('notifications.legacy-registration-checked.v2.u-1')).toBe('true');
+  });
+
+  it('finds an older registration on the backend and withdraws it', async () => {
+    const { service, devices, installationIds } = await setUp();
+    await installationIds.getOrCreate();
+    devices.devices.set('inst-1', 'token-0');
+    await service.onAuthenticated('u-1');
+    await service.disablePush();
+    expect(devices.calls).toEqual(['activeInstallationIds', 'deactivateDevice inst-1']);
+  });
+
+  it('synchronises and refreshes the count on a return to the foreground', async () => {
+    const { lifecycle, feed, messaging } = await registered();
+    feed.refreshUnreadCount.mockClear();
+    messaging.calls.length = 0;
+    lifecycle.move('background');
+    lifecycle.move('active');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(messaging.calls).toEqual(['getToken']);
+    expect(feed.refreshUnreadCount).toHaveBeenCalledTimes(1);
+  });
+});
