@@ -11,9 +11,18 @@ import { LocalApiServer, jsonBody, type LocalRequest } from '../testing/localApi
 import { AppointmentStatus } from './features/appointments/data/Appointment';
 import { visit } from './features/appointments/testing/fakeAppointments';
 import { MemorySecureStore } from '../testing/memorySecureStore';
+import { PushIntent } from './features/notifications/data/PushIntent';
+import { FakeLocalNotifications, FakePushMessaging } from './features/notifications/testing/fakePushPlatform';
+
+/** Push platform fakes: the Firebase client cannot run under Jest. */
+const pushPlatform = () => ({
+  pushMessaging: new FakePushMessaging(),
+  localNotifications: new FakeLocalNotifications(),
+  openAppSettings: async () => undefined,
+});
 
 function platform(apiBaseUrlSetting: string) {
-  return { preferences, secureStore: new MemorySecureStore(), randomUuid: () => 'uuid', apiBaseUrlSetting };
+  return { preferences, secureStore: new MemorySecureStore(), randomUuid: () => 'uuid', apiBaseUrlSetting, ...pushPlatform() };
 }
 
 const Root = () => null;
@@ -55,6 +64,31 @@ describe('startClientApp', () => {
     expect(services.apiClient.currentUserId()).toBeNull();
     expect(services.currentUserId()).toBeNull();
   });
+
+  it('sets the background handler before the push platform starts, and queues a launching tap before sign-in', async () => {
+    const start = platform('http://127.0.0.1:8080/v1');
+    const order: string[] = [];
+    const setHandler = start.pushMessaging.setBackgroundMessageHandler.bind(start.pushMessaging);
+    start.pushMessaging.setBackgroundMessageHandler = (handler) => {
+      order.push('background handler');
+      setHandler(handler);
+    };
+    start.pushMessaging.initialize = async () => {
+      order.push('push platform');
+    };
+    start.localNotifications.launch = new PushIntent('n-1', 'a-1', '/notifications/n-1').toPayload();
+    const built: string[] = [];
+
+    const services = await startClientApp(start, () => undefined, (all) => {
+      built.push(all.pushNotificationService.takePendingIntent()?.notificationId ?? 'none');
+      return Root;
+    });
+
+    expect(order).toEqual(['background handler', 'push platform']);
+    expect(built).toEqual(['n-1']);
+    expect(start.localNotifications.channels).toEqual(['appointment_notifications']);
+    expect(services.pushNotificationService.shouldExplainPermission).toBe(true);
+  });
 });
 
 describe('the composition', () => {
@@ -83,7 +117,14 @@ describe('the composition', () => {
 
   function compose(extra: Partial<ClientAppPlatform> = {}) {
     return composeAuth(
-      composeClientApp({ preferences, secureStore, randomUuid: () => 'uuid', apiBaseUrlSetting: `${backend.baseUrl}/`, ...extra }),
+      composeClientApp({
+        preferences,
+        secureStore,
+        randomUuid: () => 'uuid',
+        apiBaseUrlSetting: `${backend.baseUrl}/`,
+        ...pushPlatform(),
+        ...extra,
+      }),
     );
   }
 

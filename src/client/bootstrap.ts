@@ -14,10 +14,17 @@ import { ApiCatalogRepository } from './features/catalog/data/ApiCatalogReposito
 import { CatalogController } from './features/catalog/presentation/CatalogController';
 import { ApiProfileRepository } from './features/profile/data/ApiProfileRepository';
 import { ProfileController } from './features/profile/presentation/ProfileController';
+import { ApiNotificationsRepository } from './features/notifications/data/ApiNotificationsRepository';
+import { firebaseMessagingBackgroundHandler } from './features/notifications/data/firebaseMessagingBackgroundHandler';
+import { InstallationIdStore } from './features/notifications/data/InstallationIdStore';
+import { NotificationsController } from './features/notifications/presentation/NotificationsController';
+import { PushNotificationService } from './features/notifications/presentation/PushNotificationService';
 import { ApiReviewsRepository } from './features/reviews/data/ApiReviewsRepository';
 import { ReviewsController } from './features/reviews/presentation/ReviewsController';
 import { initializeLocationTimeZones } from '../shared/locations/timeZones';
+import type { LocalNotifications } from '../platform/localNotifications';
 import type { PreferencesStore } from '../platform/preferences';
+import type { PushMessaging } from '../platform/pushMessaging';
 import type { SecureKeyValueStore } from '../platform/secureStore';
 import type { SecureStoreSharing } from '../platform/secureStoreSharing';
 import type { UuidGenerator } from '../platform/uuid';
@@ -58,6 +65,11 @@ export interface ClientAppPlatform {
   /** Who else uses the secure store (other browser tabs); nobody when absent. */
   secureStoreSharing?: SecureStoreSharing;
   randomUuid: UuidGenerator;
+  /** The push-messaging client and the local notifications, shared with the background handler. */
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  /** Opens the app's page of the system settings. */
+  openAppSettings: () => Promise<void>;
   /** The raw build setting; the default is the value inlined into the bundle. */
   apiBaseUrlSetting?: string;
 }
@@ -76,6 +88,10 @@ export interface ClientAppServices {
   catalogController: CatalogController;
   locationCatalogController: LocationCatalogController;
   profileController: ProfileController;
+  installationIdStore: InstallationIdStore;
+  notificationsRepository: ApiNotificationsRepository;
+  notificationsController: NotificationsController;
+  pushNotificationService: PushNotificationService;
   authController: AuthController;
 }
 
@@ -99,6 +115,7 @@ export async function clearLegacyStorage(preferences: PreferencesStore): Promise
  */
 export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkServices {
   const sessionStore = new SecureAuthSessionStore(platform.secureStore, platform.randomUuid, platform.secureStoreSharing);
+  const installationIdStore = new InstallationIdStore(platform.secureStore, platform.randomUuid);
   const baseUrl =
     platform.apiBaseUrlSetting === undefined
       ? AppConfig.requireApiBaseUrl()
@@ -121,6 +138,17 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
   const catalogController = new CatalogController(new ApiCatalogRepository(apiClient));
   const locationCatalogController = new LocationCatalogController(new ApiLocationsRepository(apiClient));
   const profileController = new ProfileController(new ApiProfileRepository(apiClient));
+  const notificationsRepository = new ApiNotificationsRepository(apiClient);
+  const notificationsController = new NotificationsController(notificationsRepository);
+  const pushNotificationService = new PushNotificationService({
+    feed: notificationsController,
+    installationIds: installationIdStore,
+    preferences: platform.preferences,
+    devices: notificationsRepository,
+    messaging: platform.pushMessaging,
+    localNotifications: platform.localNotifications,
+    openAppSettings: platform.openAppSettings,
+  });
 
   return {
     preferences: platform.preferences,
@@ -133,12 +161,19 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
     catalogController,
     locationCatalogController,
     profileController,
+    installationIdStore,
+    notificationsRepository,
+    notificationsController,
+    pushNotificationService,
   };
 }
 
 /** The auth repository and controller come last, and fill the slot the API client's callbacks read. */
 export function composeAuth(services: ClientAppNetworkServices): ClientAppServices {
-  const authRepository = new ApiAuthRepository(services.apiClient, services.sessionStore);
+  const push = services.pushNotificationService;
+  const authRepository = new ApiAuthRepository(services.apiClient, services.sessionStore, (userId, logout) =>
+    push.withDeviceLogout(userId, logout),
+  );
   // The signed-in state follows the stored session when another tab changes it.
   const authController = new AuthController(authRepository, { storedSession: services.sessionStore });
   services.authControllerSlot.set(authController);
@@ -155,8 +190,20 @@ export async function startClientApp(
   buildRoot: (services: ClientAppServices) => ComponentType,
 ): Promise<ClientAppServices> {
   initializeLocationTimeZones();
+  // The background handler must be known before the push platform starts delivering.
+  platform.pushMessaging.setBackgroundMessageHandler((message) =>
+    firebaseMessagingBackgroundHandler(message, {
+      preferences: platform.preferences,
+      messaging: platform.pushMessaging,
+      localNotifications: platform.localNotifications,
+    }),
+  );
+  await platform.pushMessaging.initialize();
   await clearLegacyStorage(platform.preferences);
-  const services = composeAuth(composeClientApp(platform));
+  const network = composeClientApp(platform);
+  // A notification that launched the app is queued here, before any account is active.
+  await network.pushNotificationService.initialize();
+  const services = composeAuth(network);
   showRoot(buildRoot(services));
   return services;
 }

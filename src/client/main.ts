@@ -3,7 +3,10 @@ import { createElement, useSyncExternalStore, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { nativeSplash } from '../platform/nativeSplash';
+import { openAppSettings } from '../platform/appSettings';
+import { localNotifications } from '../platform/localNotifications';
 import { preferences } from '../platform/preferences';
+import { pushMessaging } from '../platform/pushMessaging';
 import { secureStore } from '../platform/secureStore';
 import { secureStoreSharing } from '../platform/secureStoreSharing';
 import { randomUuid } from '../platform/uuid';
@@ -51,6 +54,8 @@ function buildAppRoot(services: ClientAppServices): ComponentType {
     appointmentsController: services.appointmentsController,
     reviewsController: services.reviewsController,
     profileController: services.profileController,
+    notificationsController: services.notificationsController,
+    pushNotificationService: services.pushNotificationService,
     apiClient: services.apiClient,
   });
   return function AppRoot() {
@@ -63,5 +68,9 @@ export function runClientApp(): Promise<ClientAppServices> {
   // The launch screen stays until the app root has laid out its first screen (SoreliaApp).
   nativeSplash.keep();
   registerRootComponent(ClientAppHost);
-  return startClientApp({ preferences, secureStore, secureStoreSharing, randomUuid }, rootHolder.show, buildAppRoot);
+  return startClientApp(
+    { preferences, secureStore, secureStoreSharing, randomUuid, pushMessaging, localNotifications, openAppSettings },
+    rootHolder.show,
+    buildAppRoot,
+  );
 }
