@@ -72,6 +72,8 @@ export function AuthGate(props: AuthGateProps) {
             profileController={props.profileController}
             appointmentsController={props.appointmentsController}
             reviewsController={props.reviewsController}
+            notificationsController={props.notificationsController}
+            pushNotificationService={props.pushNotificationService}
             accountEmail={row.email}
           />
         </Suspense>

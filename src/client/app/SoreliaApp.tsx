@@ -13,6 +13,7 @@ import { AppTheme } from '../../shared/theme/AppTheme';
 import { appPaperSettings } from '../../shared/ui/AppIcon';
 import { signedInStackScreens, type SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
 import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/AllReviewsScreen';
+import { notificationCenterStackScreen, type NotificationCenterParamList } from '../features/notifications/presentation/notificationCenterRoute';
 import { AuthGate } from './AuthGate';
 import { GestureRoot } from './GestureRoot';
 import { lazyMasterPhotoViewerStackScreen } from './lazyMasterPhotoViewerPage';
@@ -26,7 +27,8 @@ export const APP_TITLE = 'Нурма';
 export type RootStackParamList = {
   authGate: undefined;
 } & SignedInStackParamList &
-  ReviewsStackParamList;
+  ReviewsStackParamList &
+  NotificationCenterParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperTheme = AppTheme.buildLight();
@@ -61,7 +63,7 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
 }
 
 function AppShell({ root }: { root: SoreliaAppRoot }) {
-  const { catalogController, appointmentsController, reviewsController } = root.controllers;
+  const { catalogController, appointmentsController, reviewsController, notificationsController } = root.controllers;
   return (
     <PaperProvider theme={paperTheme} settings={appPaperSettings}>
       <SnackbarHost>
@@ -71,6 +73,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
             {appointmentsController && reviewsController
               ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
               : null}
+            {notificationsController ? notificationCenterStackScreen(Stack, notificationsController) : null}
             {lazyMasterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))}
             {reviewsController === undefined
               ? null

@@ -1,3 +1,5 @@
+import type { NotificationsController } from '../features/notifications/presentation/NotificationsController';
+import type { PushNotificationService } from '../features/notifications/presentation/PushNotificationService';
 import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
 import type { CatalogController } from '../features/catalog/presentation/CatalogController';
 import type { ProfileController } from '../features/profile/presentation/ProfileController';
@@ -41,8 +43,8 @@ function setup(overrides: Partial<AuthRepository> = {}) {
       appointmentsController: perAccount('appointments') as unknown as AppointmentsController,
       reviewsController: perAccount('reviews') as unknown as ReviewsController,
       profileController: perAccount('profile') as unknown as ProfileController,
-      notificationsController: perAccount('notifications'),
-      pushNotificationService: disposable('push'),
+      notificationsController: perAccount('notifications') as unknown as NotificationsController,
+      pushNotificationService: disposable('push') as unknown as PushNotificationService,
     },
     { appLifecycle: lifecycle, clearImageCaches: () => log.push('clear images') },
   );

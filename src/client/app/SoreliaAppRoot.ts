@@ -8,6 +8,8 @@ import type { AuthController } from '../features/auth/presentation/AuthControlle
 import type { CatalogController } from '../features/catalog/presentation/CatalogController';
 import type { ProfileController } from '../features/profile/presentation/ProfileController';
 import type { ReviewsController } from '../features/reviews/presentation/ReviewsController';
+import type { NotificationsController } from '../features/notifications/presentation/NotificationsController';
+import type { PushNotificationService } from '../features/notifications/presentation/PushNotificationService';
 import { clearImageCaches } from './ImageCacheEpoch';
 
 /** What the root needs of a controller that holds one account's data. */
@@ -32,8 +34,8 @@ export interface SoreliaAppControllers {
   reviewsController?: ReviewsController;
   profileController: ProfileController;
   legalDocumentsRepository?: unknown;
-  notificationsController?: PerAccountController;
-  pushNotificationService?: DisposableService;
+  notificationsController?: NotificationsController;
+  pushNotificationService?: PushNotificationService;
   apiClient?: ApiClient;
 }
 

@@ -191,6 +191,44 @@ export const HomeElementKeys = {
   brandAppBar: 'homeBrandAppBar',
 } as const;
 
+/** Element keys of the notification centre and the bell. */
+export const NotificationElementKeys = {
+  list: 'notificationCenterList',
+  appBar: 'notificationsAppBar',
+  compactTitle: 'notificationsCompactTitle',
+  expandedTitle: 'notificationsExpandedTitle',
+  back: 'notificationsBack',
+  unreadSummary: 'notificationsUnreadSummary',
+  markAllRead: 'markAllNotificationsRead',
+  markAllProgress: 'markAllNotificationsProgress',
+  loading: 'notificationsLoading',
+  error: 'notificationsError',
+  empty: 'notificationsEmpty',
+  refreshError: 'notificationsRefreshError',
+  loadMoreError: 'notificationsLoadMoreError',
+  loadingMore: 'notificationsLoadingMore',
+  loadMore: 'loadMoreNotifications',
+  row: (id: string): string => `notification-${id}`,
+  featured: 'featuredNotification',
+  unreadDot: 'unreadNotificationDot',
+  bell: 'notificationBell',
+  badge: 'notificationBadge',
+  /** Day headers are keyed by their date. */
+  day: (isoDate: string): string => `notificationDay-${isoDate}`,
+  requestPermission: 'requestNotificationPermissionButton',
+  declinePermission: 'declineNotificationPermissionButton',
+  permissionDialog: 'pushExplanationDialog',
+} as const;
+
+/** Screen-reader identifiers of the notification centre and the bell. */
+export const NotificationIds = {
+  screen: 'notifications.screen',
+  list: 'notifications.list',
+  bell: 'notifications.bell',
+  markAllRead: 'notifications.mark-all-read',
+  row: (id: string): string => `notifications.item.${id}`,
+} as const;
+
 /** Element keys of the master's page. */
 export const MasterRouteElementKeys = {
   screen: 'masterProfileScreen',

@@ -18,7 +18,13 @@ import { HomeNavigationBar } from './HomeNavigationBar';
 import { HomeDestination, HomeShellController } from './HomeShellController';
 import { HomeBrandAppBar } from './HomeBrandAppBar';
 import { HomeTabPage } from './HomeTabPage';
-import type { HomeNotifications } from './homeShellPorts';
+import type { NotificationsController } from '../../notifications/presentation/NotificationsController';
+import type { PushNotificationService } from '../../notifications/presentation/PushNotificationService';
+import { NotificationBell } from '../../notifications/presentation/NotificationBell';
+import { PushExplanationDialog } from '../../notifications/presentation/PushExplanationDialog';
+import type { NotificationCenterParamList } from '../../notifications/presentation/notificationCenterRoute';
+import { openPageForResult } from '../../../core/navigation/openPageForResult';
+import { useSnackbar } from '../../../app/SnackbarHost';
 import { HomeTabLabels } from './homeTexts';
 import type { SignedInStackParamList } from './signedInRoutes';
 
@@ -36,14 +42,24 @@ export interface HomeScreenProps {
   accountEmail: string;
   appointmentsController?: AppointmentsController;
   reviewsController?: ReviewsController;
-  notificationsController?: HomeNotifications;
+  notificationsController?: NotificationsController;
   legalDocumentsRepository?: unknown;
-  pushNotificationService?: unknown;
+  pushNotificationService?: PushNotificationService;
+}
+
+/** The bell of an app bar, following the feed's unread count. */
+function HomeBell({ controller, onPressed }: { controller: NotificationsController; onPressed: () => void }) {
+  const feed = useController(controller);
+  return <NotificationBell unreadCount={feed.unreadCount} onPressed={onPressed} />;
 }
 
 /** The signed-in area: the catalogue, appointments and profile tabs over a bottom navigation bar. */
 export function HomeScreen(props: HomeScreenProps) {
-  const navigation = useNavigation<NavigationProp<SignedInStackParamList>>();
+  const navigation = useNavigation<NavigationProp<SignedInStackParamList & NotificationCenterParamList>>();
+  const snackbar = useSnackbar();
+  // The explanation dialog answers the shell through the promise it is waiting on.
+  const [explanationShown, setExplanationShown] = useState(false);
+  const explanationAnswer = useRef<((agreed: boolean) => void) | null>(null);
   // Taken once: the tab and the opened master pages keep the catalogue the shell started with.
   const [catalogController] = useState(props.catalogController);
   const [shell] = useState(
@@ -56,10 +72,29 @@ export function HomeScreen(props: HomeScreenProps) {
           appointmentsController: props.appointmentsController,
           reviewsController: props.reviewsController,
           notificationsController: props.notificationsController,
+          pushNotificationService: props.pushNotificationService,
         },
-        { openMasterProfile: (params) => navigation.navigate('masterProfile', params) },
+        {
+          openMasterProfile: (params) => navigation.navigate('masterProfile', params),
+          accountId: () => props.authController.account?.id ?? null,
+          openNotificationCenter: (params) => openPageForResult(navigation, 'notificationCenter', params),
+          showPushExplanation: () =>
+            new Promise<boolean>((resolve) => {
+              explanationAnswer.current = resolve;
+              setExplanationShown(true);
+            }),
+          showMessage: (text) => snackbar.show(text),
+        },
       ),
   );
+  const answerExplanation = (agreed: boolean) => {
+    setExplanationShown(false);
+    const resolve = explanationAnswer.current;
+    explanationAnswer.current = null;
+    resolve?.(agreed);
+  };
+  const notifications = props.notificationsController;
+  const bell = notifications ? <HomeBell controller={notifications} onPressed={() => void shell.openNotifications()} /> : undefined;
   useController(shell);
   useEffect(() => shell.attach(), [shell]);
 
@@ -93,13 +128,14 @@ export function HomeScreen(props: HomeScreenProps) {
             locationCatalogController={props.locationCatalogController}
             profileController={props.profileController}
             openMaster={shell.openMaster}
+            headerAction={bell}
             onOpenLocationFilter={openLocationFilter}
           />
         </TabContent>
         <TabContent name="appointments" visible={selected === HomeDestination.appointments}>
           {props.appointmentsController && props.reviewsController ? (
             <View style={styles.tab}>
-              <HomeBrandAppBar />
+              <HomeBrandAppBar action={bell} />
               <AppointmentsScreen
                 appointmentsController={props.appointmentsController}
                 reviewsController={props.reviewsController}
@@ -107,14 +143,15 @@ export function HomeScreen(props: HomeScreenProps) {
               />
             </View>
           ) : (
-            <HomeTabPage title={HomeTabLabels.appointments} />
+            <HomeTabPage title={HomeTabLabels.appointments} appBarAction={bell} />
           )}
         </TabContent>
         <TabContent name="profile" visible={selected === HomeDestination.profile}>
-          <HomeTabPage title={HomeTabLabels.profile} />
+          <HomeTabPage title={HomeTabLabels.profile} appBarAction={bell} />
         </TabContent>
       </View>
       <HomeNavigationBar selectedIndex={selected} onSelect={shell.selectDestination} />
+      <PushExplanationDialog visible={explanationShown} onAnswer={answerExplanation} />
     </View>
   );
 }

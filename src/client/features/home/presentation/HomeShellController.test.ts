@@ -14,6 +14,7 @@ import {
 } from '../testing/signedInFakes';
 import { HomeDestination, HomeShellController, type HomeShellDependencies } from './HomeShellController';
 import type { MasterProfileParams } from './signedInRoutes';
+import type { HomeNotificationCenterResult } from './homeShellPorts';
 
 class FakeLifecycle implements AppLifecycle {
   currentState: AppStateStatus = 'active';
@@ -34,7 +35,12 @@ class FakeLifecycle implements AppLifecycle {
 /** Per-account controllers built by later parts of the app, as the shell sees them. */
 function laterControllers() {
   return {
-    appointmentsController: { load: jest.fn(async () => undefined), refreshSilently: jest.fn(async () => undefined) },
+    appointmentsController: {
+      errorMessage: null as string | null,
+      load: jest.fn(async () => undefined),
+      refreshSilently: jest.fn(async (_options?: { prioritizedAppointmentId?: string | null }) => undefined),
+      openFromNotification: jest.fn(async (_appointmentId: string) => true),
+    },
     reviewsController: { loadOwn: jest.fn(async () => undefined) },
     notificationsController: { refreshUnreadCount: jest.fn(async () => undefined) },
   };
@@ -244,4 +250,120 @@ it('reloads the per-account data when the e-mail changes', async () => {
   expect(later.appointmentsController.load).toHaveBeenCalledTimes(2);
   expect(later.reviewsController.loadOwn).toHaveBeenCalledTimes(2);
   expect(profileLoads()).toBe(1);
+});
+
+describe('HomeShellController push', () => {
+  const intent = (id: string) => ({ notificationId: id, appointmentId: `a-${id}` });
+
+  function pushSetup({ pending = null as ReturnType<typeof intent> | null, explain = false, answer = undefined as boolean | undefined } = {}) {
+    const intents = new Set<(value: ReturnType<typeof intent>) => void>();
+    const updates = new Set<(value: ReturnType<typeof intent>) => void>();
+    const log: string[] = [];
+    const push = {
+      shouldExplainPermission: explain,
+      intents: { subscribe: (listener: (value: ReturnType<typeof intent>) => void) => (intents.add(listener), () => intents.delete(listener)) },
+      foregroundUpdates: { subscribe: (listener: (value: ReturnType<typeof intent>) => void) => (updates.add(listener), () => updates.delete(listener)) },
+      onAuthenticated: jest.fn(async (id: string) => void log.push(`onAuthenticated ${id}`)),
+      onSignedOut: jest.fn(() => void log.push('onSignedOut')),
+      takePendingIntent: jest.fn(() => pending),
+      requestPermissionAfterExplanation: jest.fn(async () => void log.push('request')),
+      disablePush: jest.fn(async () => void log.push('disable')),
+    };
+    const later = laterControllers();
+    const centre: { params: unknown; close: (result: HomeNotificationCenterResult) => void }[] = [];
+    const messages: string[] = [];
+    const frames: (() => void)[] = [];
+    const shell = new HomeShellController(
+      {
+        authController: { deleteAccountWithPassword: jest.fn(async () => true) },
+        catalogController: { hasLoaded: true, procedureId: null, load: jest.fn(), refreshSilently: jest.fn(async () => undefined) },
+        profileController: { profile: {}, isLoading: false, load: jest.fn() },
+        ...later,
+        pushNotificationService: push,
+      },
+      {
+        openMasterProfile: jest.fn(),
+        appLifecycle: new FakeLifecycle(),
+        afterFrame: (callback) => frames.push(callback),
+        accountId: () => 'u-1',
+        openNotificationCenter: (params) =>
+          new Promise((resolve) => {
+            log.push(`centre ${JSON.stringify(params)}`);
+            centre.push({ params, close: resolve });
+          }),
+        showPushExplanation: async () => {
+          log.push('explain');
+          return answer;
+        },
+        showMessage: (text) => messages.push(text),
+      },
+    );
+    const detach = shell.attach();
+    const activate = async () => {
+      frames.shift()?.();
+      await flush();
+    };
+    const emit = (value: ReturnType<typeof intent>) => intents.forEach((listener) => listener(value));
+    const emitUpdate = (value: ReturnType<typeof intent>) => updates.forEach((listener) => listener(value));
+    return { shell, push, later, centre, messages, log, detach, activate, emit, emitUpdate };
+  }
+
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('activates for the account, opens the waiting intent, then asks and honours the answer', async () => {
+    const yes = pushSetup({ pending: intent('n-1'), explain: true, answer: true });
+    await yes.activate();
+    expect(yes.log).toEqual(['onAuthenticated u-1', 'centre {"initialNotificationId":"n-1","reportsMissingInitial":true}']);
+    yes.centre[0].close(undefined);
+    await flush();
+    expect(yes.log.slice(2)).toEqual(['explain', 'request']);
+    expect(yes.later.appointmentsController.openFromNotification).not.toHaveBeenCalled();
+
+    for (const answer of [false, undefined]) {
+      const no = pushSetup({ explain: true, answer });
+      await no.activate();
+      expect(no.log).toEqual(['onAuthenticated u-1', 'explain', 'disable']);
+    }
+    const unasked = pushSetup({ explain: false });
+    await unasked.activate();
+    expect(unasked.log).toEqual(['onAuthenticated u-1']);
+  });
+
+  it('ignores an intent while the centre is open, and opens the tapped appointment in its tab', async () => {
+    const { shell, centre, emit, later } = pushSetup();
+    emit(intent('n-1'));
+    emit(intent('n-2'));
+    expect(centre).toHaveLength(1);
+    expect(shell.isNotificationsOpen).toBe(true);
+    centre[0].close({ notification: { appointmentId: 'a-tapped' } });
+    await flush();
+    expect(later.appointmentsController.openFromNotification).toHaveBeenCalledWith('a-tapped');
+    expect(shell.selectedIndex).toBe(HomeDestination.appointments);
+    expect(shell.isNotificationsOpen).toBe(false);
+  });
+
+  it("opens the push's own appointment when its notification is missing, and says when that fails", async () => {
+    const { centre, emit, later, messages } = pushSetup();
+    later.appointmentsController.openFromNotification.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    emit(intent('n-1'));
+    centre[0].close({ initialNotificationMissing: true });
+    await flush();
+    expect(later.appointmentsController.openFromNotification).toHaveBeenCalledWith('a-n-1');
+    later.appointmentsController.errorMessage = 'Нет соединения с сервером';
+    emit(intent('n-2'));
+    centre[1].close({ initialNotificationMissing: true });
+    await flush();
+    expect(messages).toEqual(['Не удалось открыть запись', 'Нет соединения с сервером']);
+  });
+
+  it('refreshes the named appointment first for a push in front, and signs push out when the page goes', async () => {
+    const { emitUpdate, later, detach, push } = pushSetup();
+    emitUpdate(intent('n-1'));
+    expect(later.appointmentsController.refreshSilently).toHaveBeenCalledWith({ prioritizedAppointmentId: 'a-n-1' });
+    detach();
+    await flush();
+    expect(push.onSignedOut).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,8 +6,11 @@ import type {
   HomeAppointments,
   HomeAuth,
   HomeCatalog,
+  HomeNotificationCenterResult,
   HomeNotifications,
   HomeProfile,
+  HomePush,
+  HomePushIntent,
   HomeReviews,
 } from './homeShellPorts';
 import type { MasterProfileParams } from './signedInRoutes';
@@ -34,11 +37,22 @@ export interface HomeShellDependencies {
   appointmentsController?: HomeAppointments;
   reviewsController?: HomeReviews;
   notificationsController?: HomeNotifications;
+  pushNotificationService?: HomePush;
 }
+
+export const APPOINTMENT_OPEN_FAILED = 'Не удалось открыть запись';
 
 export interface HomeShellOptions {
   /** Pushes the master's page onto the app's stack. */
   openMasterProfile(params: MasterProfileParams): void;
+  /** The signed-in account's id, or null. */
+  accountId?: () => string | null;
+  /** Opens the notification centre and completes when it has closed. */
+  openNotificationCenter?: (params: { initialNotificationId: string | null; reportsMissingInitial: boolean }) => Promise<HomeNotificationCenterResult>;
+  /** Shows the push explanation; true for yes, false or undefined otherwise. */
+  showPushExplanation?: () => Promise<boolean | undefined>;
+  /** A short bottom message. */
+  showMessage?: (text: string) => void;
   appLifecycle?: AppLifecycle;
   /** Runs the callback once the current frame has been drawn. */
   afterFrame?: (callback: () => void) => void;
@@ -67,7 +81,11 @@ export class HomeShellController extends Observable {
   private lastLifecycleState: AppStateStatus | null | undefined;
   private lifecycleSubscription: { remove(): void } | null = null;
   private started = false;
+  private ended = false;
   private attachments = 0;
+  private _isNotificationsOpen = false;
+  private pushSubscriptions: (() => void)[] = [];
+  private readonly options: HomeShellOptions;
 
   constructor(dependencies: HomeShellDependencies, options: HomeShellOptions) {
     super();
@@ -76,6 +94,12 @@ export class HomeShellController extends Observable {
     this.openMasterProfile = options.openMasterProfile;
     this.appLifecycle = options.appLifecycle ?? AppState;
     this.afterFrame = options.afterFrame ?? nextFrame;
+    this.options = options;
+  }
+
+  /** The notification centre is open (a second opening is refused meanwhile). */
+  get isNotificationsOpen(): boolean {
+    return this._isNotificationsOpen;
   }
 
   get selectedIndex(): HomeDestinationIndex {
@@ -100,6 +124,7 @@ export class HomeShellController extends Observable {
     if (!this.started) {
       this.started = true;
       this.loadOnFirstShow();
+      this.startPush();
     }
     let detached = false;
     return () => {
@@ -109,9 +134,81 @@ export class HomeShellController extends Observable {
       if (this.attachments === 0) {
         this.lifecycleSubscription?.remove();
         this.lifecycleSubscription = null;
+        // A development remount attaches again at once; only a page that stays gone ends push.
+        queueMicrotask(() => {
+          if (this.attachments === 0) this.endPush();
+        });
       }
     };
   }
+
+  private startPush(): void {
+    const push = this.dependencies.pushNotificationService;
+    if (push === undefined) return;
+    this.pushSubscriptions.push(
+      push.intents.subscribe((intent) => void this.handlePushIntent(intent)),
+      push.foregroundUpdates.subscribe((intent) => this.handleForegroundUpdate(intent)),
+    );
+    this.afterFrame(() => void this.activatePush());
+  }
+
+  private endPush(): void {
+    if (this.ended || !this.started) return;
+    this.ended = true;
+    for (const unsubscribe of this.pushSubscriptions) unsubscribe();
+    this.pushSubscriptions = [];
+    this.dependencies.pushNotificationService?.onSignedOut();
+  }
+
+  /** Push for the account: the intent that waited for it, then the explanation when never asked. */
+  async activatePush(): Promise<void> {
+    const push = this.dependencies.pushNotificationService;
+    const accountId = this.options.accountId?.() ?? null;
+    if (push === undefined || accountId === null || this.ended) return;
+    await push.onAuthenticated(accountId);
+    if (!this.isShown) return;
+    const pending = push.takePendingIntent();
+    if (pending !== null) await this.handlePushIntent(pending);
+    if (!this.isShown || !push.shouldExplainPermission) return;
+    const agreed = (await this.options.showPushExplanation?.()) ?? false;
+    if (!this.isShown) return;
+    if (agreed) await push.requestPermissionAfterExplanation().catch(() => undefined);
+    else await push.disablePush();
+  }
+
+  /** An opened push: the centre opens on its notification. */
+  handlePushIntent(intent: HomePushIntent): Promise<void> {
+    return this.openNotifications(intent.notificationId, intent.appointmentId);
+  }
+
+  /** A push received in front: the appointment it names is refreshed first, without a loading state. */
+  handleForegroundUpdate(intent: HomePushIntent): void {
+    void this.dependencies.appointmentsController?.refreshSilently({ prioritizedAppointmentId: intent.appointmentId });
+  }
+
+  /** The bell, or an opened push with its notification and appointment. */
+  openNotifications = async (initialNotificationId?: string | null, initialAppointmentId?: string | null): Promise<void> => {
+    const openCentre = this.options.openNotificationCenter;
+    if (this._isNotificationsOpen || !this.isShown || openCentre === undefined) return;
+    this._isNotificationsOpen = true;
+    try {
+      const result = await openCentre({
+        initialNotificationId: initialNotificationId ?? null,
+        reportsMissingInitial: Boolean(initialAppointmentId),
+      });
+      let appointmentId: string | null = null;
+      if (result !== undefined && 'notification' in result) appointmentId = result.notification.appointmentId;
+      else if (result !== undefined && result.initialNotificationMissing) appointmentId = initialAppointmentId ?? null;
+      const appointments = this.dependencies.appointmentsController;
+      if (!this.isShown || appointmentId === null || appointments === undefined) return;
+      const opened = await appointments.openFromNotification(appointmentId);
+      if (!this.isShown) return;
+      if (opened) this.selectDestination(HomeDestination.appointments);
+      else this.options.showMessage?.(appointments.errorMessage ?? APPOINTMENT_OPEN_FAILED);
+    } finally {
+      this._isNotificationsOpen = false;
+    }
+  };
 
   private loadOnFirstShow(): void {
     const { appointmentsController, reviewsController, profileController, notificationsController } =
@@ -187,13 +284,14 @@ export class HomeShellController extends Observable {
     if (state !== 'active' || (previous !== 'background' && previous !== 'inactive')) return;
     void this.catalogController.refreshSilently();
     void this.dependencies.reviewsController?.loadOwn();
-    void this.dependencies.appointmentsController?.refreshSilently();
+    if (!this._isNotificationsOpen) void this.dependencies.appointmentsController?.refreshSilently();
   };
 
   dispose(): void {
     this.lifecycleSubscription?.remove();
     this.lifecycleSubscription = null;
     this.attachments = 0;
+    this.endPush();
     super.dispose();
   }
 }

@@ -26,8 +26,11 @@ export interface HomeAuth {
 
 /** The client's appointments as the shell drives them. */
 export interface HomeAppointments {
+  readonly errorMessage: string | null;
   load(): Promise<unknown>;
-  refreshSilently(): Promise<unknown>;
+  refreshSilently(options?: { prioritizedAppointmentId?: string | null }): Promise<unknown>;
+  /** Fetches the appointment a notification names and shows it in its list. */
+  openFromNotification(appointmentId: string): Promise<boolean>;
 }
 
 /** The reviews as the shell drives them: only the client's own list. */
@@ -39,3 +42,27 @@ export interface HomeReviews {
 export interface HomeNotifications {
   refreshUnreadCount(): Promise<unknown>;
 }
+
+/** What a push is about, as far as the shell routes it. */
+export interface HomePushIntent {
+  readonly notificationId: string;
+  readonly appointmentId: string;
+}
+
+/** The push service as the shell drives it. */
+export interface HomePush {
+  readonly shouldExplainPermission: boolean;
+  readonly intents: { subscribe(listener: (intent: HomePushIntent) => void): () => void };
+  readonly foregroundUpdates: { subscribe(listener: (intent: HomePushIntent) => void): () => void };
+  onAuthenticated(accountId: string): Promise<void>;
+  onSignedOut(): void;
+  takePendingIntent(): HomePushIntent | null;
+  requestPermissionAfterExplanation(): Promise<void>;
+  disablePush(): Promise<void>;
+}
+
+/** How the notification centre closed: with a tapped notification's appointment, or its initial one missing. */
+export type HomeNotificationCenterResult =
+  | { notification: { readonly appointmentId: string } }
+  | { initialNotificationMissing: true }
+  | undefined;

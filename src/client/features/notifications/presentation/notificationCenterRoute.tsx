@@ -1,0 +1,64 @@
+import { lazy, Suspense, type ReactElement } from 'react';
+import { View } from 'react-native';
+import type { TypedNavigator } from '@react-navigation/native';
+import type { NativeStackTypeBag } from '@react-navigation/native-stack';
+
+import { closePageWithResult, type AnsweringPageParams } from '../../../core/navigation/openPageForResult';
+import type { ClientNotification } from '../data/ClientNotification';
+import { AppColors } from '../../../../shared/theme/AppColors';
+import type { NotificationsController } from './NotificationsController';
+
+export interface NotificationCenterParams {
+  /** From a push message: the notification to open after the first load. */
+  initialNotificationId: string | null;
+  /** Whether the opener wants to hear that the initial notification could not be fetched. */
+  reportsMissingInitial: boolean;
+}
+
+/** The tapped notification, or word that the push message's notification could not be fetched. */
+export type NotificationCenterResult = { notification: ClientNotification } | { initialNotificationMissing: true };
+
+export type NotificationCenterPageParams = AnsweringPageParams<NotificationCenterParams, NotificationCenterResult>;
+
+export type NotificationCenterParamList = { notificationCenter: NotificationCenterPageParams };
+
+type StackWithCentre<ParamList extends NotificationCenterParamList> = {
+  Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
+};
+
+// The centre comes with the signed-in area's chunk of the web bundle, not with the app's start.
+const NotificationCenterScreen = lazy(() =>
+  import('../../../app/signedInArea').then((module) => ({ default: module.NotificationCenterScreen })),
+);
+
+const pageFallback = { flex: 1, backgroundColor: AppColors.page };
+
+/** The "notificationCenter" page of the app's stack. */
+export function notificationCenterStackScreen<ParamList extends NotificationCenterParamList>(
+  Stack: StackWithCentre<ParamList>,
+  controller: NotificationsController,
+): ReactElement {
+  return (
+    <Stack.Screen key="notificationCenter" name="notificationCenter">
+      {({ route, navigation }) => {
+        const params = route.params as NotificationCenterPageParams;
+        const page = route as { params: NotificationCenterPageParams };
+        return (
+          <Suspense fallback={<View style={pageFallback} />}>
+            <NotificationCenterScreen
+              controller={controller}
+              initialNotificationId={params.initialNotificationId}
+              onInitialNotificationMissing={
+                params.reportsMissingInitial
+                  ? () => closePageWithResult(navigation, page, { initialNotificationMissing: true })
+                  : undefined
+              }
+              onOpened={(notification) => closePageWithResult(navigation, page, { notification })}
+              onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+            />
+          </Suspense>
+        );
+      }}
+    </Stack.Screen>
+  );
+}
