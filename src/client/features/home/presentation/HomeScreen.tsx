@@ -21,7 +21,7 @@ import { HomeTabPage } from './HomeTabPage';
 import type { NotificationsController } from '../../notifications/presentation/NotificationsController';
 import type { PushNotificationService } from '../../notifications/presentation/PushNotificationService';
 import { NotificationBell } from '../../notifications/presentation/NotificationBell';
-import { PushExplanationDialog } from '../../notifications/presentation/PushExplanationDialog';
+import { PushExplanationHost, PushExplanationRequest } from '../../notifications/presentation/PushExplanationDialog';
 import type { NotificationCenterParamList } from '../../notifications/presentation/notificationCenterRoute';
 import { openPageForResult } from '../../../core/navigation/openPageForResult';
 import { useSnackbar } from '../../../app/SnackbarHost';
@@ -57,9 +57,7 @@ function HomeBell({ controller, onPressed }: { controller: NotificationsControll
 export function HomeScreen(props: HomeScreenProps) {
   const navigation = useNavigation<NavigationProp<SignedInStackParamList & NotificationCenterParamList>>();
   const snackbar = useSnackbar();
-  // The explanation dialog answers the shell through the promise it is waiting on.
-  const [explanationShown, setExplanationShown] = useState(false);
-  const explanationAnswer = useRef<((agreed: boolean) => void) | null>(null);
+  const [explanation] = useState(() => new PushExplanationRequest());
   // Taken once: the tab and the opened master pages keep the catalogue the shell started with.
   const [catalogController] = useState(props.catalogController);
   const [shell] = useState(
@@ -78,21 +76,11 @@ export function HomeScreen(props: HomeScreenProps) {
           openMasterProfile: (params) => navigation.navigate('masterProfile', params),
           accountId: () => props.authController.account?.id ?? null,
           openNotificationCenter: (params) => openPageForResult(navigation, 'notificationCenter', params),
-          showPushExplanation: () =>
-            new Promise<boolean>((resolve) => {
-              explanationAnswer.current = resolve;
-              setExplanationShown(true);
-            }),
+          showPushExplanation: explanation.ask,
           showMessage: (text) => snackbar.show(text),
         },
       ),
   );
-  const answerExplanation = (agreed: boolean) => {
-    setExplanationShown(false);
-    const resolve = explanationAnswer.current;
-    explanationAnswer.current = null;
-    resolve?.(agreed);
-  };
   const notifications = props.notificationsController;
   const bell = notifications ? <HomeBell controller={notifications} onPressed={() => void shell.openNotifications()} /> : undefined;
   useController(shell);
@@ -151,7 +139,7 @@ export function HomeScreen(props: HomeScreenProps) {
         </TabContent>
       </View>
       <HomeNavigationBar selectedIndex={selected} onSelect={shell.selectDestination} />
-      <PushExplanationDialog visible={explanationShown} onAnswer={answerExplanation} />
+      <PushExplanationHost request={explanation} />
     </View>
   );
 }

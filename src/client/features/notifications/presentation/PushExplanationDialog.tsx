@@ -2,6 +2,8 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { NotificationElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { Observable } from '../../../core/Observable';
+import { useController } from '../../../core/useController';
 import { AppTextButton, FilledButton } from '../../../../shared/theme/AppButtons';
 import { AppColors } from '../../../../shared/theme/AppColors';
 
@@ -39,3 +41,32 @@ const styles = StyleSheet.create({
   text: { color: AppColors.muted },
   actions: { flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
 });
+
+/** One question at a time: `ask` shows the dialog and completes with the answer. */
+export class PushExplanationRequest extends Observable {
+  private resolve: ((agreed: boolean) => void) | null = null;
+
+  get visible(): boolean {
+    return this.resolve !== null;
+  }
+
+  ask = (): Promise<boolean> =>
+    new Promise<boolean>((resolve) => {
+      this.resolve?.(false);
+      this.resolve = resolve;
+      this.notifyListeners();
+    });
+
+  answer = (agreed: boolean): void => {
+    const resolve = this.resolve;
+    this.resolve = null;
+    this.notifyListeners();
+    resolve?.(agreed);
+  };
+}
+
+/** The dialog following its request. */
+export function PushExplanationHost({ request }: { request: PushExplanationRequest }) {
+  const current = useController(request);
+  return <PushExplanationDialog visible={current.visible} onAnswer={current.answer} />;
+}
