@@ -126,14 +126,16 @@ flow(
 flow('a push whose route names another notification is ignored', options, async ({ page, context, appUrl, demo, standin }) => {
   await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
   const token = await accessToken(standin, demo.email, demo.password);
+  await standin.api('POST', '/notifications/read-all', undefined, token);
   await signIn(page, appUrl, demo.email, demo.password);
   await page.getByTestId('requestNotificationPermissionButton').click({ timeout: 15_000 });
   await waitForDevices(standin, token, 1);
   const counted = page.waitForRequest((request) => request.url().endsWith('/v1/notifications/unread-count'), { timeout: 3_000 }).catch(() => null);
-  await standin.control('/test/push', {
+  const sent = await standin.control<{ delivered: number }>('/test/push', {
     email: demo.email,
     data: { notificationId: 'n-1', appointmentId: 'a-1', route: '/notifications/n-2' },
   });
+  expect(sent.delivered).toBe(1);
   expect(await counted).toBe(null);
   expect(await badge(page).count()).toBe(0);
 });
