@@ -1,5 +1,9 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { generateImageAsync } from '@expo/image-utils';
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // The backend address is fixed when the bundle is built from EXPO_PUBLIC_API_BASE_URL, which the
 // bundler inlines; the app reads it through AppConfig.requireApiBaseUrl, which refuses an empty
@@ -19,13 +23,16 @@ const BRAND_COLOR = '#24221F';
  *   Android 12 and older); picking goes through the system photo picker, which needs no
  *   permission, and every file the app writes is in its own cache;
  * - ACCESS_NETWORK_STATE: the image cache's, only to restart downloads when the network comes
- *   back; without it the cache still loads, and retries when the picture is shown again.
+ *   back; without it the cache still loads, and retries when the picture is shown again;
+ * - RECEIVE_BOOT_COMPLETED: the notification module's, to set scheduled notifications again after
+ *   a restart; the app shows notifications only as pushes arrive and schedules none.
  */
 const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 /**
@@ -44,6 +51,57 @@ const withDebugOnlyPermissions: ConfigPlugin<string[]> = (config, names) =>
     );
     return mod;
   });
+
+/**
+ * The Firebase project file (google-services.json) is the operator's and is never kept in the
+ * repository: its path is the build setting GOOGLE_SERVICES_FILE. Without it the push platform is
+ * left out of the native project (a build for the web or for checks); a release build needs it.
+ */
+const GOOGLE_SERVICES_FILE = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
+
+/** The channel every appointment notification, local or from FCM, is posted on. */
+const NOTIFICATION_CHANNEL_ID = 'appointment_notifications';
+/** The small icon's drawable: Android draws it from the picture's alpha alone. */
+const NOTIFICATION_ICON = 'ic_notification';
+const NOTIFICATION_ICON_SOURCE = './assets/branding/app-icon-foreground.png';
+const NOTIFICATION_ICON_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/**
+ * The small icon of every notification is the drawable "ic_notification", for the notification
+ * module and for FCM alike, and FCM's default channel is the appointments channel.
+ */
+const withNotificationIconAndChannel: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      for (const [density, scale] of Object.entries(NOTIFICATION_ICON_DENSITIES)) {
+        const size = 24 * scale;
+        const { source } = await generateImageAsync(
+          { projectRoot: mod.modRequest.projectRoot, cacheType: 'notification-small-icon' },
+          { src: NOTIFICATION_ICON_SOURCE, width: size, height: size, resizeMode: 'contain', backgroundColor: 'transparent' },
+        );
+        mkdirSync(path.join(res, `drawable-${density}`), { recursive: true });
+        writeFileSync(path.join(res, `drawable-${density}`, `${NOTIFICATION_ICON}.png`), source);
+      }
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const icon = `@drawable/${NOTIFICATION_ICON}`;
+    for (const name of ['expo.modules.notifications.default_notification_icon', 'com.google.firebase.messaging.default_notification_icon']) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, name, icon, 'resource');
+    }
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      'com.google.firebase.messaging.default_notification_channel_id',
+      NOTIFICATION_CHANNEL_ID,
+      'value',
+    );
+    return mod;
+  });
+};
 
 const config: ExpoConfig = {
   name: 'Нурма',
@@ -90,7 +148,10 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-image-picker', { microphonePermission: false }],
+    ['expo-notifications', { defaultChannel: NOTIFICATION_CHANNEL_ID }],
+    ...(GOOGLE_SERVICES_FILE ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
 };
+if (GOOGLE_SERVICES_FILE) config.android = { ...config.android, googleServicesFile: GOOGLE_SERVICES_FILE };
 
-export default withDebugOnlyPermissions(config, DEBUG_ONLY_PERMISSIONS);
+export default withNotificationIconAndChannel(withDebugOnlyPermissions(config, DEBUG_ONLY_PERMISSIONS));

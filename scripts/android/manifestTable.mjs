@@ -12,6 +12,7 @@ export const androidManifestTable = {
     'android.permission.CAMERA': { why: 'taking the profile photo', required: true },
     'android.permission.POST_NOTIFICATIONS': { why: 'push notifications about appointments' },
     'android.permission.VIBRATE': { why: 'the notification channel’s vibration' },
+    'android.permission.WAKE_LOCK': { why: 'FCM keeps the device awake while it hands a push to the app' },
   },
 
   /** Permissions that debug builds may add on top (their manifests are not shipped). */
@@ -41,8 +42,21 @@ export const androidManifestTable = {
   /** Every <service> of the app's own manifest, with the attributes that must hold. */
   services: {},
 
+  /**
+   * Services the merged release manifest must hold, from the libraries' own manifests: receiving
+   * FCM messages while the app is in front or in the background.
+   */
+  libraryServices: {
+    'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService': { why: 'push messages about appointments' },
+  },
+
   /** <meta-data> of <application> that must be present, with their values (or resources). */
-  metaData: {},
+  metaData: {
+    // Notifications from FCM land on the appointments channel, with the app's small icon.
+    'com.google.firebase.messaging.default_notification_channel_id': 'appointment_notifications',
+    'com.google.firebase.messaging.default_notification_icon': '@drawable/ic_notification',
+    'expo.modules.notifications.default_notification_icon': '@drawable/ic_notification',
+  },
 
   /** Files under android/app/src/main/res that must exist. */
   resources: [
@@ -54,6 +68,7 @@ export const androidManifestTable = {
       `mipmap-${density}/ic_launcher_foreground.webp`,
       `mipmap-${density}/ic_launcher_monochrome.webp`,
       `drawable-${density}/splashscreen_logo.png`,
+      `drawable-${density}/ic_notification.png`,
     ]),
   ],
 

@@ -10,7 +10,7 @@
 // the check needs no network.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,8 +27,12 @@ const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets
 let work;
 let android;
 
+/** The operator's Firebase project file is a build setting; the check makes a stand-in in its temporary folder. */
+let googleServicesFile;
+
 function run(command, args, cwd) {
-  return execFileSync(command, args, { cwd, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  const env = { ...process.env, CI: '1', ...(googleServicesFile ? { GOOGLE_SERVICES_FILE: googleServicesFile } : {}) };
+  return execFileSync(command, args, { cwd, encoding: 'utf8', env });
 }
 
 /** Runs one of Expo's command-line tools straight from node_modules (npx would add seconds). */
@@ -41,6 +45,21 @@ before(() => {
   const project = path.join(work, 'app');
   for (const name of PROJECT_FILES) cpSync(path.join(root, name), path.join(project, name), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // Only its shape matters to prebuild, which copies it into the project; no key in it is real.
+  googleServicesFile = path.join(work, 'google-services.json');
+  writeFileSync(
+    googleServicesFile,
+    JSON.stringify({
+      project_info: { project_number: '0', project_id: 'prebuild-check', storage_bucket: 'prebuild-check.invalid' },
+      client: [
+        {
+          client_info: { mobilesdk_app_id: '1:0:android:0', android_client_info: { package_name: table.packageId } },
+          api_key: [{ current_key: 'prebuild-check' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
   const packed = run(
     'npm',
     ['pack', '--ignore-scripts', '--silent', '--pack-destination', work, path.join(root, 'node_modules', 'expo-template-bare-minimum')],
@@ -137,6 +156,19 @@ describe('the generated Android project', () => {
     );
     const required = Object.keys(table.permissions).filter((name) => table.permissions[name].required);
     assert.deepEqual(required.filter((name) => !merged.has(name)), [], 'required permissions that are missing');
+  });
+
+  test('merges in the libraries’ services the table names, such as the messaging service', async () => {
+    const services = new Set();
+    for (const file of autolinkedLibraryManifests(path.dirname(android))) {
+      const manifest = (await readXml(file)).manifest;
+      for (const node of manifest.application?.[0]?.service ?? []) {
+        const name = attributes(node)['android:name'];
+        // A name that starts with "." is relative to the library's package.
+        services.add(name.startsWith('.') ? `${attributes(manifest).package}${name}` : name);
+      }
+    }
+    assert.deepEqual(Object.keys(table.libraryServices).filter((name) => !services.has(name)), [], 'library services that are missing');
   });
 
   test('adds, in debug builds, only the listed debug permissions', async () => {
