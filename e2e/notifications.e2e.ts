@@ -52,7 +52,7 @@ async function bookWithManualConfirmation(page: Page, standin: StandinHandle): P
 flow(
   'a confirmed visit arrives as a push, the centre opens it in "Мои записи", a push in front refreshes it',
   options,
-  async ({ page, context, appUrl, demo, standin, screenshot }) => {
+  async ({ page, context, appUrl, demo, standin, screenshot, audit }) => {
     await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
     const token = await accessToken(standin, demo.email, demo.password);
     // The demo account's seeded feed starts read, so the badge counts only what this flow causes.
@@ -63,6 +63,7 @@ flow(
     await explanation.getByText('Не пропускайте изменения записи').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await screenshot('push-explanation');
+    await audit('push explanation');
     await page.getByTestId('requestNotificationPermissionButton').click();
     await explanation.waitFor({ state: 'detached' });
     await waitForDevices(standin, token, 1);
@@ -76,6 +77,7 @@ flow(
     await badge(page).getByText('1').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     await screenshot('bell-with-badge');
+    await audit('catalogue with the bell');
 
     await page.locator('[data-testid="notificationBell"]:visible').click();
     await page.getByText('Сегодня').waitFor({ timeout: 15_000 });
@@ -84,6 +86,7 @@ flow(
     expect((await page.getByTestId('notificationsUnreadSummary').innerText()).trim()).toBe('Непрочитанных: 1');
     await page.waitForTimeout(300);
     await screenshot('notification-centre');
+    await audit('notification centre');
 
     // Tapping it marks it read and opens the visit in its list.
     await featured.click();
@@ -93,6 +96,7 @@ flow(
     await card.locator('[data-testid="appointmentStatus-confirmed"]').waitFor();
     expect(await badge(page).count()).toBe(0);
     await screenshot('visit-opened');
+    await audit('appointments with the opened visit');
 
     // "Прочитать все" clears the badge.
     await standin.control('/test/notifications', {

@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
 import { DateTime } from 'luxon';
 
 import { NotificationElementKeys, NotificationIds } from '../../../core/accessibility/AccessibilityIds';
@@ -21,6 +21,10 @@ import { AppColors } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { PullToRefreshList } from '../../../../shared/ui/PullToRefreshList';
 import { NurmaIllustration } from '../../../../shared/visuals/NurmaIllustration';
+import { AppBar } from '../../../../shared/ui/AppBar';
+import { AppIcon } from '../../../../shared/ui/AppIcon';
+import { hiddenFromAccessibility, landmark } from '../../../../shared/ui/accessibility';
+import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
 import { ClientNotificationType, type ClientNotification } from '../data/ClientNotification';
 import { buildNotificationFeed, notificationTimeLabel, type NotificationFeedEntry } from './notificationFeed';
 import type { NotificationsController } from './NotificationsController';
@@ -225,30 +229,34 @@ export function NotificationCenterScreen({
 
   return (
     <View style={styles.page} nativeID={NotificationIds.screen}>
-      <Appbar.Header style={styles.appBar} testID={NotificationElementKeys.appBar} statusBarHeight={undefined}>
-        {onBack ? <Appbar.BackAction onPress={onBack} testID={NotificationElementKeys.back} accessibilityLabel="Назад" /> : null}
+      <AppBar style={styles.appBar} testID={NotificationElementKeys.appBar}>
+        {onBack ? (
+          <TooltipIconButton icon="arrow-left" tooltip="Назад" iconColor={AppColors.ink} testID={NotificationElementKeys.back} onPress={onBack} />
+        ) : null}
         {collapsed ? (
           <Appbar.Content title={TITLE} titleStyle={styles.compactTitle} testID={NotificationElementKeys.compactTitle} />
         ) : (
           <View style={styles.fill} />
         )}
-      </Appbar.Header>
-      <PullToRefreshList
-        testID={NotificationElementKeys.list}
-        nativeID={NotificationIds.list}
-        data={items}
-        keyExtractor={(item) =>
-          item.kind === 'state' ? 'state' : item.kind === 'date' ? `day-${item.date.toISODate()}` : item.notification.id
-        }
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        contentContainerStyle={styles.content}
-        onRefresh={controller.refresh}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        alwaysBounceVertical
-      />
+      </AppBar>
+      <View style={styles.fill} {...landmark('main')}>
+        <PullToRefreshList
+          testID={NotificationElementKeys.list}
+          nativeID={NotificationIds.list}
+          data={items}
+          keyExtractor={(item) =>
+            item.kind === 'state' ? 'state' : item.kind === 'date' ? `day-${item.date.toISODate()}` : item.notification.id
+          }
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          contentContainerStyle={styles.content}
+          onRefresh={controller.refresh}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          alwaysBounceVertical
+        />
+      </View>
     </View>
   );
 }
@@ -310,7 +318,7 @@ function NotificationPlaceholder({ message, onRetry }: { message: string | null;
     return (
       <View style={styles.placeholder} testID={NotificationElementKeys.error}>
         <View style={styles.placeholderIcon}>
-          <Icon source="cloud-off-outline" size={32} color={AppColors.muted} />
+          <AppIcon name="cloud-off-outline" size={32} color={AppColors.muted} />
         </View>
         <Text variant="titleLarge" style={styles.placeholderHeading} role="heading">
           {'Не удалось загрузить\nуведомления'}
@@ -369,15 +377,18 @@ function DayHeader({ label, date }: { label: string; date: DateTime }) {
 function StatusIcon({ type }: { type: ClientNotificationType }) {
   const look = typeLooks[type.name];
   return (
-    <View
-      style={[styles.statusIcon, { backgroundColor: look.background }]}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Icon source={look.icon} size={24} color={look.color} />
+    <View style={[styles.statusIcon, { backgroundColor: look.background }]} {...hiddenFromAccessibility}>
+      <AppIcon name={look.icon} size={24} color={look.color} />
     </View>
   );
+}
+
+/**
+ * Whether the row was read, said first: it is read out with the row's own text (which a label would
+ * replace), and takes no room on screen, where the unread dot says it.
+ */
+function ReadState({ unread }: { unread: boolean }) {
+  return <Text style={styles.spokenOnly}>{unread ? 'Непрочитанное уведомление. ' : 'Прочитанное уведомление. '}</Text>;
 }
 
 const UnreadDot = () => <View style={styles.dot} testID={NotificationElementKeys.unreadDot} />;
@@ -401,8 +412,8 @@ const NotificationRow = memo(function NotificationRow({
   const time = notificationTimeLabel(notification.createdAt, zone);
   const press = useMemo(() => (onPress ? () => onPress(notification) : undefined), [notification, onPress]);
   const arrow = (
-    <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Icon source="arrow-right" size={18} color={AppColors.muted} />
+    <View {...hiddenFromAccessibility}>
+      <AppIcon name="arrow-right" size={18} color={AppColors.muted} />
     </View>
   );
   return (
@@ -413,7 +424,6 @@ const NotificationRow = memo(function NotificationRow({
         onPress={press}
         disabled={press === undefined}
         accessibilityRole="button"
-        accessibilityLabel={unread ? 'Непрочитанное уведомление' : 'Прочитанное уведомление'}
         accessibilityHint="Открыть запись"
         accessibilityState={{ disabled: press === undefined }}
         style={featured ? styles.featured : styles.row}
@@ -421,6 +431,7 @@ const NotificationRow = memo(function NotificationRow({
       >
         {featured ? (
           <View testID={NotificationElementKeys.featured}>
+            <ReadState unread={unread} />
             <View style={styles.featuredTop}>
               <StatusIcon type={notification.type} />
               <Text style={styles.time}>{time}</Text>
@@ -437,6 +448,7 @@ const NotificationRow = memo(function NotificationRow({
           </View>
         ) : (
           <View style={styles.rowInner}>
+            <ReadState unread={unread} />
             <StatusIcon type={notification.type} />
             <View style={styles.fill}>
               <View style={styles.timeLine}>
@@ -496,6 +508,7 @@ const styles = StyleSheet.create({
   statusIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: AppColors.ink },
   indentedDivider: { marginLeft: 64 },
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
   footerProgress: { marginVertical: 16 },
   gap: { height: 32 },
   loadMore: { alignSelf: 'center', marginVertical: 8 },
