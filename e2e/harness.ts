@@ -15,6 +15,37 @@ export interface FlowOptions {
   viewport?: { width: number; height: number };
   /** IANA zone of the browser context (the machine's own unless told). */
   timezoneId?: string;
+  /**
+   * The flow answers the push explanation itself. Otherwise every page of the flow declines it
+   * whenever it comes up (after the first sign-in of an account), so it never covers what the
+   * flow taps or audits.
+   */
+  answersPushExplanation?: boolean;
+}
+
+/** Pages on which the explanation was declined once; an account is asked once per browser. */
+const declinedOn = new WeakSet<Page>();
+
+/** Declines the push explanation whenever it covers the page (see `answersPushExplanation`). */
+export async function declinePushExplanationWhenShown(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('pushExplanationDialog'), async () => {
+    await page.getByTestId('declineNotificationPermissionButton').click();
+    await page.getByTestId('pushExplanationDialog').waitFor({ state: 'detached' });
+    declinedOn.add(page);
+  });
+}
+
+/**
+ * Before an audit: the explanation comes up a moment after the signed-in area appears, so until it
+ * was declined once on this page, a short wait lets it show and be declined rather than be audited.
+ */
+export async function declinePushExplanationIfShown(page: Page): Promise<void> {
+  const dialog = page.getByTestId('pushExplanationDialog');
+  if (!declinedOn.has(page)) await dialog.waitFor({ state: 'visible', timeout: 1_000 }).catch(() => undefined);
+  if (!(await dialog.isVisible())) return;
+  await page.getByTestId('declineNotificationPermissionButton').click({ timeout: 2_000 }).catch(() => undefined);
+  await dialog.waitFor({ state: 'detached' });
+  declinedOn.add(page);
 }
 
 export interface StandinHandle {

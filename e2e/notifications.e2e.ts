@@ -4,7 +4,7 @@ import { expect } from './expect';
 import { flow, type StandinHandle } from './harness';
 import { signIn } from './steps';
 
-const options = { standin: true };
+const options = { standin: true, answersPushExplanation: true };
 
 interface AppointmentJson {
   id: string;

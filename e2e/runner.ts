@@ -3,7 +3,17 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { auditPage, DEMO, registeredFlows, setCurrentFile, StandinProcess, startAppOrigin, type FlowContext } from './harness';
+import {
+  auditPage,
+  declinePushExplanationIfShown,
+  declinePushExplanationWhenShown,
+  DEMO,
+  registeredFlows,
+  setCurrentFile,
+  StandinProcess,
+  startAppOrigin,
+  type FlowContext,
+} from './harness';
 
 function argument(name: string, fallback: string): string {
   const index = process.argv.indexOf(name);
@@ -60,7 +70,10 @@ async function main(): Promise<void> {
       locale: 'ru-RU',
       timezoneId: registered.options.timezoneId,
     });
+    const answersPushExplanation = registered.options.answersPushExplanation ?? false;
+    if (!answersPushExplanation) context.on('page', (opened) => void declinePushExplanationWhenShown(opened));
     const page = await context.newPage();
+    if (!answersPushExplanation) await declinePushExplanationWhenShown(page);
     // What the page complained about, printed only when the flow fails.
     const pageLog: string[] = [];
     page.on('console', (message) => {
@@ -81,7 +94,10 @@ async function main(): Promise<void> {
         await target.screenshot({ path: file });
         return file;
       },
-      audit: (screen, target = page) => auditPage(target, screen),
+      audit: async (screen, target = page) => {
+        if (!answersPushExplanation) await declinePushExplanationIfShown(target);
+        await auditPage(target, screen);
+      },
     };
     try {
       if (registered.options.standin) await standin.start();
