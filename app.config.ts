@@ -22,8 +22,6 @@ const BRAND_COLOR = '#24221F';
  * - READ_/WRITE_EXTERNAL_STORAGE: the picker's, the file system's and the image cache's (for
  *   Android 12 and older); picking goes through the system photo picker, which needs no
  *   permission, and every file the app writes is in its own cache;
- * - ACCESS_NETWORK_STATE: the image cache's, only to restart downloads when the network comes
- *   back; without it the cache still loads, and retries when the picture is shown again;
  * - RECEIVE_BOOT_COMPLETED: the notification module's, to set scheduled notifications again after
  *   a restart; the app shows notifications only as pushes arrive and schedules none.
  */
@@ -31,7 +29,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 

@@ -13,6 +13,9 @@ export const androidManifestTable = {
     'android.permission.POST_NOTIFICATIONS': { why: 'push notifications about appointments' },
     'android.permission.VIBRATE': { why: 'the notification channel’s vibration' },
     'android.permission.WAKE_LOCK': { why: 'FCM keeps the device awake while it hands a push to the app' },
+    'android.permission.ACCESS_NETWORK_STATE': {
+      why: 'FCM and the image cache check connectivity; FCM declares it in its own manifest, and taking it away risks a refused connectivity call on a phone',
+    },
   },
 
   /** Permissions that debug builds may add on top (their manifests are not shipped). */
