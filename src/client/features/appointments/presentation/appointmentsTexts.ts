@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { formatPrice } from '../../catalog/data/catalogFormat';
+import { formatPrice, GENITIVE_MONTHS } from '../../catalog/data/catalogFormat';
 import type { Appointment } from '../data/Appointment';
 
 const NOMINATIVE_MONTHS = [
@@ -18,20 +18,6 @@ const NOMINATIVE_MONTHS = [
   'Декабрь',
 ] as const;
 
-const GENITIVE_MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
 
 /** "Март 2025": the month of the visit's start in the master's zone. */
 export function appointmentMonth(appointment: Appointment): string {

@@ -1,6 +1,7 @@
 import type { BookingSlot } from './Availability';
 
-const GENITIVE_MONTHS = [
+/** Month names as a date says them: "5 марта". */
+export const GENITIVE_MONTHS = [
   'января',
   'февраля',
   'марта',
