@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { PROFILE_PHONE_CASES } from '../../src/testing/profilePhoneCases';
 import { call, register, serverPerSuite, signIn } from './helpers';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
@@ -58,6 +59,20 @@ describe('client profile', () => {
     const city = await call(standin.base, '/client-profiles/me/search-city', { method: 'PATCH', token, body: { cityId: 'moscow' } });
     assert.equal(city.status, 200);
     assert.equal(city.body.searchCityId, 'moscow');
+  });
+
+  test('accepts exactly the phones the app accepts', async () => {
+    const { tokens } = await register(standin.base, 'phones@example.test');
+    for (const { phone, accepted } of PROFILE_PHONE_CASES) {
+      const answer = await call(standin.base, '/client-profiles/me/personal-data', {
+        method: 'PATCH',
+        token: tokens.accessToken,
+        body: { name: 'Анна', phone },
+      });
+      assert.equal(answer.status, accepted ? 200 : 400, JSON.stringify(phone));
+      if (accepted) assert.equal(answer.body.phone, phone.trim());
+      else assert.equal(answer.body.error.code, 'VALIDATION_ERROR');
+    }
   });
 
   test('bad profile input answers VALIDATION_ERROR or a not-found code, never a 500', async () => {

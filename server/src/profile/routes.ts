@@ -40,7 +40,6 @@ export function imageType(bytes: Buffer): string | null {
 }
 
 // Loose on purpose: digits with the usual separators, 10 to 15 digits in all.
-const PHONE_CHARS = /^\+?[0-9\s()-]+$/;
 
 export function registerProfileRoutes(app: FastifyInstance, core: Core, cityExists: (cityId: string) => boolean): void {
   const { db } = core.ctx;
@@ -122,8 +121,9 @@ export function registerProfileRoutes(app: FastifyInstance, core: Core, cityExis
       const phone = request.body.phone.trim();
       if (name.length > 80) throw validationError('Имя должно быть не длиннее 80 символов');
       if (phone !== '') {
+        // The app's own check: whatever separators are typed, 10 to 15 digits.
         const digits = phone.replace(/\D/g, '').length;
-        if (!PHONE_CHARS.test(phone) || digits < 10 || digits > 15) throw validationError('Введите телефон в формате +7 900 000-00-00');
+        if (digits < 10 || digits > 15) throw validationError('Введите от 10 до 15 цифр');
       }
       q.personal.run(name, phone, iso(now()), user.id);
       return profileJson(profileOf(user.id));
