@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { photoPickerPlatform } from './photoPicker.web';
+import { CHOOSER_FOCUS_GRACE_MS, photoPickerPlatform } from './photoPicker.web';
 
 // jsdom lacks these, and the URL global that Expo installs under Jest needs them.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -52,6 +52,39 @@ it.each<[string, (input: HTMLInputElement) => void]>([
   finish(input);
   expect(await picking).toBeNull();
   expect(document.querySelector('input[type=file]')).toBeNull();
+});
+
+it('settles as dismissed when the page regains the focus and no file follows', async () => {
+  jest.useFakeTimers();
+  try {
+    const picking = photoPickerPlatform.pickImage('gallery', options);
+    const input = fileInput();
+    window.dispatchEvent(new Event('focus'));
+    jest.advanceTimersByTime(CHOOSER_FOCUS_GRACE_MS - 1);
+    expect(document.querySelector('input[type=file]')).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(await picking).toBeNull();
+    expect(input.isConnected).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it('takes a file reported just after the focus returns', async () => {
+  jest.useFakeTimers();
+  try {
+    const picking = photoPickerPlatform.pickImage('gallery', options);
+    const input = fileInput();
+    window.dispatchEvent(new Event('focus'));
+    const file = new File([new Uint8Array([1])], 'me.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    jest.advanceTimersByTime(CHOOSER_FOCUS_GRACE_MS / 2);
+    input.dispatchEvent(new Event('change'));
+    jest.advanceTimersByTime(CHOOSER_FOCUS_GRACE_MS);
+    expect(await picking).toBe('blob:chosen-1');
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('keeps nothing of an interrupted pick', async () => {

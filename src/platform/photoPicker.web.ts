@@ -11,6 +11,9 @@ import { cropCentredSquare } from './photoPickerCrop';
 
 export * from './photoPickerShared';
 
+/** How long after the page regains the focus a chosen file may still take to be reported. */
+export const CHOOSER_FOCUS_GRACE_MS = 1_000;
+
 /**
  * Opens the browser's file chooser through a hidden file input. For the camera the input asks for
  * capture by the front or back camera, which phones honour and desktop browsers treat as a file
@@ -35,11 +38,22 @@ function chooseFile(source: PhotoPickerSource, options: PhotoPickOptions): Promi
     input.setAttribute('aria-hidden', 'true');
 
     let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | null = null;
     const finish = (path: string | null) => {
       if (settled) return;
       settled = true;
+      window.removeEventListener('focus', onFocus);
+      if (focusTimer !== null) clearTimeout(focusTimer);
       input.remove();
       resolve(path);
+    };
+    // Some browsers never report a dismissed chooser. The page gets the focus back when the chooser
+    // closes; a file chosen arrives shortly after that, so only a return without one counts as a dismissal.
+    const onFocus = () => {
+      if (focusTimer !== null) clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => {
+        if (!input.files || input.files.length === 0) finish(null);
+      }, CHOOSER_FOCUS_GRACE_MS);
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
@@ -49,6 +63,8 @@ function chooseFile(source: PhotoPickerSource, options: PhotoPickOptions): Promi
 
     document.body.appendChild(input);
     input.click();
+    // Registered after the click: opening the chooser takes the focus away first.
+    window.addEventListener('focus', onFocus);
   });
 }
 

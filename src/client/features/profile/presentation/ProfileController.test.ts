@@ -433,6 +433,42 @@ describe('photo', () => {
     expect(controller.confirmedNotifications).toBe(on);
   });
 
+  it('keeps the new photo when a preference answer from before the upload arrives after it', async () => {
+    await loaded();
+    const updating = controller.selectAndUpdatePhoto('gallery');
+    picker.requests[0].answer.resolve('file:///crop.jpg');
+    await settle();
+    void controller.updateNotifications(bothOff);
+    repository.last('updatePhoto').answer.resolve(profile({ hasPhoto: true, notifications: bothOff }));
+    await settle();
+    repository.last('loadPhoto').answer.resolve(new Uint8Array([1]));
+    expect(await updating).toBe('updated');
+    // The preference request was answered by a server that had not stored the photo yet.
+    repository.last('updateNotifications').answer.resolve(profile({ hasPhoto: false, notifications: bothOff }));
+    await settle();
+    expect(controller.profile?.hasPhoto).toBe(true);
+    expect(controller.profile?.notifications).toEqual(bothOff);
+    expect(controller.confirmedNotifications).toEqual(bothOff);
+  });
+
+  it('keeps the saved preferences when a photo answer from before them arrives after them', async () => {
+    await loaded();
+    const updating = controller.selectAndUpdatePhoto('gallery');
+    picker.requests[0].answer.resolve('file:///crop.jpg');
+    await settle();
+    void controller.updateNotifications(statusOff);
+    repository.last('updateNotifications').answer.resolve(profile({ notifications: statusOff }));
+    await settle();
+    expect(controller.isSavingNotifications).toBe(false);
+    repository.last('updatePhoto').answer.resolve(profile({ hasPhoto: true, notifications: on }));
+    await settle();
+    repository.last('loadPhoto').answer.resolve(new Uint8Array([1]));
+    expect(await updating).toBe('updated');
+    expect(controller.profile?.hasPhoto).toBe(true);
+    expect(controller.profile?.notifications).toEqual(statusOff);
+    expect(controller.confirmedNotifications).toEqual(statusOff);
+  });
+
   it('deletes the photo, or reports why not', async () => {
     await loaded(profile({ hasPhoto: true }));
     expect(controller.photoBytes).not.toBeNull();

@@ -39,6 +39,13 @@ export class ProfileController extends Observable {
   private _isSavingNotifications = false;
   private _isUpdatingPhoto = false;
   private _generation = 0;
+  /**
+   * Counted at the start of every photo change and every preference request. A photo answer and a
+   * preference answer may cross: each takes only its own fields when the other ran meanwhile, so
+   * neither undoes the other with the older state it was answered with.
+   */
+  private photoChanges = 0;
+  private notificationRequests = 0;
 
   constructor(
     private readonly repository: ProfileRepository,
@@ -152,6 +159,8 @@ export class ProfileController extends Observable {
   async selectAndUpdatePhoto(source: ProfilePhotoSource): Promise<ProfilePhotoUpdateResult> {
     if (this._profile === null || this.isBusy()) return 'failed';
     const generation = this._generation;
+    this.photoChanges++;
+    const notificationRequestsBefore = this.notificationRequests;
     this._errorMessage = null;
     this._isUpdatingPhoto = true;
     this.notifyListeners();
@@ -165,7 +174,7 @@ export class ProfileController extends Observable {
       }
       const updated = await this.repository.updatePhoto(path);
       if (generation !== this._generation) return 'failed';
-      this.applyServerProfile(updated);
+      this.applyPhotoAnswer(updated, notificationRequestsBefore);
       try {
         const bytes = await this.repository.loadPhoto();
         if (generation !== this._generation) return 'failed';
@@ -191,6 +200,8 @@ export class ProfileController extends Observable {
   async deletePhoto(): Promise<boolean> {
     if (this._profile === null || this.isBusy()) return false;
     const generation = this._generation;
+    this.photoChanges++;
+    const notificationRequestsBefore = this.notificationRequests;
     this._errorMessage = null;
     this._isUpdatingPhoto = true;
     this.notifyListeners();
@@ -198,7 +209,7 @@ export class ProfileController extends Observable {
     try {
       const updated = await this.repository.deletePhoto();
       if (generation === this._generation) {
-        this.applyServerProfile(updated);
+        this.applyPhotoAnswer(updated, notificationRequestsBefore);
         this._photoBytes = null;
         deleted = true;
       }
@@ -238,15 +249,17 @@ export class ProfileController extends Observable {
   }
 
   /**
-   * Takes a profile the server answered with. While preference changes are still being saved, the
-   * switches keep showing them rather than flicking back to the server's older values.
+   * Takes the answer to a photo change. While preferences are being saved, or were sent since the
+   * change began, the answer may hold older preferences: only the photo is taken from it then.
    */
-  private applyServerProfile(profile: ClientProfile): void {
+  private applyPhotoAnswer(profile: ClientProfile, notificationRequestsBefore: number): void {
+    const preferencesMoved = this._notificationSave !== null || this.notificationRequests !== notificationRequestsBefore;
+    if (preferencesMoved && this._profile !== null) {
+      this._profile = this._profile.copyWith({ hasPhoto: profile.hasPhoto });
+      return;
+    }
     this._confirmedNotifications = profile.notifications;
-    this._profile =
-      this._notificationSave !== null && this._profile !== null
-        ? profile.copyWith({ notifications: this._profile.notifications })
-        : profile;
+    this._profile = profile;
   }
 
   private async save(action: () => Promise<ClientProfile>, failureMessage: string): Promise<boolean> {
@@ -279,12 +292,21 @@ export class ProfileController extends Observable {
       const next = this._pendingNotifications;
       this._pendingNotifications = null;
       if (next === null) return true;
+      this.notificationRequests++;
+      const photoChangesBefore = this.photoChanges;
+      const photoRunningAtSend = this._isUpdatingPhoto;
       try {
         const saved = await this.repository.updateNotifications(next);
         if (generation !== this._generation) return false;
         this._confirmedNotifications = saved.notifications;
         const pending = this._pendingNotifications;
-        const shown = pending !== null ? saved.copyWith({ notifications: pending }) : saved;
+        const notifications = pending ?? saved.notifications;
+        // A photo change that ran alongside owns the photo flag; this answer may predate it.
+        const photoMoved = photoRunningAtSend || this._isUpdatingPhoto || this.photoChanges !== photoChangesBefore;
+        const shown =
+          photoMoved && this._profile !== null
+            ? this._profile.copyWith({ notifications })
+            : saved.copyWith({ notifications });
         if (!shown.equals(this._profile)) {
           this._profile = shown;
           this.notifyListeners();
