@@ -393,3 +393,81 @@ export const AppointmentsElementKeys = {
   reviewSubmitted: (appointmentId: string): string => `reviewSubmitted-${appointmentId}`,
   leaveReview: (appointmentId: string): string => `leaveReview-${appointmentId}`,
 } as const;
+
+// ---- Profile: the profile tab, its editing and sub-pages ----
+
+export const ProfileIds = {
+  ...AccessibilityIds.profile,
+} as const;
+
+export const ProfileElementKeys = {
+  screen: 'profileScreen',
+  retry: 'profileRetryButton',
+  header: 'profileHeader',
+  displayName: 'profileDisplayName',
+  displayPhone: 'profileDisplayPhone',
+  incompleteNotice: 'incompleteProfileNotice',
+  editButton: 'editProfileButton',
+  myReviewsItem: 'myReviewsMenuItem',
+  privacyItem: 'privacyMenuItem',
+  termsItem: 'termsMenuItem',
+  signOut: 'signOutButton',
+  confirmSignOut: 'confirmSignOutButton',
+  photo: 'profilePhoto',
+  initials: 'profileInitials',
+  photoProgress: 'profilePhotoProgress',
+  photoActionButton: 'profilePhotoActionButton',
+  takePhoto: 'takeProfilePhotoAction',
+  choosePhoto: 'chooseProfilePhotoAction',
+  deletePhoto: 'deleteProfilePhotoAction',
+  confirmDeletePhoto: 'confirmDeleteProfilePhotoButton',
+  editScreen: 'editProfileScreen',
+  nameField: 'profileNameField',
+  phoneField: 'profilePhoneField',
+  emailField: 'profileEmailField',
+  saveError: 'profileSaveError',
+  saveButton: 'saveProfileButton',
+  menuCount: 'profileMenuCount',
+  pageBack: 'profilePageBack',
+} as const;
+
+/** Element keys of the legal document page. */
+export const LegalElementKeys = {
+  scroll: 'legalDocumentScroll',
+  privacyScreen: 'privacyDocumentScreen',
+  termsScreen: 'termsDocumentScreen',
+  loading: 'legalDocumentLoading',
+  error: 'legalDocumentError',
+  retry: 'legalDocumentRetryButton',
+  version: 'legalDocumentVersion',
+  acceptTermsCheckbox: 'acceptTermsCheckbox',
+  termsDialog: 'termsDialog',
+  termsDialogBack: 'termsDialogBack',
+  acceptTermsButton: 'acceptTermsButton',
+  termsDialogError: 'termsDialogError',
+} as const;
+
+// ---- Reviews: the review form and the client's own reviews ----
+
+export const ReviewFormElementKeys = {
+  screen: 'reviewFormScreen',
+  rating: (n: number): string => `reviewRating-${n}`,
+  trait: (code: string): string => `reviewTrait-${code}`,
+  comment: 'reviewCommentField',
+  submit: 'submitReviewButton',
+  back: 'reviewFormBack',
+} as const;
+
+export const MyReviewsIds = {
+  ...AccessibilityIds.reviewsMine,
+  back: 'reviews.mine.back',
+} as const;
+
+export const MyReviewsElementKeys = {
+  screen: 'myReviewsScreen',
+  empty: 'myReviewsEmptyState',
+  review: (reviewId: string): string => `review-${reviewId}`,
+  ownBadge: 'ownReviewBadge',
+  loadMore: 'myReviewsLoadMore',
+  retry: 'myReviewsRetry',
+} as const;
