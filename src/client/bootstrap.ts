@@ -19,6 +19,7 @@ import { firebaseMessagingBackgroundHandler } from './features/notifications/dat
 import { InstallationIdStore } from './features/notifications/data/InstallationIdStore';
 import { NotificationsController } from './features/notifications/presentation/NotificationsController';
 import { PushNotificationService } from './features/notifications/presentation/PushNotificationService';
+import { ApiLegalDocumentsRepository } from './features/legal/data/ApiLegalDocumentsRepository';
 import { ApiReviewsRepository } from './features/reviews/data/ApiReviewsRepository';
 import { ReviewsController } from './features/reviews/presentation/ReviewsController';
 import { initializeLocationTimeZones } from '../shared/locations/timeZones';
@@ -92,6 +93,7 @@ export interface ClientAppServices {
   notificationsRepository: ApiNotificationsRepository;
   notificationsController: NotificationsController;
   pushNotificationService: PushNotificationService;
+  legalDocumentsRepository: ApiLegalDocumentsRepository;
   authController: AuthController;
 }
 
@@ -149,6 +151,7 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
     localNotifications: platform.localNotifications,
     openAppSettings: platform.openAppSettings,
   });
+  const legalDocumentsRepository = new ApiLegalDocumentsRepository(apiClient);
 
   return {
     preferences: platform.preferences,
@@ -165,6 +168,7 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
     notificationsRepository,
     notificationsController,
     pushNotificationService,
+    legalDocumentsRepository,
   };
 }
 

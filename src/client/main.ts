@@ -56,6 +56,7 @@ function buildAppRoot(services: ClientAppServices): ComponentType {
     profileController: services.profileController,
     notificationsController: services.notificationsController,
     pushNotificationService: services.pushNotificationService,
+    legalDocumentsRepository: services.legalDocumentsRepository,
     apiClient: services.apiClient,
   });
   return function AppRoot() {

@@ -74,6 +74,7 @@ export function AuthGate(props: AuthGateProps) {
             reviewsController={props.reviewsController}
             notificationsController={props.notificationsController}
             pushNotificationService={props.pushNotificationService}
+            legalDocumentsRepository={props.legalDocumentsRepository}
             accountEmail={row.email}
           />
         </Suspense>

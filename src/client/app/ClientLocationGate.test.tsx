@@ -220,13 +220,18 @@ describe('choosing a city', () => {
   });
 
   it('keeps the home shell while the profile is being reloaded', async () => {
+    const unusedLegalDocuments = {
+      load: () => Promise.reject(new Error('not used')),
+      hasAcceptedTerms: () => Promise.resolve(true),
+      acceptTerms: () => Promise.resolve(),
+    };
     const { show, props, profileRepository } = setup('moscow');
     const view = show();
     expect(await screen.findByText(/home shell/)).toBeTruthy();
     profileRepository.loadAnswers.hold();
     void props.profileController.load();
     // A new prop gets through the memo, so the gate decides again while the profile is missing.
-    view.rerender(<ClientLocationGate key={props.accountEmail} {...props} legalDocumentsRepository={{}} />);
+    view.rerender(<ClientLocationGate key={props.accountEmail} {...props} legalDocumentsRepository={unusedLegalDocuments} />);
     expect(screen.getByText(/home shell/)).toBeTruthy();
     await act(async () => profileRepository.loadAnswers.release());
     expect(screen.getByText(/home shell/)).toBeTruthy();

@@ -12,9 +12,11 @@ import { useAppFonts } from '../../shared/theme/AppFonts';
 import { AppTheme } from '../../shared/theme/AppTheme';
 import { appPaperSettings } from '../../shared/ui/AppIcon';
 import { signedInStackScreens, type SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
+import { profileStackScreens, type ProfileStackParamList } from '../features/profile/presentation/profileRoutes';
 import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/AllReviewsScreen';
 import { notificationCenterStackScreen, type NotificationCenterParamList } from '../features/notifications/presentation/notificationCenterRoute';
 import { AuthGate } from './AuthGate';
+import { DialogHost } from './DialogHost';
 import { GestureRoot } from './GestureRoot';
 import { lazyMasterPhotoViewerStackScreen } from './lazyMasterPhotoViewerPage';
 import { SnackbarHost } from './SnackbarHost';
@@ -28,7 +30,8 @@ export type RootStackParamList = {
   authGate: undefined;
 } & SignedInStackParamList &
   ReviewsStackParamList &
-  NotificationCenterParamList;
+  NotificationCenterParamList &
+  ProfileStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperTheme = AppTheme.buildLight();
@@ -63,23 +66,41 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
 }
 
 function AppShell({ root }: { root: SoreliaAppRoot }) {
-  const { catalogController, appointmentsController, reviewsController, notificationsController } = root.controllers;
+  const {
+    catalogController,
+    appointmentsController,
+    reviewsController,
+    notificationsController,
+    profileController,
+    legalDocumentsRepository,
+    authController,
+  } = root.controllers;
   return (
     <PaperProvider theme={paperTheme} settings={appPaperSettings}>
       <SnackbarHost>
-        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-          <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
-            <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
-            {appointmentsController && reviewsController
-              ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
-              : null}
-            {notificationsController ? notificationCenterStackScreen(Stack, notificationsController) : null}
-            {lazyMasterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))}
-            {reviewsController === undefined
-              ? null
-              : allReviewsStackScreen(Stack, reviewsController, (masterId) => catalogController.loadMaster(masterId))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <DialogHost>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
+              <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
+              {appointmentsController && reviewsController
+                ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
+                : null}
+              {notificationsController ? notificationCenterStackScreen(Stack, notificationsController) : null}
+              {lazyMasterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))}
+              {reviewsController === undefined
+                ? null
+                : allReviewsStackScreen(Stack, reviewsController, (masterId) => catalogController.loadMaster(masterId))}
+              {reviewsController && legalDocumentsRepository
+                ? profileStackScreens(Stack, {
+                    profileController,
+                    reviewsController,
+                    legalDocumentsRepository,
+                    currentAccountId: () => authController.account?.id ?? null,
+                  })
+                : null}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogHost>
       </SnackbarHost>
     </PaperProvider>
   );

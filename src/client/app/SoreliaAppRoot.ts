@@ -6,6 +6,7 @@ import type { LocationCatalogController } from '../core/locations/LocationCatalo
 import type { AppointmentsController } from '../features/appointments/presentation/AppointmentsController';
 import type { AuthController } from '../features/auth/presentation/AuthController';
 import type { CatalogController } from '../features/catalog/presentation/CatalogController';
+import type { LegalDocumentsRepository } from '../features/legal/domain/LegalDocumentsRepository';
 import type { ProfileController } from '../features/profile/presentation/ProfileController';
 import type { ReviewsController } from '../features/reviews/presentation/ReviewsController';
 import type { NotificationsController } from '../features/notifications/presentation/NotificationsController';
@@ -33,7 +34,7 @@ export interface SoreliaAppControllers {
   appointmentsController?: AppointmentsController;
   reviewsController?: ReviewsController;
   profileController: ProfileController;
-  legalDocumentsRepository?: unknown;
+  legalDocumentsRepository?: LegalDocumentsRepository;
   notificationsController?: NotificationsController;
   pushNotificationService?: PushNotificationService;
   apiClient?: ApiClient;

@@ -1,7 +1,9 @@
 // Everything only a signed-in client sees, as one chunk of the web bundle: the city gate with the
-// home shell, catalogue and profile behind it, the master page, the photo viewer and the notification centre. One chunk, so that the gesture
+// home shell, catalogue and profile behind it, the master page, the photo viewer, the notification centre,
+// the profile's pages and the review form. One chunk, so that the gesture
 // and animation libraries they share are not split into a common chunk the first screen would load.
 export { ClientLocationGate } from './ClientLocationGate';
 export { MasterPhotoViewerPage } from '../features/catalog/presentation/MasterPhotoViewerScreen';
 export { MasterProfileRoute } from '../features/catalog/presentation/MasterProfileRoute';
 export { NotificationCenterScreen } from '../features/notifications/presentation/NotificationCenterScreen';
+export { EditProfilePage, LegalDocumentPage, MyReviewsPage, ReviewFormPage } from '../features/profile/presentation/profilePages';

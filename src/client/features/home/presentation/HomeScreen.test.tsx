@@ -17,6 +17,7 @@ import {
   clientProfile,
   settle,
 } from '../testing/signedInFakes';
+import { DialogHost } from '../../../app/DialogHost';
 import { SnackbarHost } from '../../../app/SnackbarHost';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { signedInStackScreens, type SignedInStackParamList } from './signedInRoutes';
@@ -57,6 +58,7 @@ async function renderHome() {
   };
   renderWithAppProviders(
     <SnackbarHost>
+    <DialogHost>
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home">{() => <HomeScreen {...props} />}</Stack.Screen>
@@ -77,6 +79,7 @@ async function renderHome() {
         })}
       </Stack.Navigator>
     </NavigationContainer>
+    </DialogHost>
     </SnackbarHost>,
   );
   // The bar takes touches once it has been laid out.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { HomeElementKeys } from '../../../core/accessibility/AccessibilityIds';
 import type { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
@@ -13,6 +13,12 @@ import type { ProfileController } from '../../profile/presentation/ProfileContro
 import { AppointmentsScreen } from '../../appointments/presentation/AppointmentsScreen';
 import type { AppointmentsController } from '../../appointments/presentation/AppointmentsController';
 import type { ReviewsController } from '../../reviews/presentation/ReviewsController';
+import type { Appointment } from '../../appointments/data/Appointment';
+import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
+import { ensureTerms } from '../../legal/presentation/ensureTerms';
+import { useTermsCheckPage } from '../../legal/presentation/useTermsCheckPage';
+import type { ProfileStackParamList } from '../../profile/presentation/profileRoutes';
+import { ProfileScreen, type ProfileNavigator } from '../../profile/presentation/ProfileScreen';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { HomeNavigationBar } from './HomeNavigationBar';
 import { HomeDestination, HomeShellController } from './HomeShellController';
@@ -43,7 +49,7 @@ export interface HomeScreenProps {
   appointmentsController?: AppointmentsController;
   reviewsController?: ReviewsController;
   notificationsController?: NotificationsController;
-  legalDocumentsRepository?: unknown;
+  legalDocumentsRepository?: LegalDocumentsRepository;
   pushNotificationService?: PushNotificationService;
 }
 
@@ -55,9 +61,11 @@ function HomeBell({ controller, onPressed }: { controller: NotificationsControll
 
 /** The signed-in area: the catalogue, appointments and profile tabs over a bottom navigation bar. */
 export function HomeScreen(props: HomeScreenProps) {
-  const navigation = useNavigation<NavigationProp<SignedInStackParamList & NotificationCenterParamList>>();
+  const navigation = useNavigation<NavigationProp<SignedInStackParamList & NotificationCenterParamList & ProfileStackParamList>>();
   const snackbar = useSnackbar();
   const [explanation] = useState(() => new PushExplanationRequest());
+  const termsPage = useTermsCheckPage();
+  const legalDocuments = props.legalDocumentsRepository;
   // Taken once: the tab and the opened master pages keep the catalogue the shell started with.
   const [catalogController] = useState(props.catalogController);
   const [shell] = useState(
@@ -78,6 +86,15 @@ export function HomeScreen(props: HomeScreenProps) {
           openNotificationCenter: (params) => openPageForResult(navigation, 'notificationCenter', params),
           showPushExplanation: explanation.ask,
           showMessage: (text) => snackbar.show(text),
+          reviewFlow:
+            legalDocuments === undefined
+              ? undefined
+              : {
+                  ensureTerms: (accountId) => ensureTerms(termsPage, legalDocuments, accountId),
+                  openReviewForm: (appointment) =>
+                    openPageForResult(navigation, 'reviewForm', { appointment: (appointment as Appointment).toJson() }),
+                  showMessage: (message, durationMs) => snackbar.show(message, { durationMs }),
+                },
         },
       ),
   );
@@ -95,6 +112,12 @@ export function HomeScreen(props: HomeScreenProps) {
     shownEmail.current = props.accountEmail;
     shell.handleAccountEmailChange();
   }, [shell, props.accountEmail]);
+
+  const [profileNavigator] = useState<ProfileNavigator>(() => ({
+    openEditProfile: () => openPageForResult(navigation, 'editProfile', {}),
+    openMyReviews: () => navigation.dispatch(StackActions.push('myReviews')),
+    openLegalDocument: (type) => navigation.dispatch(StackActions.push('legalDocument', { type })),
+  }));
 
   // As elsewhere on Android, system back from another tab returns to the first one before leaving.
   const selected = shell.selectedIndex;
@@ -128,6 +151,7 @@ export function HomeScreen(props: HomeScreenProps) {
                 appointmentsController={props.appointmentsController}
                 reviewsController={props.reviewsController}
                 onBrowseCatalog={() => shell.selectDestination(HomeDestination.catalog)}
+                onOpenReview={shell.canOpenReviews ? (appointment) => void shell.openReview(appointment) : undefined}
               />
             </View>
           ) : (
@@ -135,7 +159,19 @@ export function HomeScreen(props: HomeScreenProps) {
           )}
         </TabContent>
         <TabContent name="profile" visible={selected === HomeDestination.profile}>
-          <HomeTabPage title={HomeTabLabels.profile} appBarAction={bell} />
+          {props.reviewsController ? (
+            <View style={styles.tab}>
+              <HomeBrandAppBar action={bell} />
+              <ProfileScreen
+                profileController={props.profileController}
+                reviewsController={props.reviewsController}
+                authController={props.authController}
+                navigator={profileNavigator}
+              />
+            </View>
+          ) : (
+            <HomeTabPage title={HomeTabLabels.profile} appBarAction={bell} />
+          )}
         </TabContent>
       </View>
       <HomeNavigationBar selectedIndex={selected} onSelect={shell.selectDestination} />

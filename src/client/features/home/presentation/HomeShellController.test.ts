@@ -367,3 +367,64 @@ describe('HomeShellController push', () => {
     expect(push.onSignedOut).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('openReview', () => {
+  function reviewShell({ terms = true, form: formEnd = 'published' as 'published' | 'dismissed' } = {}) {
+    const reviews = { sessionGeneration: 0, loadOwn: jest.fn(async () => undefined) };
+    const steps: string[] = [];
+    const form = { resolve: (_: boolean | undefined) => undefined as void };
+    const shell = new HomeShellController(
+      {
+        authController: { account: { id: 'client-1' }, deleteAccountWithPassword: jest.fn(async () => true) },
+        catalogController: { hasLoaded: true, procedureId: null, load: jest.fn(), refreshSilently: jest.fn() },
+        profileController: { profile: {}, isLoading: false, load: jest.fn() },
+        reviewsController: reviews,
+      },
+      {
+        openMasterProfile: () => undefined,
+        appLifecycle: new FakeLifecycle(),
+        afterFrame: () => undefined,
+        reviewFlow: {
+          ensureTerms: async (accountId) => {
+            steps.push(`terms ${accountId}`);
+            return terms;
+          },
+          openReviewForm: (appointment) => {
+            steps.push(`form ${String(appointment)}`);
+            return new Promise((resolve) => (form.resolve = resolve)).then(() => (formEnd === 'published' ? true : undefined));
+          },
+          showMessage: (message, durationMs) => steps.push(`${message} ${durationMs}`),
+        },
+      },
+    );
+    shell.attach();
+    return { shell, reviews, steps, form };
+  }
+
+  it('thanks the client after a publication, and opens one form at a time', async () => {
+    const { shell, steps, form } = reviewShell();
+    const opening = shell.openReview('visit-1');
+    void shell.openReview('visit-2');
+    await settle();
+    expect(shell.isOpeningReview).toBe(true);
+    form.resolve(true);
+    await opening;
+    expect(steps).toEqual(['terms client-1', 'form visit-1', 'Спасибо! Отзыв опубликован 4000']);
+    expect(shell.isOpeningReview).toBe(false);
+  });
+
+  it.each<[string, { terms?: boolean; form?: 'published' | 'dismissed'; resetDuringForm?: boolean }, string[]]>([
+    ['declined terms open no form', { terms: false }, ['terms client-1']],
+    ['a form left without publishing says nothing', { form: 'dismissed' }, ['terms client-1', 'form visit-1']],
+    ['a reset while the form is open says nothing', { resetDuringForm: true }, ['terms client-1', 'form visit-1']],
+  ])('%s', async (_label, { resetDuringForm = false, ...options }, expected) => {
+    const { shell, reviews, steps, form } = reviewShell(options);
+    const opening = shell.openReview('visit-1');
+    await settle();
+    if (resetDuringForm) reviews.sessionGeneration++;
+    form.resolve(true);
+    await opening;
+    expect(steps).toEqual(expected);
+    expect(shell.isOpeningReview).toBe(false);
+  });
+});

@@ -11,6 +11,7 @@ import type {
   HomeProfile,
   HomePush,
   HomePushIntent,
+  HomeReviewFlow,
   HomeReviews,
 } from './homeShellPorts';
 import type { MasterProfileParams } from './signedInRoutes';
@@ -56,7 +57,12 @@ export interface HomeShellOptions {
   appLifecycle?: AppLifecycle;
   /** Runs the callback once the current frame has been drawn. */
   afterFrame?: (callback: () => void) => void;
+  /** Without it no review can be opened. */
+  reviewFlow?: HomeReviewFlow<unknown>;
 }
+
+export const REVIEW_PUBLISHED_MESSAGE = 'Спасибо! Отзыв опубликован';
+const REVIEW_PUBLISHED_DURATION_MS = 4_000;
 
 const nextFrame = (callback: () => void): void => {
   requestAnimationFrame(() => callback());
@@ -74,6 +80,8 @@ export class HomeShellController extends Observable {
   private readonly openMasterProfile: (params: MasterProfileParams) => void;
   private readonly appLifecycle: AppLifecycle;
   private readonly afterFrame: (callback: () => void) => void;
+  private readonly reviewFlow: HomeReviewFlow<unknown> | null;
+  private _isOpeningReview = false;
 
   private _selectedIndex: HomeDestinationIndex = HomeDestination.catalog;
   /** Whether the home page was the top page at the last check; null until first known. */
@@ -95,6 +103,16 @@ export class HomeShellController extends Observable {
     this.appLifecycle = options.appLifecycle ?? AppState;
     this.afterFrame = options.afterFrame ?? nextFrame;
     this.options = options;
+    this.reviewFlow = options.reviewFlow ?? null;
+  }
+
+  /** Whether reviews can be opened from the appointments tab. */
+  get canOpenReviews(): boolean {
+    return this.reviewFlow !== null && this.dependencies.reviewsController !== undefined;
+  }
+
+  get isOpeningReview(): boolean {
+    return this._isOpeningReview;
   }
 
   /** The notification centre is open (a second opening is refused meanwhile). */
@@ -271,6 +289,30 @@ export class HomeShellController extends Observable {
       masterName: summary.name,
       procedureId: this.catalogController.procedureId,
     });
+  };
+
+  /**
+   * Opens the review form of a completed visit once the terms in force are accepted, and thanks the
+   * client after a publication. Abandoned when the page goes or the reviews are reset meanwhile (an
+   * account change or a safety refresh).
+   */
+  openReview = async (appointment: unknown): Promise<void> => {
+    const reviews = this.dependencies.reviewsController;
+    const flow = this.reviewFlow;
+    const generation = reviews?.sessionGeneration;
+    const accountId = this.dependencies.authController.account?.id ?? null;
+    if (flow === null || reviews === undefined || accountId === null || this._isOpeningReview) return;
+    this._isOpeningReview = true;
+    try {
+      if (!(await flow.ensureTerms(accountId))) return;
+      if (!this.isShown || reviews.sessionGeneration !== generation) return;
+      const published = await flow.openReviewForm(appointment);
+      if (published === true && this.isShown && reviews.sessionGeneration === generation) {
+        flow.showMessage(REVIEW_PUBLISHED_MESSAGE, REVIEW_PUBLISHED_DURATION_MS);
+      }
+    } finally {
+      this._isOpeningReview = false;
+    }
   };
 
   /** The account deletion the profile tab offers; answers whether it succeeded. */

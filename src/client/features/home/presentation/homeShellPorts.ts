@@ -21,6 +21,8 @@ export interface HomeProfile {
 
 /** The signed-in session as the shell uses it. */
 export interface HomeAuth {
+  /** The signed-in account; the review flow needs its id. */
+  readonly account?: { readonly id: string } | null;
   deleteAccountWithPassword(password: string): Promise<boolean>;
 }
 
@@ -35,7 +37,18 @@ export interface HomeAppointments {
 
 /** The reviews as the shell drives them: only the client's own list. */
 export interface HomeReviews {
+  /** Moves whenever the controller is reset; a review opened for an earlier value is abandoned. */
+  readonly sessionGeneration?: number;
   loadOwn(): Promise<unknown>;
+}
+
+/** The pages and messages of the review flow, as the home page provides them. */
+export interface HomeReviewFlow<Visit> {
+  /** The terms check of the home page: true when the account may publish and the page is still shown. */
+  ensureTerms(accountId: string): Promise<boolean>;
+  /** Opens the review form; answers true after a publication. */
+  openReviewForm(appointment: Visit): Promise<boolean | undefined>;
+  showMessage(message: string, durationMs: number): void;
 }
 
 /** The notification feed as the shell drives it: only the unread counter. */

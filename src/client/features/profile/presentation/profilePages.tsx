@@ -1,0 +1,102 @@
+import React, { useCallback } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { closePageWithResult } from '../../../core/navigation/openPageForResult';
+import { Appointment } from '../../appointments/data/Appointment';
+import { LegalDocument } from '../../legal/data/LegalDocument';
+import { LegalDocumentType } from '../../legal/domain/LegalDocumentType';
+import { ensureTerms } from '../../legal/presentation/ensureTerms';
+import { LegalDocumentScreen } from '../../legal/presentation/LegalDocumentScreen';
+import { useTermsCheckPage } from '../../legal/presentation/useTermsCheckPage';
+import { MyReviewsScreen } from '../../reviews/presentation/MyReviewsScreen';
+import { ReviewFormScreen } from '../../reviews/presentation/ReviewFormScreen';
+import { EditProfileScreen } from './EditProfileScreen';
+import type { LegalDocumentParams, ProfilePagesDependencies, ProfileStackParamList } from './profileRoutes';
+
+/** What each page of the stack is handed by its screen entry. */
+export interface ProfilePageProps<Params> {
+  route: { params?: Params };
+  navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'canGoBack' | 'isFocused'>;
+  dependencies: ProfilePagesDependencies;
+}
+
+function legalDocumentOf(params: LegalDocumentParams): LegalDocument | null {
+  if (params.document == null) return null;
+  try {
+    return LegalDocument.fromJson(params.document);
+  } catch {
+    // A document that does not read back is loaded afresh.
+    return null;
+  }
+}
+
+export function LegalDocumentPage({ route, dependencies }: ProfilePageProps<LegalDocumentParams>) {
+  const params = route.params as LegalDocumentParams;
+  const type = LegalDocumentType.fromWire(params.type) ?? LegalDocumentType.terms;
+  return (
+    <LegalDocumentScreen type={type} repository={dependencies.legalDocumentsRepository} initialDocument={legalDocumentOf(params)} />
+  );
+}
+
+export function EditProfilePage({ route, navigation, dependencies }: ProfilePageProps<ProfileStackParamList['editProfile']>) {
+  const profile = dependencies.profileController.profile;
+  if (profile === null) {
+    // The profile went (a reset) before the page opened: nothing to edit.
+    queueMicrotask(() => navigation.canGoBack() && navigation.goBack());
+    return null;
+  }
+  return (
+    <EditProfileScreen
+      profile={profile}
+      profileController={dependencies.profileController}
+      onClose={(saved) => closePageWithResult(navigation, route, saved)}
+    />
+  );
+}
+
+export function MyReviewsPage({ dependencies }: ProfilePageProps<undefined>) {
+  return <MyReviewsScreen reviewsController={dependencies.reviewsController} />;
+}
+
+export function ReviewFormPage({ route, navigation, dependencies }: ProfilePageProps<ProfileStackParamList['reviewForm']>) {
+  return (
+    <ReviewFormRoute
+      params={route.params as ProfileStackParamList['reviewForm']}
+      dependencies={dependencies}
+      close={(result) => {
+        if (result === true) closePageWithResult(navigation, route, true);
+        else if (navigation.canGoBack()) navigation.goBack();
+      }}
+      isTopPage={() => navigation.isFocused()}
+    />
+  );
+}
+
+function ReviewFormRoute({
+  params,
+  dependencies,
+  close,
+  isTopPage,
+}: {
+  params: ProfileStackParamList['reviewForm'];
+  dependencies: ProfilePagesDependencies;
+  close: (result: true | undefined) => void;
+  isTopPage: () => boolean;
+}) {
+  const page = useTermsCheckPage();
+  const [appointment] = React.useState(() => Appointment.fromJson(params.appointment));
+  const termsCheck = useCallback(async () => {
+    const accountId = dependencies.currentAccountId();
+    if (accountId === null) return false;
+    return ensureTerms(page, dependencies.legalDocumentsRepository, accountId);
+  }, [page, dependencies]);
+  return (
+    <ReviewFormScreen
+      appointment={appointment}
+      reviewsController={dependencies.reviewsController}
+      termsCheck={termsCheck}
+      onClose={close}
+      isTopPage={isTopPage}
+    />
+  );
+}

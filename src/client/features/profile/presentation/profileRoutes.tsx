@@ -1,0 +1,77 @@
+import React, { lazy, Suspense, type ReactElement } from 'react';
+import { View } from 'react-native';
+import type { TypedNavigator } from '@react-navigation/native';
+import type { NativeStackTypeBag } from '@react-navigation/native-stack';
+
+import { AppColors } from '../../../../shared/theme/AppColors';
+import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
+import type { AppointmentJson } from '../../appointments/data/Appointment';
+import type { LegalDocument } from '../../legal/data/LegalDocument';
+import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
+import type { ReviewsController } from '../../reviews/presentation/ReviewsController';
+import type { ProfileController } from './ProfileController';
+
+// The pages come with the signed-in area's chunk of the web bundle, not with the app's start.
+const pages = () => import('../../../app/signedInArea');
+const LegalDocumentPage = lazy(() => pages().then((module) => ({ default: module.LegalDocumentPage })));
+const EditProfilePage = lazy(() => pages().then((module) => ({ default: module.EditProfilePage })));
+const MyReviewsPage = lazy(() => pages().then((module) => ({ default: module.MyReviewsPage })));
+const ReviewFormPage = lazy(() => pages().then((module) => ({ default: module.ReviewFormPage })));
+
+/** A legal document's page; the document travels as its JSON when the opener has loaded it. */
+export type LegalDocumentParams = {
+  type: 'privacy' | 'terms';
+  document?: ReturnType<LegalDocument['toJson']> | null;
+};
+
+export type LegalStackParamList = {
+  legalDocument: LegalDocumentParams;
+};
+
+/** The pages the profile tab and the review entry open. */
+export type ProfileStackParamList = LegalStackParamList & {
+  /** Answers true when the personal data were saved. */
+  editProfile: AnsweringPageParams<object, boolean>;
+  myReviews: undefined;
+  /** Answers true once the review was published. */
+  reviewForm: AnsweringPageParams<{ appointment: AppointmentJson }, boolean>;
+};
+
+export interface ProfilePagesDependencies {
+  profileController: ProfileController;
+  reviewsController: ReviewsController;
+  legalDocumentsRepository: LegalDocumentsRepository;
+  /** The signed-in account's id, or null. */
+  currentAccountId: () => string | null;
+}
+
+type StackWithProfilePages<ParamList extends ProfileStackParamList> = {
+  Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
+};
+
+const pageFallback = <View style={{ flex: 1, backgroundColor: AppColors.page }} />;
+
+/** The stack pages of the profile, the legal documents and the review form, for the app's one stack. */
+export function profileStackScreens<ParamList extends ProfileStackParamList>(
+  Stack: StackWithProfilePages<ParamList>,
+  dependencies: ProfilePagesDependencies,
+): ReactElement[] {
+  const entries: [keyof ProfileStackParamList & string, React.ComponentType<never>][] = [
+    ['legalDocument', LegalDocumentPage],
+    ['editProfile', EditProfilePage],
+    ['myReviews', MyReviewsPage],
+    ['reviewForm', ReviewFormPage],
+  ];
+  return entries.map(([name, Page]) => {
+    const Shown = Page as React.ComponentType<{ route: unknown; navigation: unknown; dependencies: ProfilePagesDependencies }>;
+    return (
+      <Stack.Screen key={name} name={name as keyof ParamList & string}>
+        {({ route, navigation }) => (
+          <Suspense fallback={pageFallback}>
+            <Shown route={route} navigation={navigation} dependencies={dependencies} />
+          </Suspense>
+        )}
+      </Stack.Screen>
+    );
+  });
+}
