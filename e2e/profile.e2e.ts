@@ -116,6 +116,15 @@ flow('a completed visit is reviewed after accepting terms that change while the 
     token,
   );
   expect(masterReviews.body.items.some((review) => review.comment === comment && review.isOwn)).toBe(true);
+
+  await page.getByTestId('catalogDestination').click();
+  await page.getByTestId(`masterCard-${master.id}`).click();
+  await page.getByTestId('openBookingButton').waitFor({ timeout: 15_000 });
+  const onMasterPage = page.getByText(comment).first();
+  await onMasterPage.waitFor({ timeout: 15_000 });
+  await onMasterPage.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await screenshot('master-page-review');
 });
 
 flow('name and phone edited in the profile, then a booking goes through', options, async ({ page, appUrl, demo, screenshot, audit }) => {
