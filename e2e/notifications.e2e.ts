@@ -158,3 +158,19 @@ flow('declining the explanation registers no device', options, async ({ page, co
   expect(await page.getByTestId('pushExplanationDialog').count()).toBe(0);
   await screenshot('declined');
 });
+
+flow('signing out deregisters the device', options, async ({ page, context, appUrl, demo, standin, audit }) => {
+  await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+  const token = await accessToken(standin, demo.email, demo.password);
+  await signIn(page, appUrl, demo.email, demo.password);
+  await page.getByTestId('requestNotificationPermissionButton').click({ timeout: 15_000 });
+  await waitForDevices(standin, token, 1);
+
+  await page.getByTestId('profileDestination').click();
+  await page.getByTestId('signOutButton').click({ timeout: 15_000 });
+  await page.getByTestId('confirmSignOutButton').click();
+  await page.getByTestId('signInButton').waitFor({ timeout: 15_000 });
+  await audit('sign-in after signing out');
+  // The other session of the account (the flow's own token) is still valid: it sees no device left.
+  expect(await waitForDevices(standin, token, 0)).toEqual([]);
+});
