@@ -34,15 +34,24 @@ describe('safety', () => {
   });
   after(() => server.close());
 
-  test('capabilities need a session and follow the intake switch', async () => {
+  test('capabilities need a session and follow the intake switch; a replay of an accepted report still answers while intake is closed', async () => {
     assert.equal((await call(base, '/safety/capabilities')).status, 401);
     assert.equal((await call(base, '/safety/capabilities', { token })).body.reportsEnabled, true);
+    const [id, other] = masterIds('kaliningrad', 2, 10);
+    const acceptedKey = randomUUID();
+    const acceptedBody = { context: { type: 'master_profile', id: other }, reason: 'spam_fraud' };
+    const accepted = await post('/safety/reports', acceptedBody, acceptedKey);
+    assert.equal(accepted.status, 201);
     await call(base, '/test/marketplace/safety', { method: 'POST', body: { reportsEnabled: false } });
     try {
       assert.equal((await call(base, '/safety/capabilities', { token })).body.reportsEnabled, false);
-      const [id] = masterIds('kaliningrad', 1, 10);
       const closed = await post('/safety/reports', { context: { type: 'master_profile', id }, reason: 'spam_fraud' });
       assert.deepEqual([closed.status, closed.body.error.code], [409, 'SAFETY_REPORTS_CLOSED']);
+      const replay = await post('/safety/reports', acceptedBody, acceptedKey);
+      assert.deepEqual([replay.status, replay.body], [201, accepted.body]);
+      // The same key for another report is still a conflict, not a closed intake.
+      const conflicting = await post('/safety/reports', { ...acceptedBody, reason: 'threat' }, acceptedKey);
+      assert.equal(conflicting.body.error.code, 'SAFETY_IDEMPOTENCY_CONFLICT');
     } finally {
       await call(base, '/test/marketplace/safety', { method: 'POST', body: { reportsEnabled: true } });
     }

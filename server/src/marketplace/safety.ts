@@ -288,15 +288,17 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: ServerContext): 
       const length = codePoints(comment);
       if (length > 1000) throw new ApiError(400, 'VALIDATION_ERROR', 'Комментарий не должен быть длиннее 1000 символов.');
       if (reason === 'other' && length < 10) throw new ApiError(400, 'VALIDATION_ERROR', 'Опишите причину: не менее 10 символов.');
-      if (!safetyCapabilities(ctx).reportsEnabled) {
-        throw new ApiError(409, 'SAFETY_REPORTS_CLOSED', 'Приём новых жалоб временно закрыт. Попробуйте позже.');
-      }
       const now = ctx.clock.now();
       const run = () => ctx.db.transaction(() =>
         once(
           store,
           { userId: user.id, scope: 'safety.report', key, hash: requestHash({ context, reason, comment }), now, conflict: idempotencyConflict },
           () => {
+            // Checked inside the replay guard: a repeat of a report accepted before intake closed
+            // answers what it answered first.
+            if (!safetyCapabilities(ctx).reportsEnabled) {
+              throw new ApiError(409, 'SAFETY_REPORTS_CLOSED', 'Приём новых жалоб временно закрыт. Попробуйте позже.');
+            }
             const recent = store
               .stmt('SELECT created_at FROM safety_reports WHERE user_id = ? AND created_at > ? ORDER BY created_at ASC')
               .all(user.id, new Date(now.getTime() - REPORT_WINDOW_MS).toISOString()) as { created_at: string }[];
