@@ -26,6 +26,8 @@ export interface LocalAnswer {
   bytes?: Buffer;
   /** Replaces the type that goes with the kind of body. */
   contentType?: string;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
 }
 
 export type LocalHandler<R> = (request: R) => LocalAnswer | Promise<LocalAnswer>;
@@ -98,6 +100,7 @@ export class LocalApiServer<R = LocalRequest> {
 }
 
 function send(res: ServerResponse, answer: LocalAnswer): void {
+  for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
   if (answer.bytes !== undefined) {
     res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'application/octet-stream' });
     res.end(answer.bytes);

@@ -143,11 +143,19 @@ describe('ApiClient', () => {
     });
 
     it('passes a failure of an unauthenticated POST on as the backend answered it', async () => {
-      backend.respond = () => ({ status: 401, body: { error: { code: 'AUTH_INVALID_CREDENTIALS' } } });
+      backend.respond = () => ({
+        status: 401,
+        body: { error: { code: 'AUTH_INVALID_CREDENTIALS' } },
+        headers: { 'Retry-After': '30' },
+      });
       const failure = await failureOf(client.post('/auth/login', { data: { email: 'a', password: 'b' } }));
 
       expect(failure.kind).toBe('badResponse');
-      expect(failure.response).toEqual({ status: 401, data: { error: { code: 'AUTH_INVALID_CREDENTIALS' } } });
+      expect(failure.response).toEqual({
+        status: 401,
+        data: { error: { code: 'AUTH_INVALID_CREDENTIALS' } },
+        headers: expect.objectContaining({ 'retry-after': '30', 'content-type': 'application/json' }),
+      });
       expect(failure.cause).toBeUndefined();
       expect(backend.requests[0].authorization).toBeUndefined();
     });

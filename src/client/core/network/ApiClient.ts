@@ -59,17 +59,24 @@ export class ApiTransportError extends Error {
   }
 }
 
+/** What a failure received: the status, the decoded body and, when known, the headers (names in lower case). */
+export interface ApiFailureResponse {
+  status: number;
+  data: unknown;
+  headers?: Readonly<Record<string, string>>;
+}
+
 /** The single failure of every `ApiClient` operation. */
 export class ApiRequestFailure extends Error {
   readonly kind: ApiFailureKind;
-  readonly response?: { status: number; data: unknown };
+  readonly response?: ApiFailureResponse;
   readonly cause?: unknown;
   readonly request: ApiRequestInfo;
 
   constructor(init: {
     kind: ApiFailureKind;
     request: ApiRequestInfo;
-    response?: { status: number; data: unknown };
+    response?: ApiFailureResponse;
     cause?: unknown;
   }) {
     const status = init.response ? ` ${init.response.status}` : '';
@@ -191,6 +198,18 @@ function decodeBytesBody(data: unknown): unknown {
   } catch {
     return text;
   }
+}
+
+/** Text headers with lower-case names; the session's own headers are never among an answer's. */
+function plainHeaders(headers: unknown): Record<string, string> {
+  const plain: Record<string, string> = {};
+  if (typeof headers !== 'object' || headers === null) return plain;
+  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
+  for (const [name, value] of Object.entries(source)) {
+    if (typeof value === 'string') plain[name.toLowerCase()] = value;
+    else if (typeof value === 'number') plain[name.toLowerCase()] = String(value);
+  }
+  return plain;
 }
 
 function toBytes(data: unknown): Uint8Array {
@@ -322,7 +341,11 @@ export class ApiClient {
         return new ApiRequestFailure({
           kind: 'badResponse',
           request,
-          response: { status: error.response.status, data: decodeBytesBody(error.response.data) },
+          response: {
+            status: error.response.status,
+            data: decodeBytesBody(error.response.data),
+            headers: plainHeaders(error.response.headers),
+          },
         });
       }
       return new ApiRequestFailure({
