@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
 
+import { GENITIVE_MONTHS } from '../../catalog/data/catalogFormat';
 import type { ClientNotification } from '../data/ClientNotification';
 
 export interface NotificationDateEntry {
@@ -16,28 +17,13 @@ export interface NotificationEventEntry {
 
 export type NotificationFeedEntry = NotificationDateEntry | NotificationEventEntry;
 
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
 /** "Сегодня", "Вчера", "3 марта", or "28 декабря 2024" for another year; both taken in `now`'s zone. */
 export function notificationDateLabel(day: DateTime, now: DateTime): string {
   const date = day.setZone(now.zone).startOf('day');
   const today = now.startOf('day');
   if (date.hasSame(today, 'day')) return 'Сегодня';
   if (date.hasSame(today.minus({ days: 1 }), 'day')) return 'Вчера';
-  const label = `${date.day} ${MONTHS_GENITIVE[date.month - 1]}`;
+  const label = `${date.day} ${GENITIVE_MONTHS[date.month - 1]}`;
   return date.year === today.year ? label : `${label} ${date.year}`;
 }
 
