@@ -74,6 +74,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
     profileController,
     legalDocumentsRepository,
     authController,
+    pushNotificationService,
   } = root.controllers;
   return (
     <PaperProvider theme={paperTheme} settings={appPaperSettings}>
@@ -95,6 +96,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
                     profileController,
                     reviewsController,
                     legalDocumentsRepository,
+                    pushNotificationService,
                     currentAccountId: () => authController.account?.id ?? null,
                   })
                 : null}

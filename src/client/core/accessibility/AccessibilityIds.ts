@@ -409,10 +409,12 @@ export const ProfileElementKeys = {
   incompleteNotice: 'incompleteProfileNotice',
   editButton: 'editProfileButton',
   myReviewsItem: 'myReviewsMenuItem',
+  notificationsItem: 'notificationsMenuItem',
   privacyItem: 'privacyMenuItem',
   termsItem: 'termsMenuItem',
   signOut: 'signOutButton',
   confirmSignOut: 'confirmSignOutButton',
+  deleteAccount: 'deleteAccountButton',
   photo: 'profilePhoto',
   initials: 'profileInitials',
   photoProgress: 'profilePhotoProgress',
@@ -429,6 +431,27 @@ export const ProfileElementKeys = {
   saveButton: 'saveProfileButton',
   menuCount: 'profileMenuCount',
   pageBack: 'profilePageBack',
+} as const;
+
+/** Element keys of the notification settings page. */
+export const NotificationSettingsElementKeys = {
+  screen: 'notificationsScreen',
+  permissionCard: 'notificationPermissionCard',
+  pushSwitch: 'pushNotificationsSwitch',
+  openSettings: 'openNotificationSettingsButton',
+  card: 'notificationsCard',
+  statusSwitch: 'appointmentStatusSwitch',
+  reminderSwitch: 'appointmentReminderSwitch',
+} as const;
+
+/** Element keys of the dialog that deletes the shared account. */
+export const DeleteAccountElementKeys = {
+  dialog: 'deleteAccountDialog',
+  understood: 'confirmDeleteProfilesCheckbox',
+  password: 'deleteAccountPasswordField',
+  passwordError: 'deleteAccountPasswordError',
+  confirm: 'confirmDeleteAccountButton',
+  progress: 'deleteAccountProgress',
 } as const;
 
 /** Element keys of the legal document page. */

@@ -116,6 +116,7 @@ export function HomeScreen(props: HomeScreenProps) {
   const [profileNavigator] = useState<ProfileNavigator>(() => ({
     openEditProfile: () => openPageForResult(navigation, 'editProfile', {}),
     openMyReviews: () => navigation.dispatch(StackActions.push('myReviews')),
+    openNotificationSettings: () => navigation.dispatch(StackActions.push('notificationSettings')),
     openLegalDocument: (type) => navigation.dispatch(StackActions.push('legalDocument', { type })),
   }));
 
@@ -167,6 +168,7 @@ export function HomeScreen(props: HomeScreenProps) {
                 reviewsController={props.reviewsController}
                 authController={props.authController}
                 navigator={profileNavigator}
+                deleteAccountWithPassword={shell.deleteAccountWithPassword}
               />
             </View>
           ) : (

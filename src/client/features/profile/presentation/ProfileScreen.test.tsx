@@ -5,7 +5,7 @@ import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders
 import { clientProfileWith } from '../../../../testing/clientProfile';
 import { deferred, type Deferred } from '../../../../testing/deferred';
 import { SnackbarHost } from '../../../app/SnackbarHost';
-import { ProfileElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { DeleteAccountElementKeys, ProfileElementKeys } from '../../../core/accessibility/AccessibilityIds';
 import { Observable } from '../../../core/Observable';
 import type { ClientProfile } from '../data/ClientProfile';
 import type { ProfilePhotoPicker } from '../domain/ProfilePhoto';
@@ -65,7 +65,12 @@ const pickedNothing: ProfilePhotoPicker = { pickAndCrop: async () => null };
 
 async function show(
   profile = clientProfileWith(),
-  { picker = pickedNothing, photo = null as Uint8Array | null, reviews = new Reviews() } = {},
+  {
+    picker = pickedNothing,
+    photo = null as Uint8Array | null,
+    reviews = new Reviews(),
+    deleteAccount = jest.fn(async (_password: string) => true),
+  } = {},
 ) {
   const repository = new Repository(profile);
   repository.photo = photo;
@@ -79,14 +84,21 @@ async function show(
       return true;
     },
     openMyReviews: () => navigator.opened.push('reviews'),
+    openNotificationSettings: () => navigator.opened.push('notifications'),
     openLegalDocument: (type) => navigator.opened.push(type),
   };
   await renderSettled(
     <SnackbarHost>
-      <ProfileScreen profileController={controller} reviewsController={reviews} authController={auth} navigator={navigator} />
+      <ProfileScreen
+        profileController={controller}
+        reviewsController={reviews}
+        authController={auth}
+        navigator={navigator}
+        deleteAccountWithPassword={deleteAccount}
+      />
     </SnackbarHost>,
   );
-  return { controller, repository, auth, navigator };
+  return { controller, repository, auth, navigator, deleteAccount };
 }
 
 it.each<[number, number, string]>([
@@ -108,11 +120,12 @@ it('shows the header, the hint of an incomplete profile, and opens the menu page
   expect(screen.getByTestId(ProfileElementKeys.incompleteNotice)).toBeTruthy();
   expect(screen.getByTestId(ProfileElementKeys.initials)).toHaveTextContent('АИ');
   fireEvent.press(screen.getByTestId(ProfileElementKeys.myReviewsItem));
+  fireEvent.press(screen.getByTestId(ProfileElementKeys.notificationsItem));
   fireEvent.press(screen.getByTestId(ProfileElementKeys.privacyItem));
   fireEvent.press(screen.getByTestId(ProfileElementKeys.termsItem));
   fireEvent.press(screen.getByTestId(ProfileElementKeys.editButton));
   await settle();
-  expect(navigator.opened).toEqual(['reviews', 'privacy', 'terms', 'edit']);
+  expect(navigator.opened).toEqual(['reviews', 'notifications', 'privacy', 'terms', 'edit']);
   expect(await screen.findByText('Личные данные сохранены')).toBeTruthy();
 });
 
@@ -148,6 +161,7 @@ it('locks the camera button while a photo uploads, and says when it is done; a c
   expect(controller.isUpdatingPhoto).toBe(true);
   expect(screen.getByTestId(ProfileElementKeys.photoProgress)).toBeTruthy();
   expect(screen.getByTestId(ProfileElementKeys.photoActionButton)).toBeDisabled();
+  expect(screen.getByTestId(ProfileElementKeys.deleteAccount)).toBeDisabled();
   await act(async () => repository.upload?.resolve(repository.stored));
   await settle();
   expect(await screen.findByText('Фото профиля обновлено')).toBeTruthy();
@@ -213,5 +227,69 @@ describe('editing', () => {
     await settle();
     expect(closed).toEqual([]);
     expect(screen.getByTestId(ProfileElementKeys.saveError)).toHaveTextContent('Не удалось сохранить личные данные');
+  });
+});
+
+describe('deleting the shared account', () => {
+  async function openDialog(deleteAccount?: jest.Mock<Promise<boolean>, [string]>) {
+    const shown = await show(clientProfileWith(), deleteAccount ? { deleteAccount } : {});
+    fireEvent.press(screen.getByTestId(ProfileElementKeys.deleteAccount));
+    await settle();
+    return shown;
+  }
+
+  it('confirms only once ticked, refuses an empty password, and hands the typed one to the deletion', async () => {
+    const running = deferred<boolean>();
+    const { deleteAccount } = await openDialog(jest.fn((_password: string) => running.promise));
+    const confirm = screen.getByTestId(DeleteAccountElementKeys.confirm);
+    expect(confirm).toBeDisabled();
+    fireEvent.press(confirm);
+    fireEvent.press(screen.getByTestId(DeleteAccountElementKeys.understood));
+    expect(screen.getByTestId(DeleteAccountElementKeys.understood)).toBeChecked();
+    expect(screen.getByTestId(DeleteAccountElementKeys.confirm)).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId(DeleteAccountElementKeys.confirm));
+    expect(screen.getByTestId(DeleteAccountElementKeys.passwordError)).toHaveTextContent('Введите пароль');
+    fireEvent.changeText(screen.getByTestId(DeleteAccountElementKeys.password), 'short');
+    expect(screen.getByTestId(DeleteAccountElementKeys.passwordError)).toHaveTextContent('Минимум 8 символов');
+    expect(screen.getByTestId(DeleteAccountElementKeys.dialog)).toBeTruthy();
+    expect(deleteAccount).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId(DeleteAccountElementKeys.password), ' my old password ');
+    fireEvent.press(screen.getByTestId(DeleteAccountElementKeys.confirm));
+    await settle();
+    expect(deleteAccount).toHaveBeenCalledWith(' my old password ');
+    expect(screen.queryByTestId(DeleteAccountElementKeys.dialog)).toBeNull();
+    expect(screen.getByTestId(DeleteAccountElementKeys.progress)).toBeTruthy();
+    await act(async () => running.resolve(true));
+  });
+
+  it('a cancelled dialog deletes nothing, and a failed deletion shows the auth message', async () => {
+    const { deleteAccount, auth } = await openDialog(jest.fn(async (_password: string) => false));
+    fireEvent.press(screen.getByText('Отмена'));
+    await settle();
+    expect(screen.queryByTestId(DeleteAccountElementKeys.dialog)).toBeNull();
+    expect(deleteAccount).not.toHaveBeenCalled();
+
+    auth.errorMessage = 'Текущий пароль указан неверно';
+    fireEvent.press(screen.getByTestId(ProfileElementKeys.deleteAccount));
+    await settle();
+    // A new dialog starts empty: nothing of the earlier one is kept.
+    expect(screen.getByTestId(DeleteAccountElementKeys.confirm)).toBeDisabled();
+    fireEvent.press(screen.getByTestId(DeleteAccountElementKeys.understood));
+    fireEvent.changeText(screen.getByTestId(DeleteAccountElementKeys.password), 'wrong password');
+    fireEvent.press(screen.getByTestId(DeleteAccountElementKeys.confirm));
+    expect(await screen.findByText('Текущий пароль указан неверно')).toBeTruthy();
+    expect(deleteAccount).toHaveBeenCalledWith('wrong password');
+    expect(screen.queryByTestId(DeleteAccountElementKeys.progress)).toBeNull();
+  });
+
+  it('is not offered while the session is busy', async () => {
+    const { auth } = await show();
+    act(() => {
+      auth.status = 'loading';
+      (auth as unknown as { notifyListeners(): void }).notifyListeners();
+    });
+    expect(screen.getByTestId(ProfileElementKeys.deleteAccount)).toBeDisabled();
   });
 });

@@ -7,13 +7,14 @@ import { landmark } from '../../../../shared/ui/accessibility';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { useSnackbar } from '../../../app/SnackbarHost';
-import { ProfileElementKeys, ProfileIds } from '../../../core/accessibility/AccessibilityIds';
+import { DeleteAccountElementKeys, ProfileElementKeys, ProfileIds } from '../../../core/accessibility/AccessibilityIds';
 import { useController, useObserved, type ObservedController } from '../../../core/useController';
 import { useMountedRef } from '../../../core/useMountedRef';
 import { CatalogSheetHost, useCatalogSheetContext } from '../../catalog/presentation/CatalogSheet';
 import type { ClientProfile } from '../data/ClientProfile';
 import type { ProfileController } from './ProfileController';
 import { ProfileAvatarAction } from './ProfileAvatarAction';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { ProfileDialog } from './ProfileDialog';
 import { ProfileMenuItem } from './ProfileMenuItem';
 import { ProfileNotice } from './ProfileNotice';
@@ -41,6 +42,7 @@ export interface ProfileNavigator {
   /** Answers true when the personal data were saved. */
   openEditProfile(profile: ClientProfile): Promise<boolean | undefined>;
   openMyReviews(): void;
+  openNotificationSettings(): void;
   openLegalDocument(type: 'privacy' | 'terms'): void;
 }
 
@@ -49,6 +51,8 @@ export interface ProfileScreenProps {
   reviewsController: ProfileReviews;
   authController: ProfileAuth;
   navigator: ProfileNavigator;
+  /** The home shell's deletion of the shared account; answers whether it succeeded. */
+  deleteAccountWithPassword: (password: string) => Promise<boolean>;
 }
 
 /** The third tab: the client's header with the photo, the entry to editing, and the menu. */
@@ -60,17 +64,19 @@ export function ProfileScreen(props: ProfileScreenProps) {
   );
 }
 
-function ProfileContent({ profileController, reviewsController, authController, navigator }: ProfileScreenProps) {
+function ProfileContent({ profileController, reviewsController, authController, navigator, deleteAccountWithPassword }: ProfileScreenProps) {
   const profiles = useController(profileController);
   useObserved(reviewsController);
   useObserved(authController);
   const snackbar = useSnackbar();
   const sheets = useCatalogSheetContext();
   const mounted = useMountedRef();
-  const [dialog, setDialog] = useState<'signOut' | 'deletePhoto' | null>(null);
+  const [dialog, setDialog] = useState<'signOut' | 'deletePhoto' | 'deleteAccount' | null>(null);
+  const [isDeletingAccount, setDeletingAccount] = useState(false);
 
   const profile = profiles.profile;
   const authBusy = authController.status === 'loading' || authController.isBusy;
+  const profileBusy = profiles.isSaving || profiles.isSavingNotifications || profiles.isUpdatingPhoto;
 
   const openPhotoActions = async () => {
     if (profile === null || profiles.isUpdatingPhoto) return;
@@ -104,6 +110,17 @@ function ProfileContent({ profileController, reviewsController, authController, 
     if (mounted.current) {
       snackbar.show(authController.errorMessage ?? 'Не удалось выйти. Проверьте интернет и повторите попытку');
     }
+  };
+
+  // The password goes straight from the dialog to the deletion, as an argument: it is never kept here.
+  const deleteAccount = async (password: string | undefined) => {
+    setDialog(null);
+    if (password === undefined) return;
+    setDeletingAccount(true);
+    const deleted = await deleteAccountWithPassword(password);
+    if (!mounted.current) return;
+    setDeletingAccount(false);
+    if (!deleted && authController.errorMessage) snackbar.show(authController.errorMessage);
   };
 
   const editProfile = async () => {
@@ -176,6 +193,13 @@ function ProfileContent({ profileController, reviewsController, authController, 
                 nativeID={ProfileIds.myReviews}
                 onTap={navigator.openMyReviews}
               />
+              <Divider style={styles.divider} />
+              <ProfileMenuItem
+                icon="bell-outline"
+                title="Настройки уведомлений"
+                testID={ProfileElementKeys.notificationsItem}
+                onTap={navigator.openNotificationSettings}
+              />
               <ProfileSectionLabel text="Помощь" />
               <ProfileMenuItem
                 icon="shield-lock-outline"
@@ -201,6 +225,22 @@ function ProfileContent({ profileController, reviewsController, authController, 
                 nativeID={ProfileIds.signOut}
                 onTap={authBusy ? undefined : () => setDialog('signOut')}
               />
+              <Divider style={styles.divider} />
+              <ProfileMenuItem
+                icon="account-remove-outline"
+                title="Удалить общий аккаунт"
+                destructive
+                testID={ProfileElementKeys.deleteAccount}
+                onTap={authBusy || profileBusy ? undefined : () => setDialog('deleteAccount')}
+              />
+              {isDeletingAccount ? (
+                <ProgressBar
+                  testID={DeleteAccountElementKeys.progress}
+                  indeterminate
+                  color={ProfileColors.destructive}
+                  accessibilityLabel="Удаляем аккаунт"
+                />
+              ) : null}
             </View>
           </>
         )}
@@ -245,6 +285,7 @@ function ProfileContent({ profileController, reviewsController, authController, 
       >
         <Text style={styles.dialogText}>В профиле снова будут отображаться ваши инициалы.</Text>
       </ProfileDialog>
+      {dialog === 'deleteAccount' ? <DeleteAccountDialog onClose={(password) => void deleteAccount(password)} /> : null}
     </ScrollView>
   );
 }

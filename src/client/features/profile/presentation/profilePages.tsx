@@ -11,6 +11,7 @@ import { useTermsCheckPage } from '../../legal/presentation/useTermsCheckPage';
 import { MyReviewsScreen } from '../../reviews/presentation/MyReviewsScreen';
 import { ReviewFormScreen } from '../../reviews/presentation/ReviewFormScreen';
 import { EditProfileScreen } from './EditProfileScreen';
+import { NotificationsScreen } from './NotificationsScreen';
 import type { LegalDocumentParams, ProfilePagesDependencies, ProfileStackParamList } from './profileRoutes';
 
 /** What each page of the stack is handed by its screen entry. */
@@ -56,6 +57,15 @@ export function EditProfilePage({ route, navigation, dependencies }: ProfilePage
 
 export function MyReviewsPage({ dependencies }: ProfilePageProps<undefined>) {
   return <MyReviewsScreen reviewsController={dependencies.reviewsController} />;
+}
+
+export function NotificationsPage({ dependencies }: ProfilePageProps<undefined>) {
+  return (
+    <NotificationsScreen
+      profileController={dependencies.profileController}
+      pushNotificationService={dependencies.pushNotificationService}
+    />
+  );
 }
 
 export function ReviewFormPage({ route, navigation, dependencies }: ProfilePageProps<ProfileStackParamList['reviewForm']>) {

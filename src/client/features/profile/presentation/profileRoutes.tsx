@@ -9,6 +9,7 @@ import type { AppointmentJson } from '../../appointments/data/Appointment';
 import type { LegalDocument } from '../../legal/data/LegalDocument';
 import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
 import type { ReviewsController } from '../../reviews/presentation/ReviewsController';
+import type { PushSettings } from './NotificationsScreen';
 import type { ProfileController } from './ProfileController';
 
 // The pages come with the signed-in area's chunk of the web bundle, not with the app's start.
@@ -16,6 +17,7 @@ const pages = () => import('../../../app/signedInArea');
 const LegalDocumentPage = lazy(() => pages().then((module) => ({ default: module.LegalDocumentPage })));
 const EditProfilePage = lazy(() => pages().then((module) => ({ default: module.EditProfilePage })));
 const MyReviewsPage = lazy(() => pages().then((module) => ({ default: module.MyReviewsPage })));
+const NotificationsPage = lazy(() => pages().then((module) => ({ default: module.NotificationsPage })));
 const ReviewFormPage = lazy(() => pages().then((module) => ({ default: module.ReviewFormPage })));
 
 /** A legal document's page; the document travels as its JSON when the opener has loaded it. */
@@ -33,6 +35,7 @@ export type ProfileStackParamList = LegalStackParamList & {
   /** Answers true when the personal data were saved. */
   editProfile: AnsweringPageParams<object, boolean>;
   myReviews: undefined;
+  notificationSettings: undefined;
   /** Answers true once the review was published. */
   reviewForm: AnsweringPageParams<{ appointment: AppointmentJson }, boolean>;
 };
@@ -41,6 +44,7 @@ export interface ProfilePagesDependencies {
   profileController: ProfileController;
   reviewsController: ReviewsController;
   legalDocumentsRepository: LegalDocumentsRepository;
+  pushNotificationService?: PushSettings;
   /** The signed-in account's id, or null. */
   currentAccountId: () => string | null;
 }
@@ -60,6 +64,7 @@ export function profileStackScreens<ParamList extends ProfileStackParamList>(
     ['legalDocument', LegalDocumentPage],
     ['editProfile', EditProfilePage],
     ['myReviews', MyReviewsPage],
+    ['notificationSettings', NotificationsPage],
     ['reviewForm', ReviewFormPage],
   ];
   return entries.map(([name, Page]) => {

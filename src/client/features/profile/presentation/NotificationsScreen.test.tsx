@@ -1,0 +1,155 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
+import { clientProfileWith } from '../../../../testing/clientProfile';
+import { deferred, type Deferred } from '../../../../testing/deferred';
+import { NotificationSettingsElementKeys as Keys } from '../../../core/accessibility/AccessibilityIds';
+import { Observable } from '../../../core/Observable';
+import type { ClientProfile } from '../data/ClientProfile';
+import type { NotificationPreferences } from '../data/NotificationPreferences';
+import { ProfileException } from '../domain/ProfileException';
+import type { ProfileRepository } from '../domain/ProfileRepository';
+import { NotificationsScreen, type PushSettings } from './NotificationsScreen';
+import { ProfileController } from './ProfileController';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// Every message the page asks for, also those a newer one would cover on screen.
+const shownMessages: string[] = [];
+jest.mock('../../../app/SnackbarHost', () => ({
+  useSnackbar: () => ({ show: (text: string) => shownMessages.push(text) }),
+}));
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+class Repository implements ProfileRepository {
+  sent: NotificationPreferences[] = [];
+  answers: Deferred<ClientProfile>[] = [];
+  constructor(public stored: ClientProfile) {}
+  load = async () => this.stored;
+  loadPhoto = async (): Promise<Uint8Array> => {
+    throw new Error('no photo');
+  };
+  updatePersonalData = async () => this.stored;
+  updateSearchCity = async () => this.stored;
+  updateNotifications = (preferences: NotificationPreferences) => {
+    this.sent.push(preferences);
+    const answer = deferred<ClientProfile>();
+    this.answers.push(answer);
+    return answer.promise;
+  };
+  updatePhoto = async () => this.stored;
+  deletePhoto = async () => this.stored;
+}
+
+class Push extends Observable implements PushSettings {
+  pushEnabled = false;
+  permissionState: PushSettings['permissionState'] = 'unknown';
+  calls: string[] = [];
+  requestPermissionAfterExplanation = async () => {
+    this.calls.push('request');
+    this.pushEnabled = true;
+    this.notifyListeners();
+  };
+  disablePush = async () => {
+    this.calls.push('disable');
+    this.pushEnabled = false;
+    this.notifyListeners();
+  };
+  openSystemSettings = async () => {
+    this.calls.push('settings');
+  };
+  setPermission(state: PushSettings['permissionState']) {
+    this.permissionState = state;
+    this.notifyListeners();
+  }
+}
+
+async function show({ loaded = true } = {}) {
+  shownMessages.length = 0;
+  const repository = new Repository(clientProfileWith());
+  const controller = new ProfileController(repository, { pickAndCrop: async () => null });
+  if (loaded) await controller.load();
+  const push = new Push();
+  await renderSettled(<NotificationsScreen profileController={controller} pushNotificationService={push} />);
+  return { repository, controller, push };
+}
+
+const toggle = (testID: string, value: boolean) => fireEvent(screen.getByTestId(testID), 'valueChange', value);
+
+it('waits for the profile with a progress notice', async () => {
+  await show({ loaded: false });
+  expect(screen.getByText('Загружаем настройки')).toBeTruthy();
+  expect(screen.queryByTestId(Keys.card)).toBeNull();
+});
+
+it('saves a changed preference and shows it at once', async () => {
+  const { repository } = await show();
+  toggle(Keys.reminderSwitch, false);
+  await settle();
+  expect(screen.getByTestId(Keys.reminderSwitch)).toHaveProp('value', false);
+  expect(repository.sent.map((sent) => sent.toJson())).toEqual([{ appointmentStatusChanges: true, appointmentReminders: false }]);
+  await act(async () => repository.answers[0].resolve(clientProfileWith().copyWith({ notifications: repository.sent[0] })));
+  await settle();
+  expect(screen.getByTestId(Keys.reminderSwitch)).toHaveProp('value', false);
+  expect(shownMessages).toEqual([]);
+});
+
+it('two quick toggles whose saving fails end in one message, for the later toggle, and the switches go back', async () => {
+  const { repository } = await show();
+  toggle(Keys.statusSwitch, false);
+  await settle();
+  toggle(Keys.reminderSwitch, false);
+  await settle();
+  // The second change builds on the first one, still unconfirmed.
+  expect(screen.getByTestId(Keys.statusSwitch)).toHaveProp('value', false);
+  await act(async () => repository.answers[0].reject(new Error('lost')));
+  await settle();
+  expect(repository.sent.map((sent) => sent.toJson())).toEqual([
+    { appointmentStatusChanges: false, appointmentReminders: true },
+    { appointmentStatusChanges: false, appointmentReminders: false },
+  ]);
+  await act(async () => repository.answers[1].reject(new ProfileException('VALIDATION_ERROR', 'Проверьте введённые данные')));
+  await settle();
+  expect(shownMessages).toEqual(['Проверьте введённые данные']);
+  expect(screen.getByTestId(Keys.statusSwitch)).toHaveProp('value', true);
+  expect(screen.getByTestId(Keys.reminderSwitch)).toHaveProp('value', true);
+});
+
+it('a failed save with no message of its own says so in the page\u2019s words', async () => {
+  const { repository } = await show();
+  toggle(Keys.statusSwitch, false);
+  await settle();
+  await act(async () => repository.answers[0].reject(new Error('lost')));
+  await settle();
+  expect(shownMessages).toEqual(['Не удалось сохранить настройки уведомлений']);
+});
+
+it.each<[PushSettings['permissionState'], string, boolean]>([
+  ['denied', 'В Android уведомления отключены', true],
+  ['authorized', 'В Android уведомления разрешены', false],
+  ['unknown', 'Статус разрешения Android неизвестен', false],
+])('with the permission %s: %j, settings button %s', async (state, text, hasButton) => {
+  const { push } = await show();
+  act(() => push.setPermission(state));
+  expect(screen.getByText(text)).toBeTruthy();
+  const button = screen.queryByTestId(Keys.openSettings);
+  expect(button !== null).toBe(hasButton);
+  if (button !== null) {
+    fireEvent.press(button);
+    expect(push.calls).toEqual(['settings']);
+  }
+});
+
+it('the push switch asks for the permission when turned on and withdraws the consent when turned off', async () => {
+  const { push } = await show();
+  expect(screen.getByTestId(Keys.pushSwitch)).toHaveProp('value', false);
+  toggle(Keys.pushSwitch, true);
+  await settle();
+  expect(screen.getByTestId(Keys.pushSwitch)).toHaveProp('value', true);
+  toggle(Keys.pushSwitch, false);
+  await settle();
+  expect(push.calls).toEqual(['request', 'disable']);
+  expect(screen.getByTestId(Keys.pushSwitch)).toHaveProp('value', false);
+});
