@@ -106,7 +106,17 @@ export function DeleteAccountDialog({ onClose }: DeleteAccountDialogProps) {
             returnKeyType="done"
             onSubmitEditing={confirm}
             error={error !== null}
-            left={<TextInput.Icon icon="lock-outline" color={AppColors.muted} />}
+            left={
+              // Only a picture of what the field holds: a tap on it focuses the field, but it is no control of its own.
+              <TextInput.Icon
+                icon="lock-outline"
+                color={AppColors.muted}
+                role="none"
+                accessibilityRole="none"
+                focusable={false}
+                {...hiddenFromAccessibility}
+              />
+            }
           />
           {error !== null ? (
             <HelperText
