@@ -59,6 +59,10 @@ class Auth extends Observable {
     this.signOuts++;
     return this.signOutResult;
   };
+  enterLoading() {
+    this.status = 'loading';
+    this.notifyListeners();
+  }
 }
 
 const pickedNothing: ProfilePhotoPicker = { pickAndCrop: async () => null };
@@ -286,10 +290,7 @@ describe('deleting the shared account', () => {
 
   it('is not offered while the session is busy', async () => {
     const { auth } = await show();
-    act(() => {
-      auth.status = 'loading';
-      (auth as unknown as { notifyListeners(): void }).notifyListeners();
-    });
+    act(() => auth.enterLoading());
     expect(screen.getByTestId(ProfileElementKeys.deleteAccount)).toBeDisabled();
   });
 });
