@@ -1,9 +1,13 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { ElementKeys } from '../core/accessibility/AccessibilityIds';
 import { useController } from '../core/useController';
-import { LoginScreen } from '../features/auth/presentation/LoginScreen';
+import type { AuthController } from '../features/auth/presentation/AuthController';
+import type { AuthStackParamList } from '../features/auth/presentation/authRoutes';
+import { LoginScreen, type SignedOutPages } from '../features/auth/presentation/LoginScreen';
+import { openPageForResult } from '../core/navigation/openPageForResult';
 import { SessionRestoreErrorScreen } from '../features/auth/presentation/SessionRestoreErrorScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import type { AuthGateControllers } from './SoreliaAppRoot';
@@ -60,7 +64,7 @@ export function AuthGate(props: AuthGateProps) {
       screen = <SessionRestoreErrorScreen controller={auth} />;
       break;
     case 'login':
-      screen = <LoginScreen controller={auth} />;
+      screen = <LoginRoute controller={auth} />;
       break;
     case 'home':
       screen = (
@@ -89,6 +93,16 @@ export function AuthGate(props: AuthGateProps) {
       {screen}
     </View>
   );
+}
+
+/** The sign-in screen with the registration and the password reset it opens on the app's stack. */
+function LoginRoute({ controller }: { controller: AuthController }) {
+  const navigation = useNavigation<NavigationProp<AuthStackParamList>>();
+  const [pages] = useState<SignedOutPages>(() => ({
+    openRegistration: (email) => openPageForResult(navigation, 'registration', { initialEmail: email }),
+    openPasswordReset: (email) => openPageForResult(navigation, 'passwordReset', { initialEmail: email, fromRegistration: false }),
+  }));
+  return <LoginScreen controller={controller} pages={pages} />;
 }
 
 const styles = StyleSheet.create({

@@ -15,6 +15,7 @@ import { signedInStackScreens, type SignedInStackParamList } from '../features/h
 import { profileStackScreens, type ProfileStackParamList } from '../features/profile/presentation/profileRoutes';
 import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/AllReviewsScreen';
 import { notificationCenterStackScreen, type NotificationCenterParamList } from '../features/notifications/presentation/notificationCenterRoute';
+import { authStackScreens, type AuthStackParamList } from '../features/auth/presentation/authRoutes';
 import { AuthGate } from './AuthGate';
 import { DialogHost } from './DialogHost';
 import { GestureRoot } from './GestureRoot';
@@ -31,7 +32,8 @@ export type RootStackParamList = {
 } & SignedInStackParamList &
   ReviewsStackParamList &
   NotificationCenterParamList &
-  ProfileStackParamList;
+  ProfileStackParamList &
+  AuthStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperTheme = AppTheme.buildLight();
@@ -83,6 +85,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
           <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
             <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
               <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
+              {legalDocumentsRepository ? authStackScreens(Stack, { authController, legalDocumentsRepository }) : null}
               {appointmentsController && reviewsController
                 ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
                 : null}

@@ -110,6 +110,45 @@ export const ElementKeys = {
   },
 } as const;
 
+/** Element keys of the registration page. */
+export const RegistrationElementKeys = {
+  emailField: 'registrationEmailField',
+  passwordField: 'registrationPasswordField',
+  passwordVisibilityButton: 'registrationPasswordVisibilityButton',
+  confirmationField: 'registrationPasswordConfirmationField',
+  confirmationVisibilityButton: 'registrationConfirmationVisibilityButton',
+  existingEmailResetButton: 'existingEmailResetButton',
+  signUpButton: 'signUpButton',
+  backToLoginButton: 'backToLoginFromRegistrationButton',
+  backButton: 'registrationBackButton',
+  /** The consent control; a new count re-creates it with the terms loaded afresh. */
+  termsConsent: (resetCount: number): string => `registrationTerms-${resetCount}`,
+} as const;
+
+/** Element keys of the password reset page. */
+export const PasswordResetElementKeys = {
+  emailStep: 'resetEmailStep',
+  codeStep: 'resetCodeStep',
+  success: 'resetSuccess',
+  emailField: 'resetEmailField',
+  codeField: 'resetCodeField',
+  newPasswordField: 'resetNewPasswordField',
+  confirmPasswordField: 'resetConfirmPasswordField',
+  requestCodeButton: 'resetPasswordButton',
+  confirmButton: 'confirmResetButton',
+  resendButton: 'resendResetCodeButton',
+  passwordVisibilityButton: 'resetPasswordVisibilityButton',
+  confirmationVisibilityButton: 'resetConfirmationVisibilityButton',
+  backToLoginButton: 'backToLoginButton',
+  backButton: 'resetBackButton',
+} as const;
+
+/** Screen-reader identifiers of the signed-out pages beside the sign-in screen. */
+export const AuthPageIds = {
+  registration: 'auth.registration',
+  passwordReset: 'auth.password-reset',
+} as const;
+
 // ---- Catalogue: the masters list, its sheets, cards, photos and avatars ----
 
 /** Screen-reader identifiers of the catalogue beyond the shared ones in `AccessibilityIds.catalog`. */

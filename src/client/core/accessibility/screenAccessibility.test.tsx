@@ -21,7 +21,8 @@ import { AccessibilityIds, CatalogIds, ElementKeys, HomeElementKeys, elementIds 
 
 function loginScreen() {
   const controller = new AuthController({} as AuthRepository, { clock: idleClock() });
-  return renderSettled(<LoginScreen controller={controller} />);
+  const pages = { openRegistration: async () => undefined, openPasswordReset: async () => undefined };
+  return renderSettled(<LoginScreen controller={controller} pages={pages} />);
 }
 
 const card = CatalogMasterSummary.fromJson(summaryJson('m1', { name: 'Анна', specialization: 'Брови' }));

@@ -28,8 +28,12 @@ const clock = idleClock();
 async function setup() {
   const repository = fakeRepository();
   const controller = new AuthController(repository, { clock });
-  await renderSettled(<LoginScreen controller={controller} />);
-  return { repository, controller };
+  const pages = {
+    openRegistration: jest.fn<Promise<string | undefined>, [string]>(async () => undefined),
+    openPasswordReset: jest.fn<Promise<unknown>, [string]>(async () => undefined),
+  };
+  await renderSettled(<LoginScreen controller={controller} pages={pages} />);
+  return { repository, controller, pages };
 }
 
 const signInButton = () => screen.getByTestId('signInButton');
@@ -170,10 +174,43 @@ describe('LoginScreen', () => {
     expect(await tooltip()).toHaveTextContent('Скрыть пароль');
   });
 
-  it('keeps the screens that are not built yet visible but disabled', async () => {
-    await setup();
-    expect(screen.getByText('Забыли пароль?')).toBeTruthy();
-    expect(screen.getByText('Зарегистрироваться')).toBeTruthy();
-    expect(isDisabled('openRegistrationButton')).toBe(true);
+  it('opens the registration with the e-mail as typed and takes back the e-mail it closes with', async () => {
+    const { repository, pages } = await setup();
+    repository.signIn.mockRejectedValueOnce(AuthException.fromCode('AUTH_INVALID_CREDENTIALS'));
+    typeCredentials(' Anna@Example.ru', 'wrong-pass');
+    await act(async () => {
+      fireEvent.press(signInButton());
+    });
+    await screen.findByText('Неверный email или пароль');
+
+    const closed = deferred<string | undefined>();
+    pages.openRegistration.mockReturnValueOnce(closed.promise);
+    fireEvent.press(screen.getByTestId('openRegistrationButton'));
+    expect(pages.openRegistration).toHaveBeenCalledWith(' Anna@Example.ru');
+    expect(screen.queryByText('Неверный email или пароль')).toBeNull();
+    await act(async () => closed.resolve('new@example.ru'));
+    expect(screen.getByTestId('emailField').props.value).toBe('new@example.ru');
+
+    // Left by the system back, the registration answers nothing and the field stays.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('openRegistrationButton'));
+    });
+    expect(screen.getByTestId('emailField').props.value).toBe('new@example.ru');
+  });
+
+  it('opens the password reset with the e-mail as typed, clearing the banner', async () => {
+    const { repository, pages } = await setup();
+    repository.signIn.mockRejectedValueOnce(AuthException.network);
+    typeCredentials('anna@example.ru ', 'secret123');
+    await act(async () => {
+      fireEvent.press(signInButton());
+    });
+    await screen.findByText('Нет соединения с сервером. Проверьте интернет и повторите попытку');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Забыли пароль?'));
+    });
+    expect(pages.openPasswordReset).toHaveBeenCalledWith('anna@example.ru ');
+    expect(screen.queryByText('Нет соединения с сервером. Проверьте интернет и повторите попытку')).toBeNull();
+    expect(screen.getByTestId('emailField').props.value).toBe('anna@example.ru ');
   });
 });

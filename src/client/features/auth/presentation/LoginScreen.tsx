@@ -15,7 +15,15 @@ import { AuthErrorBanner } from './AuthErrorBanner';
 import { AuthField } from './AuthField';
 import { AuthLayout } from './AuthLayout';
 
-export type LoginScreenProps = { controller: AuthController };
+/** The signed-out pages the sign-in screen opens. */
+export interface SignedOutPages {
+  /** Opens the registration with the e-mail as typed; answers the e-mail it closed with, if any. */
+  openRegistration(email: string): Promise<string | undefined>;
+  /** Opens the password reset with the e-mail as typed; completes when it has closed. */
+  openPasswordReset(email: string): Promise<unknown>;
+}
+
+export type LoginScreenProps = { controller: AuthController; pages: SignedOutPages };
 
 type FieldErrors = { email: string | null; password: string | null };
 
@@ -26,7 +34,7 @@ function validate(email: string, password: string): FieldErrors {
 }
 
 /** Sign-in with e-mail and password; the same account serves the masters' app. */
-export function LoginScreen({ controller }: LoginScreenProps) {
+export function LoginScreen({ controller, pages }: LoginScreenProps) {
   const auth = useController(controller);
   const mounted = useMountedRef();
   const passwordRef = useRef<AppTextInputHandle>(null);
@@ -76,6 +84,20 @@ export function LoginScreen({ controller }: LoginScreenProps) {
       submittingRef.current = false;
       if (mounted.current) setIsSubmitting(false);
     }
+  };
+
+  const openRegistration = async () => {
+    auth.clearError();
+    const returned = await pages.openRegistration(email);
+    if (returned !== undefined && mounted.current) {
+      setEmail(returned);
+      if (showErrorsLive) setErrors((current) => ({ ...current, email: AuthValidators.email(returned) }));
+    }
+  };
+
+  const openPasswordReset = () => {
+    auth.clearError();
+    void pages.openPasswordReset(email);
   };
 
   return (
@@ -153,8 +175,7 @@ export function LoginScreen({ controller }: LoginScreenProps) {
           )}
         />
         <View style={styles.forgotRow}>
-          {/* The password reset screen is not part of the app yet. */}
-          <AppTextButton disabled compact>
+          <AppTextButton disabled={isBusy} compact onPress={openPasswordReset}>
             Забыли пароль?
           </AppTextButton>
         </View>
@@ -180,8 +201,12 @@ export function LoginScreen({ controller }: LoginScreenProps) {
           <Text variant="bodyMedium" style={styles.noAccount}>
             Нет аккаунта?
           </Text>
-          {/* The registration screen is not part of the app yet. */}
-          <AppTextButton testID={ElementKeys.auth.openRegistrationButton} disabled compact>
+          <AppTextButton
+            testID={ElementKeys.auth.openRegistrationButton}
+            disabled={isBusy}
+            compact
+            onPress={() => void openRegistration()}
+          >
             Зарегистрироваться
           </AppTextButton>
         </View>

@@ -1,0 +1,60 @@
+import React, { lazy, Suspense, type ReactElement } from 'react';
+import { View } from 'react-native';
+import type { TypedNavigator } from '@react-navigation/native';
+import type { NativeStackTypeBag } from '@react-navigation/native-stack';
+
+import { AppColors } from '../../../../shared/theme/AppColors';
+import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
+import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
+import type { AuthController } from './AuthController';
+
+// Few users register or reset a password on a given start: these pages come in their own chunk,
+// fetched when one of them is opened, so that the sign-in screen does not wait for them.
+const pages = () => import('./authPages');
+const RegistrationPage = lazy(() => pages().then((module) => ({ default: module.RegistrationPage })));
+const PasswordResetPage = lazy(() => pages().then((module) => ({ default: module.PasswordResetPage })));
+
+/** Answers the trimmed e-mail the registration closed with. */
+export type RegistrationParams = AnsweringPageParams<{ initialEmail: string }, string>;
+/** Answers the trimmed e-mail once a reset opened from the registration has succeeded. */
+export type PasswordResetParams = AnsweringPageParams<{ initialEmail: string; fromRegistration: boolean }, string>;
+
+/** The signed-out pages reached from the sign-in screen. */
+export type AuthStackParamList = {
+  registration: RegistrationParams;
+  passwordReset: PasswordResetParams;
+};
+
+export interface AuthPagesDependencies {
+  authController: AuthController;
+  legalDocumentsRepository: LegalDocumentsRepository;
+}
+
+type StackWithAuthPages<ParamList extends AuthStackParamList> = {
+  Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
+};
+
+const pageFallback = <View style={{ flex: 1, backgroundColor: AppColors.page }} />;
+
+/** The registration and the password reset, for the app's one stack. */
+export function authStackScreens<ParamList extends AuthStackParamList>(
+  Stack: StackWithAuthPages<ParamList>,
+  dependencies: AuthPagesDependencies,
+): ReactElement[] {
+  const entries: [keyof AuthStackParamList & string, React.ComponentType<never>][] = [
+    ['registration', RegistrationPage],
+    ['passwordReset', PasswordResetPage],
+  ];
+  return entries.map(([name, Page]) => {
+    const Shown = Page as React.ComponentType<{ route: unknown; navigation: unknown; dependencies: AuthPagesDependencies }>;
+    return (
+      <Stack.Screen key={name} name={name as keyof ParamList & string}>
+        {({ route, navigation }) => (
+          <Suspense fallback={pageFallback}>
+            <Shown route={route} navigation={navigation} dependencies={dependencies} />
+          </Suspense>
+        )}
+      </Stack.Screen>
+    );
+  });
+}
