@@ -83,16 +83,6 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
         translucent
         backgroundColor="transparent"
       />
-      <View style={[styles.cover, { height: coverHeight }]}>
-        <AppImage
-          testID={ElementKeys.auth.coverImage}
-          source={coverPicture}
-          contentFit="cover"
-          contentPosition={{ top: '40%', left: '50%' }}
-          style={StyleSheet.absoluteFill}
-          description={null}
-        />
-      </View>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
@@ -101,8 +91,20 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
         onScroll={onScroll}
         scrollEventThrottle={16}
       >
-        {/* The gap shows the cover; its row scrolls away with the form. */}
-        <View style={{ height: coverHeight - AUTH_FORM_OVERLAP }} pointerEvents="box-none">
+        {/*
+          The cover is the first block of the column and reaches under the sheet's rounded top. Being
+          the brand row's own ancestor, it is the background its white text is drawn and checked on,
+          also once the column scrolls.
+        */}
+        <View style={[styles.cover, { height: coverHeight }]}>
+          <AppImage
+            testID={ElementKeys.auth.coverImage}
+            source={coverPicture}
+            contentFit="cover"
+            contentPosition={{ top: '40%', left: '50%' }}
+            style={StyleSheet.absoluteFill}
+            description={null}
+          />
           <View style={[styles.coverRow, { top: insets.top + 4, left: insets.left + 12, right: insets.right + 12 }]}>
             {showBack ? (
               <Tooltip title="Назад">
@@ -163,10 +165,6 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     backgroundColor: AppColors.ink,
     overflow: 'hidden',
   },
@@ -184,6 +182,7 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1 },
   surface: {
     flexGrow: 1,
+    marginTop: -AUTH_FORM_OVERLAP,
     backgroundColor: AppColors.page,
     borderTopLeftRadius: AppRadii.card,
     borderTopRightRadius: AppRadii.card,

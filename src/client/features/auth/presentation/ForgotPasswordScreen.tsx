@@ -76,10 +76,14 @@ function validateCodeForm(code: string, password: string, confirmation: string):
   };
 }
 
-/** The content of one step, faded in when the step changes unless the platform asks for less motion. */
-function StepFade({ children, testID }: { children: React.ReactNode; testID: string }) {
-  const [opacity] = useState(() => new Animated.Value(0));
+/**
+ * The content of one step. A later step fades in, unless the platform asks for less motion; the
+ * first one comes with the page itself.
+ */
+function StepFade({ children, testID, fade }: { children: React.ReactNode; testID: string; fade: boolean }) {
+  const [opacity] = useState(() => new Animated.Value(fade ? 0 : 1));
   useEffect(() => {
+    if (!fade) return;
     let cancelled = false;
     void AccessibilityInfo.isReduceMotionEnabled()
       .catch(() => false)
@@ -92,7 +96,7 @@ function StepFade({ children, testID }: { children: React.ReactNode; testID: str
       cancelled = true;
       opacity.stopAnimation();
     };
-  }, [opacity]);
+  }, [opacity, fade]);
   return (
     <Animated.View testID={testID} style={{ opacity }}>
       {children}
@@ -222,7 +226,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
   let content: React.ReactNode;
   if (step === 'email') {
     content = (
-      <StepFade key="email" testID={PasswordResetElementKeys.emailStep}>
+      <StepFade key="email" fade={false} testID={PasswordResetElementKeys.emailStep}>
         <AuthField
           label="Email"
           error={emailError}
@@ -237,7 +241,9 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
                 setEmail(value);
                 if (emailChecked) setEmailError(AuthValidators.email(value));
               }}
-              left={<AppTextInput.Icon icon="email-outline" color={AppColors.muted} accessibilityElementsHidden importantForAccessibility="no" />}
+              // Paper draws adornments as buttons; this one only marks the field, so it is neither
+              // announced nor reached with the keyboard.
+              left={<AppTextInput.Icon icon="email-outline" color={AppColors.muted} focusable={false} {...hiddenFromAccessibility} />}
               placeholder="name@example.ru"
               keyboardType="email-address"
               returnKeyType="done"
@@ -270,7 +276,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
   } else if (step === 'code') {
     const confirming = isSubmitting && !isResending;
     content = (
-      <StepFade key="code" testID={PasswordResetElementKeys.codeStep}>
+      <StepFade key="code" fade testID={PasswordResetElementKeys.codeStep}>
         <AuthField
           label="Код из письма"
           error={codeErrors?.code ?? null}
@@ -386,7 +392,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
     );
   } else {
     content = (
-      <StepFade key="success" testID={PasswordResetElementKeys.success}>
+      <StepFade key="success" fade testID={PasswordResetElementKeys.success}>
         <View style={styles.checkCircle} {...hiddenFromAccessibility}>
           <Icon source="check" size={40} color={AppColors.white} />
         </View>
