@@ -54,7 +54,7 @@ flow('a new account registers with the terms ticked, chooses a city and books a 
   await page.getByTestId('registrationPasswordConfirmationField').fill(taken.password);
   expect(await page.getByText('Пароли не совпадают').count()).toBe(0);
   await page.getByTestId('signUpButton').click();
-  await page.getByText('Чтобы создать аккаунт, примите условия сервиса').waitFor();
+  await page.getByTestId('authFormSurface').getByText('Чтобы создать аккаунт, примите условия сервиса').waitFor();
   expect(registrations).toBe(0);
   await screenshot('registration-terms-missing');
   await audit('registration without the terms');
@@ -73,15 +73,40 @@ flow('a new account registers with the terms ticked, chooses a city and books a 
 
   // A taken address offers the password reset.
   await page.getByTestId('signUpButton').click();
-  await page.getByText('Этот email уже зарегистрирован. Войдите или восстановите пароль').waitFor({ timeout: 15_000 });
+  const registration = page.getByTestId('authFormSurface').filter({ has: page.getByTestId('signUpButton') });
+  await registration.getByText('Этот email уже зарегистрирован. Войдите или восстановите пароль').waitFor({ timeout: 15_000 });
+  // The sign-in screen beneath shares the controller's error but neither shows nor announces it.
+  expect(await page.getByTestId('login').getByRole('alert').count()).toBe(0);
   await page.getByTestId('existingEmailResetButton').waitFor();
   await screenshot('registration-email-taken');
   await audit('registration with a taken e-mail');
   await page.getByTestId('existingEmailResetButton').click();
   await page.getByTestId('resetEmailStep').waitFor({ timeout: 15_000 });
   expect(await page.getByTestId('resetEmailField').inputValue()).toBe(taken.email);
+  // Back from the reset leads to the registration as it was left.
   await page.getByTestId('resetBackButton').click();
   await page.getByTestId('registrationEmailField').waitFor();
+  expect(await page.getByTestId('registrationPasswordField').inputValue()).toBe(taken.password);
+
+  // A reset finished from there returns straight to the sign-in screen with the address filled in.
+  await page.getByTestId('registrationEmailField').fill(` ${taken.email} `);
+  await page.getByTestId('signUpButton').click();
+  await page.getByTestId('existingEmailResetButton').click({ timeout: 15_000 });
+  await page.getByTestId('resetPasswordButton').click({ timeout: 15_000 });
+  await page.getByTestId('resetCodeStep').waitFor({ timeout: 15_000 });
+  await page.getByTestId('resetCodeField').fill(await resetCode(standin, taken.email));
+  await page.getByTestId('resetNewPasswordField').fill('taken-pass-2027');
+  await page.getByTestId('resetConfirmPasswordField').fill('taken-pass-2027');
+  await page.getByTestId('confirmResetButton').click();
+  await page.getByTestId('backToLoginButton').click({ timeout: 15_000 });
+  await page.getByTestId('signInButton').waitFor();
+  expect(await page.getByTestId('emailField').inputValue()).toBe(taken.email);
+  expect(await page.getByTestId('registrationEmailField').count()).toBe(0);
+  await screenshot('sign-in-after-reset-from-registration');
+
+  await page.getByTestId('openRegistrationButton').click();
+  await page.getByTestId('registrationEmailField').waitFor({ timeout: 15_000 });
+  await page.getByRole('checkbox', { name: /^Принимаю условия сервиса, редакция / }).click();
 
   await page.getByTestId('registrationEmailField').fill(fresh.email);
   await page.getByTestId('registrationPasswordField').fill(fresh.password);
@@ -151,7 +176,8 @@ flow('a forgotten password is reset with the e-mailed code; only the new one sig
   const wrong = code === '00000000' ? '11111111' : '00000000';
   await page.getByTestId('resetCodeField').fill(wrong);
   await page.getByTestId('confirmResetButton').click();
-  await page.getByText('Код неверен или истёк').waitFor({ timeout: 15_000 });
+  await page.getByTestId('resetCodeStep').getByText('Код неверен или истёк').waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId('login').getByRole('alert').count()).toBe(0);
   expect(await page.getByTestId('resetNewPasswordField').inputValue()).toBe(account.newPassword);
   await screenshot('reset-code-wrong');
   await audit('password reset: wrong code');

@@ -21,7 +21,7 @@ export async function signIn(page: Page, appUrl: string, email: string, password
   await page.getByTestId('signInButton').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
-/** Creates a client account with no saved city through the stand-in's API (the registration screen comes later). */
+/** Creates a client account with no saved city through the stand-in's API, for flows about something else. */
 export async function registerClient(
   standin: StandinHandle,
   email: string,
