@@ -111,6 +111,18 @@ flow('a new account registers with the terms ticked, chooses a city and books a 
   await page.getByTestId('registrationEmailField').fill(fresh.email);
   await page.getByTestId('registrationPasswordField').fill(fresh.password);
   await page.getByTestId('registrationPasswordConfirmationField').fill(fresh.password);
+
+  // Terms published while the page was open: the box is unticked and shows the new version.
+  await standin.control('/test/legal-documents', { type: 'terms', version: '3.3' });
+  await page.getByTestId('signUpButton').click();
+  await registration.getByText('Условия обновились. Прочитайте и примите новую редакцию').waitFor({ timeout: 15_000 });
+  const renewed = page.getByRole('checkbox', { name: 'Принимаю условия сервиса, редакция 3.3' });
+  await renewed.waitFor({ timeout: 15_000 });
+  expect(await renewed.getAttribute('aria-checked')).toBe('false');
+  await screenshot('registration-terms-changed');
+  await audit('registration with changed terms');
+  await renewed.click();
+
   const registered = page.waitForResponse((response) => response.url().endsWith('/v1/auth/register'));
   await page.getByTestId('signUpButton').click();
   expect((await registered).status()).toBe(201);
