@@ -5,7 +5,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { DEMO, StandinProcess, startAppOrigin } from '../e2e/harness';
+import { DEMO, StandinProcess, declinePushExplanationIfShown, declinePushExplanationWhenShown, startAppOrigin } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
 const webDir = path.join(root, 'bench', 'out', 'catalog-web');
@@ -15,21 +15,21 @@ const PORT = Number(process.env.BENCH_PORT || 19008);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 // The start-up figures use PORT + 1.
 const FLOOR_PORT = PORT + 2;
-const CITY = 'moscow';
+export const CITY = 'moscow';
 const LOADED_MASTERS = 1000;
 const CPU_THROTTLING = 4;
 /** A brisk, steady scroll; a long frame is followed by a bigger jump, as in a fling. */
 const SCROLL_PX_PER_SECOND = 4000;
 const SCROLL_LIMIT_MS = 180_000;
 /** Each tap changes the category, so every one loads a new first page. */
-const CATEGORY_TAPS = ['nails', 'brows', 'lashes', 'hair', 'makeup', 'nails', 'brows', 'lashes', 'hair', 'makeup'];
+export const CATEGORY_TAPS = ['nails', 'brows', 'lashes', 'hair', 'makeup', 'nails', 'brows', 'lashes', 'hair', 'makeup'];
 /**
  * Frames come one display refresh (16.7 ms at 60 Hz) apart; a frame whose work overran its 16 ms
  * budget shows as a gap of two refreshes or more, so gaps over one and a half refreshes count.
  */
 const REFRESH_MS = 1000 / 60;
 
-const selector = {
+export const selector = {
   email: '[data-testid="emailField"]',
   password: '[data-testid="passwordField"]',
   signIn: '[data-testid="signInButton"]',
@@ -39,15 +39,15 @@ const selector = {
   category: (name: string) => `[data-testid="category-${name}"]`,
 };
 
-function findChromium(): string {
+export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium']).toString().trim();
 }
 
-function exportWebBuild(projectDir: string = root, target: string = webDir): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear'], {
+export function exportWebBuild(projectDir: string = root, target: string = webDir, origin: string = ORIGIN, extraArgs: string[] = []): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear', ...extraArgs], {
     cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/v1` },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${origin}/v1` },
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
@@ -60,7 +60,7 @@ function exportWebBuild(projectDir: string = root, target: string = webDir): voi
  * by the distance the elapsed time calls for, and answers the intervals between frames. The end
  * counts once the last loaded master is drawn there; a time limit stops a list that never gets there.
  */
-const SCROLL_THROUGH = `(async (listSelector, lastCardSelector, pxPerSecond, limitMs) => {
+export const SCROLL_THROUGH = `(async (listSelector, lastCardSelector, pxPerSecond, limitMs) => {
   const outer = document.querySelector(listSelector);
   if (!outer) throw new Error('no list');
   const scrollable = (node) => node.scrollHeight > node.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(node).overflowY);
@@ -95,7 +95,7 @@ const SCROLL_THROUGH = `(async (listSelector, lastCardSelector, pxPerSecond, lim
  * category's first page is in place (the first card is the expected master and nothing is loading
  * any more, after a loading state was seen) and the browser has painted it.
  */
-const ARM_TAP_TIMER = `((expectedFirstId) => {
+export const ARM_TAP_TIMER = `((expectedFirstId) => {
   const cardSelector = '[data-testid^="masterCard-"]';
   const loading = () => {
     const count = document.querySelector('[data-testid="catalogMasterCount"]');
@@ -128,10 +128,10 @@ const ARM_TAP_TIMER = `((expectedFirstId) => {
   });
 })`;
 
-type CatalogAnswer = { items: { id: string }[] };
+export type CatalogAnswer = { items: { id: string }[] };
 
 /** Waits for the answer to the catalogue's request for the given page. */
-function catalogPage(page: Page, number: number): Promise<CatalogAnswer> {
+export function catalogPage(page: Page, number: number): Promise<CatalogAnswer> {
   return page
     .waitForResponse(
       (response) => {
@@ -147,19 +147,22 @@ function catalogPage(page: Page, number: number): Promise<CatalogAnswer> {
 }
 
 /** Signs in as the demo client, whose saved city opens the catalogue; answers the first page. */
-async function signIn(page: Page): Promise<CatalogAnswer> {
-  await page.goto(`${ORIGIN}/`);
+export async function signIn(page: Page, origin: string = ORIGIN): Promise<CatalogAnswer> {
+  // The push explanation comes up after the first sign-in and would cover the chips and cards.
+  await declinePushExplanationWhenShown(page);
+  await page.goto(`${origin}/`);
   await page.fill(selector.email, DEMO.email, { timeout: 60_000 });
   await page.fill(selector.password, DEMO.password);
   const first = catalogPage(page, 1);
   await page.click(selector.signIn);
   const answer = await first;
   await page.waitForSelector(selector.card, { timeout: 60_000 });
+  await declinePushExplanationIfShown(page);
   return answer;
 }
 
 /** Presses "Показать ещё" until at least `count` masters are loaded; answers the last one loaded. */
-async function loadMasters(page: Page, firstPage: CatalogAnswer, count: number): Promise<{ loaded: number; lastId: string }> {
+export async function loadMasters(page: Page, firstPage: CatalogAnswer, count: number): Promise<{ loaded: number; lastId: string }> {
   let pages = 1;
   let loaded = firstPage.items.length;
   let lastId = firstPage.items[loaded - 1]?.id ?? '';
@@ -191,7 +194,7 @@ async function loadMasters(page: Page, firstPage: CatalogAnswer, count: number):
 }
 
 /** The masters of a category's first page in the order the client asks for them. */
-async function expectedFirstMaster(standin: StandinProcess, category: string, token: string): Promise<string> {
+export async function expectedFirstMaster(standin: StandinProcess, category: string, token: string): Promise<string> {
   const answer = await standin.api<{ items: { id: string }[] }>(
     'GET',
     `/catalog/masters?cityId=${CITY}&category=${category}&sort=editorial&page=1&pageSize=20`,

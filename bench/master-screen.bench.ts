@@ -4,7 +4,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { DEMO, StandinProcess, startAppOrigin } from '../e2e/harness';
+import { DEMO, StandinProcess, declinePushExplanationIfShown, declinePushExplanationWhenShown, startAppOrigin } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
 const webDir = path.join(root, 'bench', 'out', 'master-web');
@@ -79,11 +79,14 @@ export async function measure(dir: string = webDir): Promise<Record<string, numb
     origin = await startAppOrigin(dir, PORT, () => standin.url);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
     const page = await context.newPage();
+    await declinePushExplanationWhenShown(page);
     await page.goto(`${ORIGIN}/`);
     await page.fill('[data-testid="emailField"]', DEMO.email, { timeout: 60_000 });
     await page.fill('[data-testid="passwordField"]', DEMO.password);
     await page.click('[data-testid="signInButton"]');
     await page.waitForSelector('[data-testid^="masterCard-"]', { timeout: 60_000 });
+    // The push explanation comes up after the first sign-in and would cover what is tapped.
+    await declinePushExplanationIfShown(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 
