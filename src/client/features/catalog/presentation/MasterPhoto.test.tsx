@@ -13,15 +13,34 @@ describe('MasterPhoto', () => {
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 
-  it('shows progress while loading, the photo once loaded, and the placeholder when the link fails', () => {
-    renderWithAppProviders(<MasterPhoto uri="https://cdn.test/a.jpg" description="Фото мастера Анна" fit="cover" alignment="top" />);
-    expect(screen.getByTestId('masterPhotoProgress')).toBeTruthy();
+  it('shows progress behind the image while loading, takes it out once loaded without a render, and ends on the placeholder when the link fails', () => {
+    renderWithAppProviders(
+      <MasterPhoto testID="cover" uri="https://cdn.test/a.jpg" description="Фото мастера Анна" fit="cover" alignment="top" />,
+    );
+    const progress = screen.getByTestId('masterPhotoProgress');
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props).toMatchObject({ contentFit: 'cover', contentPosition: 'top', accessibilityLabel: 'Фото мастера Анна' });
+    // The image is drawn after the placeholder, over the whole box, so it covers the progress.
+    const layers = screen
+      .getByTestId('cover')
+      .findAll((node) => (typeof node.type === 'string' && node.props.testID === 'masterPhotoProgress') || node.type === Image);
+    expect(layers.map((node) => (node.type === Image ? 'image' : 'progress'))).toEqual(['progress', 'image']);
+    // The native view the platform hands to the ref (the test platform's stands in for it).
+    const node = screen
+      .UNSAFE_getAllByProps({ testID: 'masterPhotoProgress' })
+      .map((found) => found.instance as { setNativeProps?: jest.Mock } | null)
+      .find((instance) => instance?.setNativeProps !== undefined);
+    expect(node).toBeDefined();
+    expect(node?.setNativeProps).not.toHaveBeenCalled();
+
     fireEvent(image, 'load', {});
-    expect(screen.queryByTestId('masterPhotoProgress')).toBeNull();
+    expect(node?.setNativeProps).toHaveBeenCalledWith({ style: { display: 'none' } });
+    // Taken out directly: still the same element, React drew nothing again.
+    expect(screen.getByTestId('masterPhotoProgress')).toBe(progress);
+
     fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'expired' });
     expect(screen.getByTestId('masterPhotoPlaceholder')).toBeTruthy();
+    expect(screen.queryByTestId('masterPhotoProgress')).toBeNull();
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import type { ImageContentPosition } from 'expo-image';
@@ -22,8 +22,6 @@ export interface MasterPhotoProps {
   /** The app's image-cache epoch unless told (tests). */
   epoch?: ImageCacheEpoch;
 }
-
-type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * A network photo with placeholder, progress and error states. A broken or expired link ends on
@@ -74,29 +72,43 @@ function NetworkPhoto({
   alignment: ImageContentPosition;
   color: string;
 }) {
-  const [state, setState] = useState<LoadState>('loading');
+  // Only a failure changes what React draws. While bytes arrive, the progress placeholder lies
+  // behind the image; once the image is drawn it covers the box and the placeholder is taken out of
+  // the page directly, so a list of loading photos costs no render and no commit per picture.
+  const [failed, setFailed] = useState(false);
+  const progress = useRef<View | null>(null);
+  const onLoad = useCallback(() => hideNode(progress.current), []);
+  const onError = useCallback(() => setFailed(true), []);
+  if (failed) return <PhotoPlaceholder progress={false} color={color} />;
   return (
     <>
-      {state !== 'loaded' ? <PhotoPlaceholder progress={state === 'loading'} color={color} /> : null}
-      {state !== 'failed' ? (
-        <AppImage
-          testID="masterPhotoImage"
-          source={{ uri }}
-          contentFit={fit}
-          contentPosition={alignment}
-          description={description}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+      <PhotoPlaceholder ref={progress} progress color={color} />
+      <AppImage
+        testID="masterPhotoImage"
+        source={{ uri }}
+        contentFit={fit}
+        contentPosition={alignment}
+        description={description}
+        onLoad={onLoad}
+        onError={onError}
+        style={StyleSheet.absoluteFill}
+      />
     </>
   );
 }
 
-export function PhotoPlaceholder({ progress, color }: { progress: boolean; color: string }) {
+/** Takes a drawn node out of the layout and the accessibility tree without a render. */
+function hideNode(node: unknown): void {
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) {
+    node.style.display = 'none';
+    return;
+  }
+  (node as { setNativeProps?: (props: object) => void } | null)?.setNativeProps?.({ style: { display: 'none' } });
+}
+
+export function PhotoPlaceholder({ progress, color, ref }: { progress: boolean; color: string; ref?: Ref<View> }) {
   return (
-    <View style={styles.placeholder} testID={progress ? 'masterPhotoProgress' : 'masterPhotoPlaceholder'}>
+    <View ref={ref} style={styles.placeholder} testID={progress ? 'masterPhotoProgress' : 'masterPhotoPlaceholder'}>
       {progress ? (
         // The platform's own spinner: native on Android and a CSS animation in the browser, so a
         // screenful of loading covers costs no script work per frame (a JS-driven one did, on every
