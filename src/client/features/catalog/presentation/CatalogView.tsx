@@ -291,7 +291,9 @@ function CatalogViewContent({
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
           initialNumToRender={4}
-          windowSize={7}
+          // Two screens of cards ahead and behind: enough for a fling, and a new result set (a
+          // category tap) mounts fewer cards before its first page is drawn.
+          windowSize={5}
           removeClippedSubviews={false}
         />
       </SafeAreaView>
