@@ -22,7 +22,6 @@ import { PushNotificationService } from './features/notifications/presentation/P
 import { ApiLegalDocumentsRepository } from './features/legal/data/ApiLegalDocumentsRepository';
 import { ApiReviewsRepository } from './features/reviews/data/ApiReviewsRepository';
 import { ReviewsController } from './features/reviews/presentation/ReviewsController';
-import { initializeLocationTimeZones } from '../shared/locations/timeZones';
 import type { LocalNotifications } from '../platform/localNotifications';
 import type { PreferencesStore } from '../platform/preferences';
 import type { PushMessaging } from '../platform/pushMessaging';
@@ -193,7 +192,8 @@ export async function startClientApp(
   showRoot: ShowRootComponent,
   buildRoot: (services: ClientAppServices) => ComponentType,
 ): Promise<ClientAppServices> {
-  initializeLocationTimeZones();
+  // The location time zones are set up by the first time shown (timeZones.ts): resolving the
+  // default zone loads the platform's zone data, which the sign-in screen has no use for.
   // The background handler must be known before the push platform starts delivering.
   platform.pushMessaging.setBackgroundMessageHandler((message) =>
     firebaseMessagingBackgroundHandler(message, {
