@@ -143,7 +143,7 @@ const median = (values: number[]) => {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
-const percent = (value: unknown) => Number(String(value).replace('%', '')) / 100;
+const percent = (value: unknown) => Math.round(Number(String(value).replace('%', '')) * 10) / 1000;
 
 interface BuildFigures {
   raw: number;
@@ -177,7 +177,7 @@ async function measureBuild(dir: string, slug: string, readySelector: string): P
 
 async function main(): Promise<void> {
   const only = process.argv.includes('--modules-only');
-  const figures: Record<string, number> = {};
+  const figures: Record<string, number | null> = {};
   if (!only) {
     const app = await measureBuild(root, 'app', '[data-testid="signInButton"]');
     const bare = await measureBuild(path.join(root, 'bench', 'baseline'), 'bare-Expo-app', '[data-testid="baselineReady"]');
@@ -214,8 +214,12 @@ async function main(): Promise<void> {
     const result = await module.run();
     for (const [key, value] of Object.entries(result)) console.log(`  ${key}: ${value}`);
     if ('catalogScreen.scroll.framesOver16ms' in result) {
+      const floorShare = percent(result['floor.scroll.framesOver16ms']);
+      // A floor with no long frame at all leaves the ratio without a value; it is written as null
+      // (and said so) rather than as a number that would hide how far off the catalogue is.
+      if (floorShare === 0) console.log('  scrollJankRatio: none (the floor had no frame over 16 ms)');
       Object.assign(figures, {
-        scrollJankRatio: ratio(percent(result['catalogScreen.scroll.framesOver16ms']), percent(result['floor.scroll.framesOver16ms'])),
+        scrollJankRatio: floorShare === 0 ? null : ratio(percent(result['catalogScreen.scroll.framesOver16ms']), floorShare),
         scrollFramesOver16ms: percent(result['catalogScreen.scroll.framesOver16ms']),
         floorFramesOver16ms: percent(result['floor.scroll.framesOver16ms']),
         scrollMedianFrameMs: Number(result['catalogScreen.scroll.medianFrameMs']),
