@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useState, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -16,6 +16,10 @@ import { profileStackScreens, type ProfileStackParamList } from '../features/pro
 import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/AllReviewsScreen';
 import { notificationCenterStackScreen, type NotificationCenterParamList } from '../features/notifications/presentation/notificationCenterRoute';
 import { authStackScreens, type AuthStackParamList } from '../features/auth/presentation/authRoutes';
+import { SafetyRepository } from '../../shared/safety/SafetyRepository';
+import { SafetyScope, type SafetyScopeValue } from '../../shared/safety/SafetyScope';
+import { safetyStackScreens } from '../features/safety/presentation/safetyStackScreens';
+import type { SafetyStackParamList } from '../features/safety/presentation/safetyRoutes';
 import { AuthGate } from './AuthGate';
 import { DialogHost } from './DialogHost';
 import { GestureRoot } from './GestureRoot';
@@ -33,7 +37,8 @@ export type RootStackParamList = {
   ReviewsStackParamList &
   NotificationCenterParamList &
   ProfileStackParamList &
-  AuthStackParamList;
+  AuthStackParamList &
+  SafetyStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperTheme = AppTheme.buildLight();
@@ -77,8 +82,19 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
     legalDocumentsRepository,
     authController,
     pushNotificationService,
+    apiClient,
   } = root.controllers;
+  // The shell lives for one account (it is keyed by the id), and so does its safety repository.
+  const [safety] = useState<SafetyScopeValue>(() => {
+    const accountId = root.currentAccountId;
+    return {
+      repository: accountId !== null && apiClient !== undefined ? new SafetyRepository(apiClient, accountId) : null,
+      onChanged: root.refreshAfterSafetyChange,
+    };
+  });
   return (
+    // Above the Paper provider, so that dialogs and menus drawn in its portal see the scope too.
+    <SafetyScope value={safety}>
     <PaperProvider theme={paperTheme} settings={appPaperSettings}>
       <SnackbarHost>
         <DialogHost>
@@ -86,6 +102,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
             <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
               <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
               {legalDocumentsRepository ? authStackScreens(Stack, { authController, legalDocumentsRepository }) : null}
+              {safety.repository !== null ? safetyStackScreens(Stack) : null}
               {appointmentsController && reviewsController
                 ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
                 : null}
@@ -108,6 +125,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
         </DialogHost>
       </SnackbarHost>
     </PaperProvider>
+    </SafetyScope>
   );
 }
 

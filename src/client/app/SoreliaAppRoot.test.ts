@@ -14,6 +14,7 @@ import { SoreliaAppRoot, type PerAccountController } from './SoreliaAppRoot';
 import { idleClock } from '../../testing/ManualClock';
 import { FakeLifecycle } from '../../testing/FakeLifecycle';
 import { succeedingAuthRepository } from '../../testing/succeedingAuthRepository';
+import { deferred } from '../../testing/deferred';
 
 const alice = new AuthAccount('u-alice', 'alice@example.com', ['password']);
 const bob = new AuthAccount('u-bob', 'bob@example.com', ['password']);
@@ -193,5 +194,71 @@ describe('lifecycle', () => {
     detachSecond();
     await Promise.resolve();
     expect(log).toContain('dispose push');
+  });
+});
+
+describe('refresh after a safety change', () => {
+  function safetySetup() {
+    const base = setup({ restoreSession: async () => alice });
+    const { log } = base;
+    const appointmentsLoad = deferred<void>();
+    const c = base.root.controllers as unknown as Record<string, Record<string, unknown>>;
+    c.catalogController.invalidateVisibleResults = () => log.push('invalidate catalog');
+    c.catalogController.load = async () => log.push('load catalog');
+    c.reviewsController.loadOwn = async () => log.push('load own reviews');
+    c.appointmentsController.load = () => {
+      log.push('load appointments');
+      return appointmentsLoad.promise;
+    };
+    c.appointmentsController.openFromNotification = async (id: string) => log.push(`open ${id}`);
+    c.notificationsController.load = async () => log.push('load notifications');
+    return { ...base, appointmentsLoad };
+  }
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('clears, resets and reloads side by side, then opens the appointment once its list is back', async () => {
+    const { root, authController, log, appointmentsLoad } = safetySetup();
+    await authController.restoreSession();
+    root.refreshAfterSafetyChange('a-7');
+    expect(log).toEqual([
+      'clear images',
+      'invalidate catalog',
+      'reset reviews',
+      'reset appointments',
+      'reset notifications',
+      'load catalog',
+      'load own reviews',
+      'load appointments',
+      'load notifications',
+    ]);
+    await settle();
+    expect(log).not.toContain('open a-7');
+    appointmentsLoad.resolve();
+    await settle();
+    expect(log.at(-1)).toBe('open a-7');
+  });
+
+  it.each([
+    ['the account signed out', (root: SoreliaAppRoot, auth: AuthController) => auth.invalidateSession()],
+    ['the root ended', (root: SoreliaAppRoot) => root.dispose()],
+  ])('does not open the appointment when %s before the reload ended', async (_case, interrupt) => {
+    const { root, authController, log, appointmentsLoad } = safetySetup();
+    await authController.restoreSession();
+    root.refreshAfterSafetyChange('a-7');
+    interrupt(root, authController);
+    appointmentsLoad.resolve();
+    await settle();
+    expect(log).not.toContain('open a-7');
+  });
+
+  it('opens nothing without an appointment id', async () => {
+    const { root, authController, log, appointmentsLoad } = safetySetup();
+    await authController.restoreSession();
+    root.refreshAfterSafetyChange(null);
+    appointmentsLoad.resolve();
+    await settle();
+    expect(log.filter((entry) => entry.startsWith('open'))).toEqual([]);
   });
 });

@@ -143,6 +143,34 @@ export class SoreliaAppRoot {
     }
   }
 
+  /**
+   * After a block, an unblock or a cancelled visit: what is on screen may show a blocked account, so the
+   * pictures and the visible results go and everything is loaded again side by side. A given appointment
+   * is opened once the appointments have reloaded, unless the account changed or the root ended meanwhile.
+   */
+  readonly refreshAfterSafetyChange = (appointmentId?: string | null): void => {
+    if (this.disposed) return;
+    const c = this.controllers;
+    this.clearCaches();
+    c.catalogController.invalidateVisibleResults();
+    c.reviewsController?.reset();
+    c.appointmentsController?.reset();
+    c.notificationsController?.reset();
+
+    void c.catalogController.load();
+    void c.reviewsController?.loadOwn();
+    const accountId = this.currentAccountId;
+    const appointments = c.appointmentsController;
+    if (appointments !== undefined) {
+      void appointments.load().then(() => {
+        if (appointmentId && !this.disposed && accountId !== null && this.currentAccountId === accountId) {
+          void appointments.openFromNotification(appointmentId);
+        }
+      });
+    }
+    void c.notificationsController?.load();
+  };
+
   private readonly handleLifecycleChange = (state: AppStateStatus): void => {
     const previous = this.lastLifecycleState;
     this.lastLifecycleState = state;

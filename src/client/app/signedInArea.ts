@@ -7,3 +7,4 @@ export { MasterPhotoViewerPage } from '../features/catalog/presentation/MasterPh
 export { MasterProfileRoute } from '../features/catalog/presentation/MasterProfileRoute';
 export { NotificationCenterScreen } from '../features/notifications/presentation/NotificationCenterScreen';
 export { EditProfilePage, LegalDocumentPage, MyReviewsPage, NotificationsPage, ReviewFormPage } from '../features/profile/presentation/profilePages';
+export { SafetyListScreen, SafetyReportDetailPage, SafetyReportPage } from '../features/safety/presentation/safetyPages';

@@ -533,3 +533,35 @@ export const MyReviewsElementKeys = {
   loadMore: 'myReviewsLoadMore',
   retry: 'myReviewsRetry',
 } as const;
+
+// ---- Safety: menus, dialogs, the report form, the lists and a report's details ----
+
+export const SafetyElementKeys = {
+  menuButton: (contextId: string): string => `safetyMenu-${contextId}`,
+  dialog: 'safetyDialog',
+  dialogBack: 'safetyDialogBack',
+  dialogConfirm: 'safetyDialogConfirm',
+  error: 'safetyError',
+  reportScreen: 'safetyReportScreen',
+  reportReason: (code: string): string => `reportReason-${code}`,
+  reportComment: 'reportCommentField',
+  reportSubmit: 'submitReportButton',
+  reportBlock: 'reportBlockButton',
+  reportDone: 'reportDoneButton',
+  reportReturn: 'reportReturnButton',
+  reportRecheck: 'reportRecheckIntakeButton',
+  reportResult: 'reportResult',
+  listScreen: (blocks: boolean): string => (blocks ? 'blockedAccountsScreen' : 'myReportsScreen'),
+  blockItem: (blockId: string): string => `block-${blockId}`,
+  unblockButton: (blockId: string): string => `unblock-${blockId}`,
+  reportBlockedAccount: (blockId: string): string => `reportBlocked-${blockId}`,
+  reportItem: (reportId: string): string => `report-${reportId}`,
+  listRetry: 'safetyListRetry',
+  listMore: 'safetyListMore',
+  listEmpty: 'safetyListEmpty',
+  detailScreen: 'reportDetailScreen',
+  detailRetry: 'reportDetailRetry',
+  blockedLink: 'blockedAccountsLink',
+  reportsLink: 'myReportsLink',
+  cancelVisit: (appointmentId: string): string => `cancelVisit-${appointmentId}`,
+} as const;

@@ -1,0 +1,51 @@
+import React, { lazy, Suspense, type ReactElement } from 'react';
+import { View } from 'react-native';
+import type { TypedNavigator } from '@react-navigation/native';
+import type { NativeStackTypeBag } from '@react-navigation/native-stack';
+
+import { AppColors } from '../../../../shared/theme/AppColors';
+import type { SafetyStackParamList } from './safetyRoutes';
+
+// The pages come with the signed-in area's chunk of the web bundle, not with the app's start.
+const pages = () => import('../../../app/signedInArea');
+const SafetyReportPage = lazy(() => pages().then((module) => ({ default: module.SafetyReportPage })));
+const SafetyListPage = lazy(() => pages().then((module) => ({ default: module.SafetyListScreen })));
+const SafetyReportDetailPage = lazy(() => pages().then((module) => ({ default: module.SafetyReportDetailPage })));
+
+type StackWithSafetyPages<ParamList extends SafetyStackParamList> = {
+  Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
+};
+
+const pageFallback = <View style={{ flex: 1, backgroundColor: AppColors.page }} />;
+
+/** The report form, the two safety lists and a report's details on the app's one stack. */
+export function safetyStackScreens<ParamList extends SafetyStackParamList>(Stack: StackWithSafetyPages<ParamList>): ReactElement[] {
+  return [
+    <Stack.Screen key="safetyReport" name="safetyReport">
+      {({ route, navigation }) => (
+        <Suspense fallback={pageFallback}>
+          <SafetyReportPage
+            params={route.params as SafetyStackParamList['safetyReport']}
+            goBack={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+          />
+        </Suspense>
+      )}
+    </Stack.Screen>,
+    <Stack.Screen key="safetyList" name="safetyList">
+      {({ route }) => (
+        <Suspense fallback={pageFallback}>
+          <SafetyListPage blocks={(route.params as SafetyStackParamList['safetyList']).blocks} />
+        </Suspense>
+      )}
+    </Stack.Screen>,
+    <Stack.Screen key="safetyReportDetail" name="safetyReportDetail">
+      {({ route }) => (
+        <Suspense fallback={pageFallback}>
+          <SafetyReportDetailPage id={(route.params as SafetyStackParamList['safetyReportDetail']).id} />
+        </Suspense>
+      )}
+    </Stack.Screen>,
+  ];
+}
