@@ -2,6 +2,10 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
+import { SafetyContext } from '../../../../shared/safety/SafetyContext';
+import { SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
+import { CancelVisitButton } from '../../safety/presentation/CancelVisitButton';
+import { SafetyMenu } from '../../safety/presentation/SafetyMenu';
 import { AppTextButton, FilledButton, OutlinedButton } from '../../../../shared/theme/AppButtons';
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
@@ -449,6 +453,22 @@ function AppointmentVisit({
               </>
             ) : null}
           </View>
+          {appointment.canCancelVisit || appointment.canReportCounterparty || appointment.canBlockCounterparty ? (
+            <View style={styles.visitActions}>
+              <View style={styles.fill}>
+                {appointment.canCancelVisit ? (
+                  <CancelVisitButton id={appointment.id} description={`${appointment.serviceName} · ${date}, ${time}`} />
+                ) : null}
+              </View>
+              <SafetyMenu
+                context={new SafetyContext({ object: SafetyObject.appointment, id: appointment.id, label: appointment.masterName })}
+                reportLabel="Пожаловаться на мастера"
+                blockLabel="Заблокировать мастера"
+                canReport={appointment.canReportCounterparty}
+                canBlock={appointment.canBlockCounterparty}
+              />
+            </View>
+          ) : null}
           {appointment.status.code === 'completed' && (reviewed || onOpenReview !== undefined) ? (
             <>
               <View style={styles.rule} />
@@ -481,6 +501,7 @@ function AppointmentVisit({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
+  visitActions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   fill: { flex: 1 },
   hidden: { flex: 1, display: 'none' },
   listContent: { paddingBottom: 32 },

@@ -27,6 +27,9 @@ import { setPageResult } from '../../../core/navigation/openPageForResult';
 import type { SignedInStackParamList } from '../../home/presentation/signedInRoutes';
 import type { BeautyMaster } from '../data/BeautyMaster';
 import type { CatalogPhoto } from '../data/CatalogMedia';
+import { SafetyContext } from '../../../../shared/safety/SafetyContext';
+import { SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
+import { SafetyMenu } from '../../safety/presentation/SafetyMenu';
 import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
 
 export const PHOTO_GONE_MESSAGE = 'Фото больше недоступно';
@@ -162,6 +165,7 @@ export function MasterPhotoViewerScreen({
   photos: givenPhotos,
   initialIndex,
   masterName: givenName,
+  masterId,
   onReload,
   onPageChanged,
   onClose,
@@ -210,6 +214,7 @@ export function MasterPhotoViewerScreen({
   const state = model;
   const count = state.photos.length;
   const position = state.index + 1;
+  const shownPhoto = state.photos[state.index];
 
   let content: React.ReactNode;
   if (state.loading) {
@@ -282,8 +287,26 @@ export function MasterPhotoViewerScreen({
             onPress={reload}
             testID={PhotoViewerElementKeys.refresh}
           />
-          {/* The photo's safety actions will take this place. */}
-          <View style={styles.menuGap} />
+          {shownPhoto !== undefined && masterId !== null && shownPhoto.revision !== null ? (
+            <SafetyMenu
+              context={
+                new SafetyContext({
+                  object: SafetyObject.portfolioPhoto,
+                  id: shownPhoto.id,
+                  label: `${state.masterName} · фото ${position}`,
+                  revision: shownPhoto.revision,
+                  masterId,
+                })
+              }
+              reportLabel="Пожаловаться на работу"
+              blockLabel="Заблокировать мастера"
+              canReport
+              canBlock
+              iconColor={AppColors.white}
+            />
+          ) : (
+            <View style={styles.menuGap} />
+          )}
         </View>
       </>
     );

@@ -57,6 +57,9 @@ import {
   selectedServiceOf,
   serviceCountLabel,
 } from './masterProfileTexts';
+import { SafetyContext } from '../../../../shared/safety/SafetyContext';
+import { SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
+import { SafetyMenu } from '../../safety/presentation/SafetyMenu';
 import { MasterServiceRow } from './MasterServiceRow';
 import { MasterStatusCard } from './MasterStatusCard';
 
@@ -458,8 +461,7 @@ function MasterProfileCover({
         <Text style={styles.coverTitle} numberOfLines={1}>
           Профиль мастера
         </Text>
-        {/* The master's safety actions take this place. */}
-        {!ownProfile && master.revision !== null ? <View style={styles.menuSlot} /> : null}
+        {!ownProfile && master.revision !== null ? <MasterSafetyMenu master={master} /> : null}
       </View>
       <View style={styles.coverBottom} pointerEvents="box-none">
         <View style={styles.identity} pointerEvents="box-none">
@@ -528,6 +530,54 @@ export function useReviewsVersion(reviews: Pick<MasterPageReviews, 'addListener'
   React.useSyncExternalStore(reviews.addListener, reviews.getVersion, reviews.getVersion);
 }
 
+/** Reports the master's page or their avatar, or blocks the master. */
+function MasterSafetyMenu({ master }: { master: BeautyMaster }) {
+  const avatarRevision = master.avatar?.revision ?? null;
+  const extraReports = new Map<string, SafetyContext>();
+  if (avatarRevision !== null) {
+    extraReports.set(
+      'Пожаловаться на фото профиля',
+      new SafetyContext({ object: SafetyObject.masterAvatar, id: master.id, label: master.name, revision: avatarRevision }),
+    );
+  }
+  return (
+    <View style={styles.menuSlot}>
+      <SafetyMenu
+        context={new SafetyContext({ object: SafetyObject.masterProfile, id: master.id, label: master.name, revision: master.revision })}
+        reportLabel="Пожаловаться на профиль"
+        blockLabel="Заблокировать"
+        canReport
+        canBlock
+        extraReports={extraReports}
+        iconColor={AppColors.white}
+      />
+    </View>
+  );
+}
+
+/** Reports a service's description, or blocks its master. */
+function ServiceSafetyMenu({ master, service }: { master: BeautyMaster; service: BeautyService }) {
+  return (
+    <View style={styles.menuSlot}>
+      <SafetyMenu
+        context={
+          new SafetyContext({
+            object: SafetyObject.masterProfile,
+            id: master.id,
+            label: service.name,
+            revision: service.revision,
+            serviceId: service.id,
+          })
+        }
+        reportLabel="Пожаловаться на описание услуги"
+        blockLabel="Заблокировать мастера"
+        canReport
+        canBlock
+      />
+    </View>
+  );
+}
+
 // ---- services ----
 
 function ServicesSection({
@@ -582,8 +632,7 @@ function ServicesSection({
                 onPress={ownProfile ? undefined : () => onOpen(service)}
                 testID={MasterElementKeys.service(service.id)}
                 nativeID={MasterIds.service(service.id)}
-                // The service's safety actions take this place.
-                trailing={!ownProfile && service.revision !== null ? <View style={styles.menuSlot} /> : undefined}
+                trailing={!ownProfile && service.revision !== null ? <ServiceSafetyMenu master={master} service={service} /> : undefined}
               />
             </View>
           ))}

@@ -4,6 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { ReviewElementKeys, ReviewIds } from '../../../core/accessibility/AccessibilityIds';
+import { SafetyContext } from '../../../../shared/safety/SafetyContext';
+import { SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
+import { SafetyMenu } from '../../safety/presentation/SafetyMenu';
 import type { Review } from '../data/Review';
 import { formatReviewDate } from './reviewFormat';
 import { ReviewStars } from './ReviewStars';
@@ -19,14 +22,34 @@ export function reviewCardLabel(review: Review, highlightOwn: boolean): string {
 /** One review of a master: author, stars, date, service, praised traits and the comment. */
 export function ReviewCard({ review, highlightOwn }: { review: Review; highlightOwn: boolean }) {
   return (
+    <View style={[styles.card, highlightOwn && styles.own]}>
+      <ReviewCardContent review={review} highlightOwn={highlightOwn} />
+      {/* Outside the card's one accessible element, so that a screen reader can reach the menu too. */}
+      {review.isOwn ? null : (
+        <View style={styles.menu}>
+          <SafetyMenu
+            context={new SafetyContext({ object: SafetyObject.review, id: review.id, label: review.authorName })}
+            reportLabel="Пожаловаться на отзыв"
+            blockLabel="Заблокировать автора"
+            canReport
+            canBlock
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ReviewCardContent({ review, highlightOwn }: { review: Review; highlightOwn: boolean }) {
+  return (
     <View
-      style={[styles.card, highlightOwn && styles.own]}
+      style={styles.content}
       testID={ReviewElementKeys.card(review.id)}
       nativeID={ReviewIds.review(review.id)}
       accessible
       accessibilityLabel={reviewCardLabel(review, highlightOwn)}
     >
-      <View style={styles.heading}>
+      <View style={[styles.heading, !review.isOwn && styles.headingBesideMenu]}>
         <Text style={styles.author} numberOfLines={1}>
           {review.authorName}
         </Text>
@@ -64,10 +87,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.outline,
     padding: 16,
-    gap: 10,
   },
+  content: { gap: 10 },
+  // The heading leaves room for the menu at the card's top right corner.
+  headingBesideMenu: { paddingRight: 36 },
+  menu: { position: 'absolute', top: 4, right: 4 },
   own: { borderColor: AppColors.secondary },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 24 },
   author: { flexShrink: 1, fontFamily: AppFontFamilies.bold, fontSize: 16, color: AppColors.ink },
   badge: { backgroundColor: AppColors.ink, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontFamily: AppFontFamilies.semiBold, fontSize: 12, color: AppColors.white },
