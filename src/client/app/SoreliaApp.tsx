@@ -117,6 +117,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
                     reviewsController,
                     legalDocumentsRepository,
                     pushNotificationService,
+                    authController,
                     currentAccountId: () => authController.account?.id ?? null,
                   })
                 : null}

@@ -6,5 +6,5 @@ export { ClientLocationGate } from './ClientLocationGate';
 export { MasterPhotoViewerPage } from '../features/catalog/presentation/MasterPhotoViewerScreen';
 export { MasterProfileRoute } from '../features/catalog/presentation/MasterProfileRoute';
 export { NotificationCenterScreen } from '../features/notifications/presentation/NotificationCenterScreen';
-export { EditProfilePage, LegalDocumentPage, MyReviewsPage, NotificationsPage, ReviewFormPage } from '../features/profile/presentation/profilePages';
+export { EditProfilePage, LegalDocumentPage, MyReviewsPage, NotificationsPage, ReviewFormPage, SecurityPage } from '../features/profile/presentation/profilePages';
 export { SafetyListScreen, SafetyReportDetailPage, SafetyReportPage } from '../features/safety/presentation/safetyPages';

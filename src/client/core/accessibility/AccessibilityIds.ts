@@ -565,3 +565,14 @@ export const SafetyElementKeys = {
   reportsLink: 'myReportsLink',
   cancelVisit: (appointmentId: string): string => `cancelVisit-${appointmentId}`,
 } as const;
+
+/** Element keys of the "Вход и безопасность" page. */
+export const SecurityElementKeys = {
+  screen: 'securityScreen',
+  menuItem: 'securityMenuItem',
+  passwordProvider: 'passwordAuthProvider',
+  currentPassword: 'currentPasswordField',
+  newPassword: 'newPasswordField',
+  confirmNewPassword: 'confirmNewPasswordField',
+  changePassword: 'changePasswordButton',
+} as const;

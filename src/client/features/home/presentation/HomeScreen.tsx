@@ -117,6 +117,7 @@ export function HomeScreen(props: HomeScreenProps) {
     openEditProfile: () => openPageForResult(navigation, 'editProfile', {}),
     openMyReviews: () => navigation.dispatch(StackActions.push('myReviews')),
     openNotificationSettings: () => navigation.dispatch(StackActions.push('notificationSettings')),
+    openSecurity: () => openPageForResult(navigation, 'security', { accountEmail: props.accountEmail }),
     openLegalDocument: (type) => navigation.dispatch(StackActions.push('legalDocument', { type })),
   }));
 

@@ -5,7 +5,7 @@ import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders
 import { clientProfileWith } from '../../../../testing/clientProfile';
 import { deferred, type Deferred } from '../../../../testing/deferred';
 import { SnackbarHost } from '../../../app/SnackbarHost';
-import { DeleteAccountElementKeys, ProfileElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { DeleteAccountElementKeys, ProfileElementKeys, SecurityElementKeys } from '../../../core/accessibility/AccessibilityIds';
 import { Observable } from '../../../core/Observable';
 import type { ClientProfile } from '../data/ClientProfile';
 import type { ProfilePhotoPicker } from '../domain/ProfilePhoto';
@@ -81,7 +81,7 @@ async function show(
   const controller = new ProfileController(repository, picker);
   await controller.load();
   const auth = new Auth();
-  const navigator: ProfileNavigator & { opened: string[] } = {
+  const navigator: ProfileNavigator & { opened: string[]; passwordChanged: boolean | undefined } = {
     opened: [],
     openEditProfile: async () => {
       navigator.opened.push('edit');
@@ -89,6 +89,11 @@ async function show(
     },
     openMyReviews: () => navigator.opened.push('reviews'),
     openNotificationSettings: () => navigator.opened.push('notifications'),
+    openSecurity: async () => {
+      navigator.opened.push('security');
+      return navigator.passwordChanged;
+    },
+    passwordChanged: undefined,
     openLegalDocument: (type) => navigator.opened.push(type),
   };
   await renderSettled(
@@ -131,6 +136,18 @@ it('shows the header, the hint of an incomplete profile, and opens the menu page
   await settle();
   expect(navigator.opened).toEqual(['reviews', 'notifications', 'privacy', 'terms', 'edit']);
   expect(await screen.findByText('Личные данные сохранены')).toBeTruthy();
+});
+
+it.each([
+  [true, true],
+  [undefined, false],
+])('"Вход и безопасность" answered %s: "Пароль изменён" shown %s', async (answer, shown) => {
+  const { navigator } = await show();
+  navigator.passwordChanged = answer;
+  fireEvent.press(screen.getByTestId(SecurityElementKeys.menuItem));
+  await settle();
+  expect(navigator.opened).toEqual(['security']);
+  expect(screen.queryByText('Пароль изменён') !== null).toBe(shown);
 });
 
 it('draws the initials for a photo that was not downloaded, and offers no deletion without a photo', async () => {

@@ -7,7 +7,7 @@ import { landmark } from '../../../../shared/ui/accessibility';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { useSnackbar } from '../../../app/SnackbarHost';
-import { DeleteAccountElementKeys, ProfileElementKeys, ProfileIds } from '../../../core/accessibility/AccessibilityIds';
+import { DeleteAccountElementKeys, ProfileElementKeys, ProfileIds, SecurityElementKeys } from '../../../core/accessibility/AccessibilityIds';
 import { useController, useObserved, type ObservedController } from '../../../core/useController';
 import { useMountedRef } from '../../../core/useMountedRef';
 import { CatalogSheetHost, useCatalogSheetContext } from '../../catalog/presentation/CatalogSheet';
@@ -43,6 +43,8 @@ export interface ProfileNavigator {
   openEditProfile(profile: ClientProfile): Promise<boolean | undefined>;
   openMyReviews(): void;
   openNotificationSettings(): void;
+  /** Answers true when the password was changed. */
+  openSecurity(): Promise<boolean | undefined>;
   openLegalDocument(type: 'privacy' | 'terms'): void;
 }
 
@@ -123,6 +125,11 @@ function ProfileContent({ profileController, reviewsController, authController, 
     if (!deleted && authController.errorMessage) snackbar.show(authController.errorMessage);
   };
 
+  const openSecurity = async () => {
+    const changed = await navigator.openSecurity();
+    if (mounted.current && changed === true) snackbar.show('Пароль изменён');
+  };
+
   const editProfile = async () => {
     if (profile === null) return;
     const saved = await navigator.openEditProfile(profile);
@@ -199,6 +206,13 @@ function ProfileContent({ profileController, reviewsController, authController, 
                 title="Настройки уведомлений"
                 testID={ProfileElementKeys.notificationsItem}
                 onTap={navigator.openNotificationSettings}
+              />
+              <Divider style={styles.divider} />
+              <ProfileMenuItem
+                icon="lock-outline"
+                title="Вход и безопасность"
+                testID={SecurityElementKeys.menuItem}
+                onTap={() => void openSecurity()}
               />
               <ProfileSectionLabel text="Помощь" />
               <ProfileMenuItem

@@ -12,6 +12,7 @@ import { MyReviewsScreen } from '../../reviews/presentation/MyReviewsScreen';
 import { ReviewFormScreen } from '../../reviews/presentation/ReviewFormScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 import { NotificationsScreen } from './NotificationsScreen';
+import { SecurityScreen } from './SecurityScreen';
 import type { LegalDocumentParams, ProfilePagesDependencies, ProfileStackParamList } from './profileRoutes';
 
 /** What each page of the stack is handed by its screen entry. */
@@ -64,6 +65,17 @@ export function NotificationsPage({ dependencies }: ProfilePageProps<undefined>)
     <NotificationsScreen
       profileController={dependencies.profileController}
       pushNotificationService={dependencies.pushNotificationService}
+    />
+  );
+}
+
+export function SecurityPage({ route, navigation, dependencies }: ProfilePageProps<ProfileStackParamList['security']>) {
+  const params = route.params as ProfileStackParamList['security'];
+  return (
+    <SecurityScreen
+      authController={dependencies.authController}
+      accountEmail={params.accountEmail}
+      onPasswordChanged={() => closePageWithResult(navigation, route, true)}
     />
   );
 }

@@ -6,6 +6,7 @@ import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
 import type { AppointmentJson } from '../../appointments/data/Appointment';
+import type { AuthController } from '../../auth/presentation/AuthController';
 import type { LegalDocument } from '../../legal/data/LegalDocument';
 import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
 import type { ReviewsController } from '../../reviews/presentation/ReviewsController';
@@ -19,6 +20,7 @@ const EditProfilePage = lazy(() => pages().then((module) => ({ default: module.E
 const MyReviewsPage = lazy(() => pages().then((module) => ({ default: module.MyReviewsPage })));
 const NotificationsPage = lazy(() => pages().then((module) => ({ default: module.NotificationsPage })));
 const ReviewFormPage = lazy(() => pages().then((module) => ({ default: module.ReviewFormPage })));
+const SecurityPage = lazy(() => pages().then((module) => ({ default: module.SecurityPage })));
 
 /** A legal document's page; the document travels as its JSON when the opener has loaded it. */
 export type LegalDocumentParams = {
@@ -38,6 +40,8 @@ export type ProfileStackParamList = LegalStackParamList & {
   notificationSettings: undefined;
   /** Answers true once the review was published. */
   reviewForm: AnsweringPageParams<{ appointment: AppointmentJson }, boolean>;
+  /** Answers true when the password was changed. */
+  security: AnsweringPageParams<{ accountEmail: string }, boolean>;
 };
 
 export interface ProfilePagesDependencies {
@@ -45,6 +49,7 @@ export interface ProfilePagesDependencies {
   reviewsController: ReviewsController;
   legalDocumentsRepository: LegalDocumentsRepository;
   pushNotificationService?: PushSettings;
+  authController: AuthController;
   /** The signed-in account's id, or null. */
   currentAccountId: () => string | null;
 }
@@ -66,6 +71,7 @@ export function profileStackScreens<ParamList extends ProfileStackParamList>(
     ['myReviews', MyReviewsPage],
     ['notificationSettings', NotificationsPage],
     ['reviewForm', ReviewFormPage],
+    ['security', SecurityPage],
   ];
   return entries.map(([name, Page]) => {
     const Shown = Page as React.ComponentType<{ route: unknown; navigation: unknown; dependencies: ProfilePagesDependencies }>;
