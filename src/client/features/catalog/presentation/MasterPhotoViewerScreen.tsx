@@ -18,6 +18,7 @@ import { AppColors } from '../../../../shared/theme/AppColors';
 import { AppTextButton } from '../../../../shared/theme/AppButtons';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
+import { landmark } from '../../../../shared/ui/accessibility';
 import { PhotoViewerElementKeys } from '../../../core/accessibility/AccessibilityIds';
 import type { AppLifecycle } from '../../../core/AppLifecycle';
 import { Observable } from '../../../core/Observable';
@@ -313,7 +314,7 @@ export function MasterPhotoViewerScreen({
   }
 
   return (
-    <View testID={PhotoViewerElementKeys.screen} style={styles.screen}>
+    <View testID={PhotoViewerElementKeys.screen} style={styles.screen} {...landmark('main')}>
       <StatusBar style="light" />
       {content}
     </View>

@@ -4,6 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
+import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
 import { ProfileTextField, type ProfileTextFieldHandle } from './profileTheme';
 
 export interface PasswordFieldProps {
@@ -45,7 +46,8 @@ export const PasswordField = forwardRef<ProfileTextFieldHandle, PasswordFieldPro
           onSubmitEditing={onSubmitEditing}
           disabled={disabled}
           error={error !== null}
-          left={<TextInput.Icon icon="lock-outline" color={AppColors.muted} />}
+          // The lock only decorates: it is kept out of the tab order and of screen readers.
+          left={<TextInput.Icon icon="lock-outline" color={AppColors.muted} focusable={false} tabIndex={-1} {...hiddenFromAccessibility} />}
           // The eye is laid over the end of the field; the text stops short of it.
           contentStyle={styles.beforeEye}
         />

@@ -55,13 +55,15 @@ export interface ProfilePageProps {
   nativeID?: string;
   /** Scrolling behaviour of the body, such as a pull-to-refresh control. */
   physics?: Pick<ScrollViewProps, 'refreshControl' | 'bounces'>;
+  /** The app bar's title; "Профиль" for the profile's own pages. */
+  barTitle?: string;
 }
 
 /**
  * The frame of the profile's sub-pages: an app bar with a back button and the centred "Профиль", then a
  * scrolling column at most 640 wide that starts with the page's heading.
  */
-export function ProfilePage({ title, icon, testID, children, subtitle, backButtonIdentifier, nativeID, physics }: ProfilePageProps) {
+export function ProfilePage({ title, icon, testID, children, subtitle, backButtonIdentifier, nativeID, physics, barTitle = 'Профиль' }: ProfilePageProps) {
   // Read without the hook, which throws: a page drawn outside a navigator (a test) has no back.
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
@@ -78,7 +80,7 @@ export function ProfilePage({ title, icon, testID, children, subtitle, backButto
             if (navigation?.canGoBack()) navigation.goBack();
           }}
         />
-        <Appbar.Content title="Профиль" titleStyle={styles.barTitle} style={styles.barContent} />
+        <Appbar.Content title={barTitle} titleStyle={styles.barTitle} style={styles.barContent} />
         {/* Balances the back button so that the title stays centred. */}
         <View style={styles.barSpacer} />
       </AppBar>

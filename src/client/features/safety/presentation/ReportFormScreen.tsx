@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useController } from '../../../core/useController';
 import type { SafetyContext } from '../../../../shared/safety/SafetyContext';
@@ -9,8 +9,8 @@ import { ReportReason, reportCommentError, reportStatusLabel } from '../../../..
 import { AppTextButton, FilledButton, OutlinedButton } from '../../../../shared/theme/AppButtons';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { AppTextInput } from '../../../../shared/theme/AppTextInput';
 import { ProfilePage, ProfileSectionLabel } from '../../profile/presentation/ProfilePage';
+import { ProfileTextField } from '../../profile/presentation/profileTheme';
 import { SafetyErrorMessage } from './SafetyDialog';
 import { SafetyElementKeys } from '../../../core/accessibility/AccessibilityIds';
 import { ReportFormModel } from './safetyModels';
@@ -70,34 +70,29 @@ export function ReportFormScreen({ context, canBlock, repository, onBlock, onClo
     body = (
       <>
         <ProfileSectionLabel text="Причина" />
-        <RadioButton.Group value={reason?.code ?? ''} onValueChange={(code) => setReason(ReportReason.byCode(code) ?? null)}>
+        <View accessibilityRole="radiogroup" aria-label="Причина">
           {ReportReason.values.map((candidate) => (
-            <RadioButton.Item
+            <ReasonRow
               key={candidate.code}
-              testID={SafetyElementKeys.reportReason(candidate.code)}
-              label={candidate.label}
-              value={candidate.code}
+              reason={candidate}
+              checked={reason === candidate}
               disabled={submitting}
-              mode="android"
-              position="leading"
-              color={AppColors.ink}
-              labelStyle={styles.reason}
-              style={styles.reasonRow}
+              onPress={() => setReason(candidate)}
             />
           ))}
-        </RadioButton.Group>
-        <AppTextInput
+        </View>
+        <ProfileTextField
           testID={SafetyElementKeys.reportComment}
           label="Комментарий"
           value={comment}
           onChangeText={setComment}
           multiline
-          numberOfLines={4}
+          numberOfLines={2}
           style={styles.comment}
           disabled={submitting}
           error={commentError !== null}
         />
-        <HelperText type={commentError !== null ? 'error' : 'info'} visible>
+        <HelperText type={commentError !== null ? 'error' : 'info'} visible numberOfLines={4} style={styles.helper}>
           {commentError ?? 'Не указывайте телефоны и другие лишние личные данные'}
         </HelperText>
         {error !== null ? <SafetyErrorMessage message={error} /> : null}
@@ -130,16 +125,48 @@ export function ReportFormScreen({ context, canBlock, repository, onBlock, onClo
   }
 
   return (
-    <ProfilePage title={result === null ? 'Пожаловаться' : 'Жалоба принята'} icon="flag-outline" subtitle={header} testID={SafetyElementKeys.reportScreen}>
+    <ProfilePage
+      title={result === null ? 'Пожаловаться' : 'Жалоба принята'}
+      icon="flag-outline"
+      // Opened from anywhere in the app, not only from the profile: the large heading says what it is.
+      barTitle=""
+      subtitle={header}
+      testID={SafetyElementKeys.reportScreen}
+    >
       <View style={styles.body}>{body}</View>
     </ProfilePage>
   );
 }
 
+/** One reason as an Android radio choice: the circle in front, the whole row tappable. */
+function ReasonRow({ reason, checked, disabled, onPress }: { reason: ReportReason; checked: boolean; disabled: boolean; onPress: () => void }) {
+  const colour = disabled ? AppColors.hint : AppColors.ink;
+  return (
+    <TouchableRipple
+      testID={SafetyElementKeys.reportReason(reason.code)}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={reason.label}
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      style={styles.reasonRow}
+    >
+      <View style={styles.reasonContent}>
+        <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={colour} />
+        <Text style={[styles.reason, { color: colour }]}>{reason.label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { gap: 12 },
-  reason: { fontFamily: AppFontFamilies.regular, fontSize: 15, color: AppColors.ink, textAlign: 'left' },
-  reasonRow: { paddingHorizontal: 0, paddingVertical: 4 },
-  comment: { minHeight: 56, maxHeight: 6 * 24 + 24 },
+  reason: { flex: 1, fontFamily: AppFontFamilies.regular, fontSize: 15 },
+  reasonRow: { minHeight: 48, justifyContent: 'center', borderRadius: 12 },
+  reasonContent: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
+  // Two lines high at first, growing to six as the comment grows.
+  comment: { minHeight: 2 * 24 + 24, maxHeight: 6 * 24 + 24 },
+  helper: { paddingHorizontal: 4 },
   result: { fontFamily: AppFontFamilies.semiBold, fontSize: 16, lineHeight: 24, color: AppColors.ink },
 });
