@@ -143,3 +143,147 @@ flow('report intake closed: the form says so and checks again', options, async (
   await page.getByTestId('reportRecheckIntakeButton').click();
   await page.getByTestId('reportReason-harassment').waitFor({ timeout: 15_000 });
 });
+
+interface VisitJson {
+  id: string;
+  masterId: string;
+  masterName: string;
+  status: string;
+  canCancelVisit: boolean;
+  canBlockCounterparty: boolean;
+}
+
+async function currentVisits(standin: StandinHandle, email: string, password: string): Promise<VisitJson[]> {
+  const token = await accessToken(standin, email, password);
+  const answer = await standin.api<{ items: VisitJson[] }>('GET', '/appointments?scope=current&page=1&pageSize=50', undefined, token);
+  return answer.body.items;
+}
+
+flow('a master blocked from a visit\'s ticket leaves the catalogue, the visits reload and that visit reopens; then unblocked', options, async ({ page, appUrl, demo, standin, screenshot, audit }) => {
+  const visit = (await currentVisits(standin, demo.email, demo.password)).find((item) => item.status === 'pending' && item.canBlockCounterparty);
+  if (!visit) throw new Error('the demo client has no pending visit to block from');
+  await signIn(page, appUrl, demo.email, demo.password);
+
+  // The master is in the catalogue before the block.
+  await page.getByTestId('catalogSearchField').fill(visit.masterName);
+  await page.getByTestId(`masterCard-${visit.masterId}`).waitFor({ timeout: 15_000 });
+
+  await page.getByTestId('appointmentsDestination').click();
+  await page.getByTestId(`appointment-${visit.id}`).waitFor({ timeout: 15_000 });
+  expect(await openSafetyMenu(page, visit.id)).toEqual(['Пожаловаться на мастера', 'Заблокировать мастера']);
+  await screenshot('ticket-menu');
+  await audit('ticket menu');
+  await page.getByRole('menuitem', { name: 'Заблокировать мастера' }).click();
+  const dialog = page.getByTestId('safetyDialog');
+  await dialog.waitFor();
+  await page.getByText('Новые записи между вами станут недоступны.', { exact: false }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot('block-dialog');
+  await audit('block dialog');
+
+  const reloaded = page.waitForResponse((response) => response.url().includes('/v1/appointments?') && response.request().method() === 'GET');
+  const reopened = page.waitForResponse((response) => response.url().endsWith(`/v1/appointments/${visit.id}`) && response.request().method() === 'GET');
+  const blocked = page.waitForResponse((response) => response.url().endsWith('/v1/safety/blocks') && response.request().method() === 'POST');
+  await page.getByTestId('safetyDialogConfirm').click();
+  expect((await blocked).status()).toBe(201);
+  await page.getByText('Аккаунт добавлен в заблокированные').waitFor();
+  await dialog.waitFor({ state: 'detached' });
+  await reloaded;
+  expect((await reopened).status()).toBe(200);
+  // The block withdrew the unconfirmed request: it is reopened in the history, cancelled.
+  const ticket = page.locator(`[data-testid="appointment-${visit.id}"]:visible`);
+  await ticket.waitFor({ timeout: 15_000 });
+  expect(await ticket.innerText()).toContain('Отменена');
+  await page.waitForTimeout(300);
+  await screenshot('visit-reopened-after-block');
+
+  await page.getByTestId('catalogDestination').click();
+  await page.getByTestId(`masterCard-${visit.masterId}`).waitFor({ state: 'detached', timeout: 15_000 });
+
+  // Unblocking from the list of blocked accounts.
+  await openSecurityPage(page);
+  await page.getByTestId('blockedAccountsLink').click();
+  await page.getByTestId('blockedAccountsScreen').waitFor();
+  const card = page.locator('[data-testid^="block-"]');
+  await card.first().waitFor({ timeout: 15_000 });
+  expect(await card.first().innerText()).toContain(visit.masterName);
+  await page.waitForTimeout(300);
+  await screenshot('blocked-accounts');
+  await audit('blocked accounts');
+  await page.locator('[data-testid^="unblock-"]').first().click();
+  await dialog.waitFor();
+  await page.getByText('Отменённые заявки не восстановятся.').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot('unblock-dialog');
+  await audit('unblock dialog');
+  await page.getByTestId('safetyDialogConfirm').click();
+  await page.getByText('Вы сняли свою блокировку').waitFor();
+  await page.getByText('Нет заблокированных аккаунтов').waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  await screenshot('blocked-accounts-empty');
+
+  await page.locator('[data-testid="profilePageBack"]:visible').first().click();
+  await page.getByTestId('myReportsLink').click();
+  await page.getByText('У вас пока нет жалоб').waitFor({ timeout: 15_000 });
+  await screenshot('my-reports-empty');
+});
+
+flow('a visit is cancelled from its ticket with «Отменить визит»', options, async ({ page, appUrl, demo, standin, screenshot, audit }) => {
+  const visit = (await currentVisits(standin, demo.email, demo.password)).find((item) => item.status === 'confirmed' && item.canCancelVisit);
+  if (!visit) throw new Error('the demo client has no cancellable confirmed visit');
+  await signIn(page, appUrl, demo.email, demo.password);
+  await page.getByTestId('appointmentsDestination').click();
+  const button = page.getByTestId(`cancelVisit-${visit.id}`);
+  await button.waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  await screenshot('ticket-with-cancel');
+  await button.click();
+  await page.getByTestId('safetyDialog').waitFor();
+  await page.getByText('Время освободится для записи.').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot('cancel-dialog');
+  await audit('cancel dialog');
+  const cancelled = page.waitForResponse((response) => response.url().endsWith(`/v1/appointments/${visit.id}/cancel`));
+  await page.getByTestId('safetyDialogConfirm').click();
+  expect((await cancelled).status()).toBe(200);
+  await page.getByText('Визит отменён').waitFor();
+  const ticket = page.locator(`[data-testid="appointment-${visit.id}"]:visible`);
+  await ticket.waitFor({ timeout: 15_000 });
+  expect(await ticket.innerText()).toContain('Отменена');
+  expect(await page.getByTestId(`cancelVisit-${visit.id}`).count()).toBe(0);
+  await page.waitForTimeout(300);
+  await screenshot('visit-cancelled');
+});
+
+flow('the password is changed on «Вход и безопасность», and the new one signs in', options, async ({ page, appUrl, demo, screenshot, audit }) => {
+  const changed = 'nurma-new-pass-2027';
+  await signIn(page, appUrl, demo.email, demo.password);
+  await openSecurityPage(page);
+  await page.getByTestId('currentPasswordField').fill(demo.password);
+  await page.getByTestId('newPasswordField').fill(changed);
+  await page.getByTestId('confirmNewPasswordField').fill(`${changed}!`);
+  await page.getByTestId('changePasswordButton').click();
+  await page.getByText('Пароли не совпадают').waitFor();
+  await page.getByLabel('Показать пароль').nth(1).click();
+  await page.waitForTimeout(300);
+  await screenshot('security-page-mismatch');
+  await audit('security page with errors');
+  await page.getByTestId('confirmNewPasswordField').fill(changed);
+  await page.getByText('Пароли не совпадают').waitFor({ state: 'detached' });
+  await page.getByTestId('changePasswordButton').click();
+  await page.getByText('Пароль изменён').waitFor({ timeout: 15_000 });
+  await page.getByTestId('profileHeader').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot('password-changed');
+
+  await page.getByTestId('signOutButton').click();
+  await page.getByTestId('confirmSignOutButton').click();
+  await page.getByTestId('signInButton').waitFor({ timeout: 15_000 });
+  await page.getByTestId('emailField').fill(demo.email);
+  await page.getByTestId('passwordField').fill(demo.password);
+  await page.getByTestId('signInButton').click();
+  await page.getByText('Неверный email или пароль', { exact: false }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('passwordField').fill(changed);
+  await page.getByTestId('signInButton').click();
+  await page.getByTestId('signInButton').waitFor({ state: 'detached', timeout: 15_000 });
+});
