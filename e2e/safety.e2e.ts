@@ -133,6 +133,19 @@ flow('report intake closed: the form says so and checks again', options, async (
   await standin.control('/test/marketplace/safety', { reportsEnabled: false });
   await signIn(page, appUrl, demo.email, demo.password);
   const masterId = await openFirstMaster(page);
+
+  // A service's menu and a review's menu, each with its own entries.
+  const serviceId = ((await page.locator('[data-testid^="service-"]').first().getAttribute('data-testid')) ?? '').replace('service-', '');
+  expect(await openSafetyMenu(page, serviceId)).toEqual(['Пожаловаться на описание услуги', 'Заблокировать мастера']);
+  await screenshot('service-menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  const reviewId = ((await page.locator('[data-testid^="review-"]').first().getAttribute('data-testid')) ?? '').replace('review-', '');
+  expect(await openSafetyMenu(page, reviewId)).toEqual(['Пожаловаться на отзыв', 'Заблокировать автора']);
+  await screenshot('review-card-menu');
+  await audit('review card menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   await openSafetyMenu(page, masterId);
   await page.getByRole('menuitem', { name: 'Пожаловаться на профиль' }).click();
   await page.getByText('Приём новых жалоб временно закрыт.').waitFor({ timeout: 15_000 });

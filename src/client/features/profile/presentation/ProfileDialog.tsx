@@ -14,6 +14,7 @@ export function ProfileDialog({
   actions,
   onDismiss,
   dismissable = true,
+  dismissableBackButton = dismissable,
   testID,
 }: {
   visible: boolean;
@@ -22,6 +23,8 @@ export function ProfileDialog({
   actions: ReactNode;
   onDismiss: () => void;
   dismissable?: boolean;
+  /** Whether the system back closes the dialog; as `dismissable` unless told. */
+  dismissableBackButton?: boolean;
   testID?: string;
 }) {
   return (
@@ -30,7 +33,7 @@ export function ProfileDialog({
         visible={visible}
         onDismiss={onDismiss}
         dismissable={dismissable}
-        dismissableBackButton={dismissable}
+        dismissableBackButton={dismissableBackButton}
         style={styles.dialog}
         testID={testID}
       >

@@ -55,6 +55,7 @@ export function SafetyDialog({ title, label, description, confirmLabel, action, 
       title={title}
       // Never closed by a tap outside; the back button counts as "Назад" unless the request runs.
       dismissable={false}
+      dismissableBackButton={!busy}
       onDismiss={() => {
         if (!running.current) onClose(false);
       }}

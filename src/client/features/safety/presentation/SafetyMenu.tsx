@@ -36,7 +36,7 @@ interface Anchor {
   height: number;
 }
 
-const MENU_WIDTH = 280;
+const MENU_WIDTH = 312;
 const EDGE = 8;
 
 function SafetyMenuButton({ context, reportLabel, blockLabel, canReport, canBlock, extraReports, iconColor }: SafetyMenuProps) {
@@ -96,7 +96,14 @@ function SafetyMenuButton({ context, reportLabel, blockLabel, canReport, canBloc
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel="Закрыть меню" />
         <Surface elevation={2} style={[styles.menu, { top, left, width, opacity: anchor === null ? 0 : 1 }]} role="menu">
           {entries.map((entry) => (
-            <Menu.Item key={entry.text} title={entry.text} onPress={entry.run} style={styles.item} titleStyle={styles.itemTitle} />
+            <Menu.Item
+              key={entry.text}
+              title={entry.text}
+              onPress={entry.run}
+              style={styles.item}
+              contentStyle={styles.itemContent}
+              titleStyle={styles.itemTitle}
+            />
           ))}
         </Surface>
       </Modal>
@@ -106,6 +113,8 @@ function SafetyMenuButton({ context, reportLabel, blockLabel, canReport, canBloc
 
 const styles = StyleSheet.create({
   menu: { position: 'absolute', borderRadius: 4, paddingVertical: 8, backgroundColor: AppColors.white },
-  item: { maxWidth: undefined, minWidth: undefined, width: '100%', height: 48 },
+  // The toolkit caps a menu entry at 280; the entries here are longer and the menu is wider.
+  item: { maxWidth: '100%', minWidth: 0, width: '100%', minHeight: 48 },
+  itemContent: { maxWidth: '100%', flex: 1 },
   itemTitle: { color: AppColors.ink },
 });
