@@ -146,6 +146,7 @@ const config: ExpoConfig = {
     ],
     ['expo-image-picker', { microphonePermission: false }],
     ['expo-notifications', { defaultChannel: NOTIFICATION_CHANNEL_ID }],
+    'expo-calendar',
     ...(GOOGLE_SERVICES_FILE ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
 };

@@ -13,6 +13,10 @@ export const androidManifestTable = {
     'android.permission.POST_NOTIFICATIONS': { why: 'push notifications about appointments' },
     'android.permission.VIBRATE': { why: 'the notification channel’s vibration' },
     'android.permission.WAKE_LOCK': { why: 'FCM keeps the device awake while it hands a push to the app' },
+    'android.permission.READ_CALENDAR': {
+      why: '“Добавить в календарь”: finding a writable calendar and the event saved for the visit before, asked for only on that tap',
+    },
+    'android.permission.WRITE_CALENDAR': { why: '“Добавить в календарь”: writing the visit’s event' },
     'android.permission.ACCESS_NETWORK_STATE': {
       why: 'FCM and the image cache check connectivity; FCM declares it in its own manifest, and taking it away risks a refused connectivity call on a phone',
     },
