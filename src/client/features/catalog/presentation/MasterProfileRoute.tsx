@@ -34,6 +34,7 @@ export function MasterProfileRoute({ params, controllers }: { params: MasterProf
     <MasterProfileScreen
       masterId={params.masterId}
       procedureId={params.procedureId ?? null}
+      serviceId={params.serviceId ?? null}
       catalogController={controllers.catalogController}
       appointmentsController={controllers.appointmentsController}
       reviewsController={controllers.reviewsController}

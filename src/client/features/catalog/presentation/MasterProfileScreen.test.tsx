@@ -77,6 +77,7 @@ const fiveServices = BeautyMaster.fromJson(
 async function renderPage({
   master = fiveServices,
   procedureId = null as string | null,
+  serviceId = null as string | null,
   ownId = null as string | null,
   openUrl = jest.fn(async (_url: string) => true),
 } = {}) {
@@ -89,6 +90,7 @@ async function renderPage({
       <MasterProfileScreen
         masterId={master.id}
         procedureId={procedureId}
+        serviceId={serviceId}
         catalogController={catalog}
         appointmentsController={appointments}
         reviewsController={reviews}
@@ -126,6 +128,19 @@ describe('MasterProfileScreen', () => {
     expect(screen.getByTestId('selectedProcedureUnavailable')).toBeTruthy();
     expect(screen.getByTestId('masterMinimumPrice')).toHaveTextContent('от 1 500 ₽');
     expect(screen.getByText('Выбрать услугу')).toBeTruthy();
+  });
+
+  it.each([
+    ['the visit’s service, over the catalogue’s procedure', { serviceId: 's3', procedureId: 'p4' }, 'service-s3', '2 500 ₽'],
+    ['a service the master no longer offers', { serviceId: 'gone', procedureId: 'p4' }, null, 'от 1 500 ₽'],
+  ])('booking again: %s', async (_name, opened, selectedRow, price) => {
+    await renderPage(opened);
+    expect(screen.queryByTestId('selectedProcedureUnavailable') === null).toBe(selectedRow !== null);
+    if (selectedRow !== null) {
+      expect(rowIds()[0]).toBe(selectedRow);
+      expect(screen.getByTestId(selectedRow).props.accessibilityState).toMatchObject({ selected: true });
+    }
+    expect(screen.getByTestId('masterMinimumPrice')).toHaveTextContent(price);
   });
 
   it('on the signed-in master’s own page offers no booking and no tappable rows', async () => {

@@ -98,6 +98,8 @@ export interface MasterProfileScreenProps {
   masterId: string;
   /** The procedure chosen in the catalogue filter when the page was opened. */
   procedureId: string | null;
+  /** The service of an earlier visit that the client books again, chosen before the procedure. */
+  serviceId?: string | null;
   catalogController: MasterPageCatalog;
   appointmentsController: BookingAppointments;
   reviewsController: MasterPageReviews;
@@ -123,6 +125,7 @@ export function MasterProfileScreen(props: MasterProfileScreenProps) {
 function MasterProfileContent({
   masterId,
   procedureId,
+  serviceId = null,
   catalogController,
   appointmentsController,
   reviewsController,
@@ -165,7 +168,7 @@ function MasterProfileContent({
 
   const master = model.master;
   const ownProfile = master !== null && !appointmentsController.canBookMaster(master.id);
-  const selected = master === null ? null : selectedServiceOf(master, procedureId);
+  const selected = master === null ? null : selectedServiceOf(master, procedureId, serviceId);
 
   const openBooking = async (service?: BeautyService) => {
     const shown = model.master;
@@ -178,7 +181,7 @@ function MasterProfileContent({
         appointmentsController,
         catalogController,
         sheets,
-        initialService: service ?? selectedServiceOf(shown, procedureId),
+        initialService: service ?? selectedServiceOf(shown, procedureId, serviceId),
         master: shown,
         onChangedOffer: (message) => {
           changedOffer = message;
@@ -316,7 +319,7 @@ function MasterProfileContent({
             <View style={[styles.content, { width: contentWidth, paddingHorizontal: sidePadding }]}>
               <ServicesSection
                 master={master}
-                procedureId={procedureId}
+                serviceRequested={procedureId !== null || serviceId !== null}
                 selected={selected}
                 ownProfile={ownProfile}
                 expanded={servicesExpanded}
@@ -582,7 +585,7 @@ function ServiceSafetyMenu({ master, service }: { master: BeautyMaster; service:
 
 function ServicesSection({
   master,
-  procedureId,
+  serviceRequested,
   selected,
   ownProfile,
   expanded,
@@ -590,7 +593,8 @@ function ServicesSection({
   onOpen,
 }: {
   master: BeautyMaster;
-  procedureId: string | null;
+  /** The page was opened for a procedure or a service. */
+  serviceRequested: boolean;
   selected: BeautyService | null;
   ownProfile: boolean;
   expanded: boolean;
@@ -607,7 +611,7 @@ function ServicesSection({
         </Text>
         {count > 0 ? <Text style={styles.headingAside}>{serviceCountLabel(count)}</Text> : null}
       </View>
-      {procedureId !== null && selected === null ? (
+      {serviceRequested && selected === null ? (
         <View testID={MasterElementKeys.selectedProcedureUnavailable}>
           <MasterStatusCard message="Выбранная процедура больше недоступна у этого мастера. Выберите другую услугу." />
         </View>

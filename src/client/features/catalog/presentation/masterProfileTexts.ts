@@ -31,8 +31,16 @@ export function reviewCountLabel(count: number): string {
   return formatCount(count, REVIEW_FORMS);
 }
 
-/** The master's service for the procedure chosen in the catalogue, if the master offers it. */
-export function selectedServiceOf(master: BeautyMaster, procedureId: string | null | undefined): BeautyService | null {
+/**
+ * The master's service the page was opened for, if the master still offers it: the very service of an
+ * earlier visit when one is named, else the one for the procedure chosen in the catalogue.
+ */
+export function selectedServiceOf(
+  master: BeautyMaster,
+  procedureId: string | null | undefined,
+  serviceId: string | null | undefined = null,
+): BeautyService | null {
+  if (serviceId != null) return master.services.find((service) => service.id === serviceId) ?? null;
   if (procedureId == null) return null;
   return master.services.find((service) => service.procedureId === procedureId) ?? null;
 }

@@ -20,6 +20,8 @@ export type MasterProfileParams = {
   masterName: string;
   /** The procedure chosen in the catalogue filter when the page was opened. */
   procedureId?: string | null;
+  /** The service of an earlier visit booked again ("Записаться снова"); it wins over `procedureId`. */
+  serviceId?: string | null;
 };
 
 /** The full-screen viewer of a master's work photos. */
