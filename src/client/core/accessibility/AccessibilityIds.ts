@@ -302,6 +302,8 @@ export const MasterElementKeys = {
   minimumPrice: 'masterMinimumPrice',
   openBookingButton: 'openBookingButton',
   bookingConfirmationDialog: 'bookingConfirmationDialog',
+  addBookingToCalendar: 'addBookingToCalendarButton',
+  share: 'shareMasterButton',
   photoGallery: 'masterPhotoGallery',
   photoCounter: 'masterPhotoCounter',
   openPhoto: (index: number): string => `openMasterPhoto-${index}`,
@@ -431,6 +433,8 @@ export const AppointmentsElementKeys = {
   status: (code: string): string => `appointmentStatus-${code}`,
   reviewSubmitted: (appointmentId: string): string => `reviewSubmitted-${appointmentId}`,
   leaveReview: (appointmentId: string): string => `leaveReview-${appointmentId}`,
+  addToCalendar: (appointmentId: string): string => `addToCalendar-${appointmentId}`,
+  bookAgain: (appointmentId: string): string => `bookAgain-${appointmentId}`,
 } as const;
 
 // ---- Profile: the profile tab, its editing and sub-pages ----

@@ -351,6 +351,21 @@ export class AppointmentsController extends Observable {
     return appointment.status === AppointmentStatus.cancelled ? 'alreadyCancelled' : 'created';
   }
 
+  /**
+   * The coming visit booked for this master, service and start, once a booking has put it into the
+   * lists: what the booking's confirmation offers to the calendar.
+   */
+  bookedAppointment(masterId: string, serviceId: string, slot: BookingSlot): Appointment | null {
+    const startsAt = slot.startsAt.toMillis();
+    for (const list of this._lists) {
+      const found = list.items.find(
+        (item) => item.isActive && item.masterId === masterId && item.serviceId === serviceId && item.startsAt.toMillis() === startsAt,
+      );
+      if (found !== undefined) return found;
+    }
+    return null;
+  }
+
   // ---- one visit named by a notification ----
 
   /** Fetches the visit, puts it into its list and selects that list; false when it failed. */

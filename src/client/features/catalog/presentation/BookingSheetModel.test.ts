@@ -39,6 +39,7 @@ class Harness {
         },
         canBookMaster: () => true,
         createAppointment: () => this.push(this.bookings),
+        bookedAppointment: () => null,
       },
       submitting: this.submitting,
       initialService,

@@ -10,6 +10,10 @@ import { AvailabilityResponse, type BookingSlot } from '../data/Availability';
 import { BeautyMaster, type BeautyService } from '../data/BeautyMaster';
 import { availabilityJson, masterJson, serviceJson } from '../data/catalogJsonFixtures';
 import type { CatalogAvatar } from '../data/CatalogMedia';
+import { Appointment } from '../../appointments/data/Appointment';
+import { appointmentJson } from '../../appointments/data/appointmentJsonFixtures';
+import type { DeviceCalendarEvent, VisitCalendarPort } from '../../../../platform/visitCalendar';
+import type { SharedText, ShareTextOutcome } from '../../../../platform/shareText';
 import { Review } from '../../reviews/data/Review';
 import { reviewJson } from '../../reviews/data/reviewJsonFixtures';
 import type { BookingOutcome } from './masterPorts';
@@ -47,6 +51,8 @@ class FakeAppointments {
     this.bookings.push({ service, slot });
     return this.outcome;
   };
+  booked: Appointment | null = null;
+  bookedAppointment = () => this.booked;
 }
 
 class FakeReviews extends Observable implements MasterPageReviews {
@@ -80,9 +86,13 @@ async function renderPage({
   serviceId = null as string | null,
   ownId = null as string | null,
   openUrl = jest.fn(async (_url: string) => true),
+  visitCalendar = undefined as VisitCalendarPort | undefined,
+  shareText = undefined as ((content: SharedText) => Promise<ShareTextOutcome>) | undefined,
+  booked = null as Appointment | null,
 } = {}) {
   const catalog = new FakeCatalog(master);
   const appointments = new FakeAppointments(ownId);
+  appointments.booked = booked;
   const reviews = new FakeReviews();
   const lifecycle = new FakeLifecycle();
   await renderSettled(
@@ -98,6 +108,8 @@ async function renderPage({
         openPhotoViewer={async () => undefined}
         lifecycle={lifecycle}
         openUrl={openUrl}
+        visitCalendar={visitCalendar}
+        shareText={shareText}
       />
     </SnackbarHost>,
   );
@@ -191,6 +203,34 @@ describe('MasterProfileScreen', () => {
     const dialog = screen.getByTestId('bookingConfirmationDialog');
     expect(within(dialog).getByText('Запись создана')).toBeTruthy();
     expect(within(dialog).getByText('Услуга 2\n5 марта 2025, 09:00\n2 000 ₽')).toBeTruthy();
+  });
+
+  it('offers the booked visit to the calendar from the confirmation, once it is in the visit lists', async () => {
+    const saved: DeviceCalendarEvent[] = [];
+    const visitCalendar: VisitCalendarPort = { kind: 'device', save: async (event) => (saved.push(event), 'added') };
+    const booked = Appointment.fromJson(appointmentJson('a-9', { status: 'pending', masterId: 'master-1', serviceId: 's2' }));
+    await renderPage({ visitCalendar, booked });
+    fireEvent.press(screen.getByTestId('service-s2'));
+    await settle();
+    await settle();
+    fireEvent.press(screen.getByTestId('slot-slot-0-0'));
+    fireEvent.press(screen.getByTestId('bookingButton'));
+    await settle();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    fireEvent.press(within(screen.getByTestId('bookingConfirmationDialog')).getByText('Добавить в календарь'));
+    await settle();
+    expect(saved.map((event) => event.key)).toEqual(['appointment-a-9@nurma.app']);
+    expect(screen.getByText('Визит добавлен в календарь')).toBeTruthy();
+  });
+
+  it('shares the master without account data, and says when the text was copied instead', async () => {
+    const shared: SharedText[] = [];
+    await renderPage({ shareText: async (content) => (shared.push(content), 'copied') });
+    fireEvent.press(screen.getByTestId('shareMasterButton'));
+    await settle();
+    expect(shared).toHaveLength(1);
+    expect(shared[0].message.replace(/\u00a0/g, ' ')).toBe('Анна Смирнова\nМастер маникюра\nМосква, ул. Арбат, 10\nот 1 500 ₽');
+    expect(screen.getByText('Скопировано')).toBeTruthy();
   });
 
   it('closes the sheet for a changed service, reloads the page and shows why', async () => {

@@ -39,6 +39,12 @@ import { ReviewCard } from '../../reviews/presentation/ReviewCard';
 import type { MasterBookingConfirmation } from './BookingSheetModel';
 import { showMasterBookingSheet } from './MasterBookingSheet';
 import type { BookingAppointments } from './masterPorts';
+import { masterShareText } from './masterShareText';
+import { visitCalendar as platformVisitCalendar, type VisitCalendarPort } from '../../../../platform/visitCalendar';
+import { shareText as platformShareText, type SharedText, type ShareTextOutcome } from '../../../../platform/shareText';
+import { addVisitToCalendar } from '../../appointments/presentation/addVisitToCalendar';
+import { canAddToCalendar } from '../../appointments/presentation/visitCalendarEvent';
+import { systemClock, type Clock } from '../../../core/Clock';
 import { MasterProfileModel, type MasterPageCatalog } from './MasterProfileModel';
 import { MasterProfileFooter } from './MasterProfileFooter';
 import {
@@ -111,6 +117,10 @@ export interface MasterProfileScreenProps {
   isFocused?: () => boolean;
   lifecycle?: AppLifecycle;
   openUrl?: (url: string) => Promise<unknown>;
+  /** Where "Добавить в календарь" saves the booked visit. */
+  visitCalendar?: VisitCalendarPort;
+  shareText?: (content: SharedText) => Promise<ShareTextOutcome>;
+  clock?: Clock;
 }
 
 /** The master's page: cover with photos, services, description, reviews, address and booking. */
@@ -135,6 +145,9 @@ function MasterProfileContent({
   isFocused,
   lifecycle = AppState,
   openUrl = (url) => Linking.openURL(url),
+  visitCalendar = platformVisitCalendar,
+  shareText = platformShareText,
+  clock = systemClock,
 }: MasterProfileScreenProps) {
   const mounted = useMountedRef();
   const sheets = useCatalogSheetContext();
@@ -147,6 +160,8 @@ function MasterProfileContent({
   const [servicesExpanded, setServicesExpanded] = useState(false);
   const [coverVisible, setCoverVisible] = useState(true);
   const [confirmation, setConfirmation] = useState<MasterBookingConfirmation | null>(null);
+  const [addingToCalendar, setAddingToCalendar] = useState(false);
+  const [sharing, setSharing] = useState(false);
   const gallery = useRef<ScrollView | null>(null);
   useLayoutEffect(() => {
     if (isFocused) model.setFocusProbe(isFocused);
@@ -203,6 +218,33 @@ function MasterProfileContent({
   };
 
   const reloadMasterReviews = () => void reviewsController.loadMaster(masterId);
+
+  const booked =
+    confirmation === null || master === null
+      ? null
+      : appointmentsController.bookedAppointment(master.id, confirmation.service.id, confirmation.slot);
+  const addBookedToCalendar = async () => {
+    if (booked === null || addingToCalendar) return;
+    setAddingToCalendar(true);
+    const message = await addVisitToCalendar(booked, visitCalendar, () => clock.now());
+    if (!mounted.current) return;
+    setAddingToCalendar(false);
+    snackbar.show(message, { durationMs: 4_000 });
+  };
+
+  const share = async () => {
+    const shown = model.master;
+    if (shown === null || sharing) return;
+    setSharing(true);
+    try {
+      const outcome = await shareText(masterShareText(shown, selectedServiceOf(shown, procedureId, serviceId)));
+      if (mounted.current && outcome === 'copied') snackbar.show('Скопировано', { durationMs: 2_000 });
+    } catch {
+      if (mounted.current) snackbar.show('Не удалось поделиться', { durationMs: 4_000 });
+    } finally {
+      if (mounted.current) setSharing(false);
+    }
+  };
 
   const openReviews = async () => {
     const shown = model.master;
@@ -308,6 +350,8 @@ function MasterProfileContent({
               onBack={onBack}
               onOpenPhoto={(index) => void openPhoto(index)}
               onRefreshAvatar={() => model.refreshAvatar()}
+              onShare={() => void share()}
+              sharing={sharing}
               rating={
                 <RatingButton
                   master={master}
@@ -367,6 +411,18 @@ function MasterProfileContent({
             ) : null}
           </Dialog.Content>
           <Dialog.Actions>
+            {booked !== null && canAddToCalendar(booked) ? (
+              <Button
+                testID={MasterElementKeys.addBookingToCalendar}
+                textColor={AppColors.ink}
+                icon="calendar-plus"
+                loading={addingToCalendar}
+                disabled={addingToCalendar}
+                onPress={() => void addBookedToCalendar()}
+              >
+                Добавить в календарь
+              </Button>
+            ) : null}
             <Button textColor={AppColors.ink} onPress={() => setConfirmation(null)}>
               Готово
             </Button>
@@ -393,6 +449,8 @@ interface CoverProps {
   onBack: () => void;
   onOpenPhoto: (index: number) => void;
   onRefreshAvatar: () => Promise<CatalogAvatar | null>;
+  onShare: () => void;
+  sharing: boolean;
   rating: ReactNode;
 }
 
@@ -409,6 +467,8 @@ function MasterProfileCover({
   onBack,
   onOpenPhoto,
   onRefreshAvatar,
+  onShare,
+  sharing,
   rating,
 }: CoverProps) {
   const photos = master.photos;
@@ -464,6 +524,14 @@ function MasterProfileCover({
         <Text style={styles.coverTitle} numberOfLines={1}>
           Профиль мастера
         </Text>
+        <TooltipIconButton
+          icon="share-variant"
+          tooltip="Поделиться"
+          iconColor={AppColors.white}
+          testID={MasterElementKeys.share}
+          disabled={sharing}
+          onPress={onShare}
+        />
         {!ownProfile && master.revision !== null ? <MasterSafetyMenu master={master} /> : null}
       </View>
       <View style={styles.coverBottom} pointerEvents="box-none">

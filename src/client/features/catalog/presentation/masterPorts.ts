@@ -1,4 +1,5 @@
 import type { Observable } from '../../../core/Observable';
+import type { Appointment } from '../../appointments/data/Appointment';
 import type { BookingSlot } from '../data/Availability';
 import type { BeautyMaster, BeautyService } from '../data/BeautyMaster';
 
@@ -12,6 +13,8 @@ export interface BookingAppointments {
   /** False on the signed-in master's own page. */
   canBookMaster(masterId: string): boolean;
   createAppointment(master: BeautyMaster, service: BeautyService, slot: BookingSlot): Promise<BookingOutcome>;
+  /** The coming visit a booking of this slot created, once it is in the visit lists. */
+  bookedAppointment(masterId: string, serviceId: string, slot: BookingSlot): Appointment | null;
 }
 
 /** What the booking sheet asks of the catalogue. */

@@ -64,7 +64,12 @@ async function renderHome() {
         <Stack.Screen name="home">{() => <HomeScreen {...props} />}</Stack.Screen>
         {signedInStackScreens(Stack, {
           catalogController,
-          appointmentsController: { errorMessage: null, canBookMaster: () => true, createAppointment: async () => 'created' },
+          appointmentsController: {
+            errorMessage: null,
+            canBookMaster: () => true,
+            createAppointment: async () => 'created',
+            bookedAppointment: () => null,
+          },
           reviewsController: {
             addListener: () => () => undefined,
             getVersion: () => 0,
