@@ -5,6 +5,7 @@ import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders
 import { Observable } from '../../../core/Observable';
 import { Appointment } from '../data/Appointment';
 import { appointmentJson } from '../data/appointmentJsonFixtures';
+import type { DeviceCalendarEvent, VisitCalendarPort } from '../../../../platform/visitCalendar';
 import { AppointmentsScreen, type AppointmentListView, type ScreenAppointments, type ScreenReviews } from './AppointmentsScreen';
 
 function list(changes: Partial<AppointmentListView> = {}): AppointmentListView {
@@ -45,21 +46,26 @@ class FakeReviews extends Observable implements ScreenReviews {
 const visit = (id: string, overrides: Record<string, unknown> = {}) => Appointment.fromJson(appointmentJson(id, overrides));
 const clock = { now: () => new Date('2025-03-05T12:00:00Z'), setTimeout: () => 0, clearTimeout: () => undefined };
 
-async function renderScreen() {
+async function renderScreen({ visitCalendar = undefined as VisitCalendarPort | undefined } = {}) {
   const appointments = new FakeAppointments();
   const reviews = new FakeReviews();
   const onOpenReview = jest.fn();
   const onBrowseCatalog = jest.fn();
+  const onBookAgain = jest.fn();
+  const showMessage = jest.fn();
   await renderSettled(
     <AppointmentsScreen
       appointmentsController={appointments}
       reviewsController={reviews}
       onBrowseCatalog={onBrowseCatalog}
       onOpenReview={onOpenReview}
+      onBookAgain={onBookAgain}
+      visitCalendar={visitCalendar}
+      showMessage={showMessage}
       clock={clock}
     />,
   );
-  return { appointments, reviews, onOpenReview, onBrowseCatalog };
+  return { appointments, reviews, onOpenReview, onBrowseCatalog, onBookAgain, showMessage };
 }
 
 const currentList = () => screen.getByTestId('currentAppointmentsList');
@@ -117,5 +123,36 @@ describe('AppointmentsScreen', () => {
     expect(onBrowseCatalog).toHaveBeenCalledTimes(1);
     const past = screen.getByTestId('pastAppointmentsList', { includeHiddenElements: true });
     expect(within(past).getByText('История пока пуста', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('offers coming visits to the calendar and past ones for booking again', async () => {
+    const saved: DeviceCalendarEvent[] = [];
+    let finish: () => void = () => undefined;
+    const visitCalendar: VisitCalendarPort = {
+      kind: 'device',
+      save: (event) => {
+        saved.push(event);
+        return new Promise((resolve) => (finish = () => resolve('updated')));
+      },
+    };
+    const { appointments, onBookAgain, showMessage } = await renderScreen({ visitCalendar });
+    act(() => appointments.show(0, { items: [visit('p', { status: 'pending' }), visit('c', { status: 'confirmed' })] }));
+    act(() => appointments.show(1, { items: [visit('done', { status: 'completed' }), visit('off', { status: 'cancelled' })] }));
+    expect(within(currentList()).queryByTestId('bookAgain-p')).toBeNull();
+
+    fireEvent.press(within(currentList()).getByTestId('addToCalendar-c'));
+    // One save at a time: both buttons wait for the first answer.
+    expect(within(currentList()).getByTestId('addToCalendar-p').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => finish());
+    expect(saved.map((event) => event.key)).toEqual(['appointment-c@nurma.app']);
+    expect(showMessage).toHaveBeenCalledWith('Визит в календаре обновлён');
+
+    act(() => appointments.setSelectedTabIndex(1));
+    const past = screen.getByTestId('pastAppointmentsList');
+    expect(within(past).queryByTestId('addToCalendar-off')).toBeNull();
+    expect(within(past).queryByTestId('addToCalendar-done')).toBeNull();
+    fireEvent.press(within(past).getByTestId('bookAgain-off'));
+    fireEvent.press(within(past).getByTestId('bookAgain-done'));
+    expect(onBookAgain.mock.calls.map(([appointment]) => appointment.id)).toEqual(['off', 'done']);
   });
 });

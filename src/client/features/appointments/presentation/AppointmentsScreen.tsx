@@ -18,6 +18,9 @@ import { systemClock, type Clock } from '../../../core/Clock';
 import { formatPrice } from '../../catalog/data/catalogFormat';
 import { MasterPhoto } from '../../catalog/presentation/MasterPhoto';
 import type { Appointment } from '../data/Appointment';
+import type { VisitCalendarPort } from '../../../../platform/visitCalendar';
+import { addVisitToCalendar } from './addVisitToCalendar';
+import { canAddToCalendar } from './visitCalendarEvent';
 import {
   appointmentCardLabel,
   appointmentDate,
@@ -66,7 +69,21 @@ export interface AppointmentsScreenProps {
   onBrowseCatalog: () => void;
   /** Opens the review form of a completed visit; without it the visit offers no review entry. */
   onOpenReview?: (appointment: Appointment) => void;
+  /** Opens the master's page with the visit's service chosen; without it past visits offer no rebooking. */
+  onBookAgain?: (appointment: Appointment) => void;
+  /** Where "Добавить в календарь" saves a coming visit; without it coming visits offer no such button. */
+  visitCalendar?: VisitCalendarPort;
+  /** Shows a short message, such as the calendar's answer. */
+  showMessage?: (text: string) => void;
   clock?: Clock;
+}
+
+/** The actions a ticket offers beside its review entry. */
+interface VisitActions {
+  onBookAgain?: (appointment: Appointment) => void;
+  onAddToCalendar?: (appointment: Appointment) => void;
+  /** The visit being saved to the calendar right now. */
+  addingToCalendarId: string | null;
 }
 
 const STATUS_COLOURS: Record<string, { text: string; background: string }> = {
@@ -96,10 +113,37 @@ export function AppointmentsScreen({
   reviewsController,
   onBrowseCatalog,
   onOpenReview,
+  onBookAgain,
+  visitCalendar,
+  showMessage,
   clock = systemClock,
 }: AppointmentsScreenProps) {
   useObserved(appointmentsController);
   useObserved(reviewsController);
+  const [addingToCalendarId, setAddingToCalendarId] = React.useState<string | null>(null);
+  const mounted = React.useRef(true);
+  React.useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const actions: VisitActions = {
+    onBookAgain,
+    addingToCalendarId,
+    onAddToCalendar:
+      visitCalendar === undefined
+        ? undefined
+        : (appointment) => {
+            if (addingToCalendarId !== null) return;
+            setAddingToCalendarId(appointment.id);
+            void addVisitToCalendar(appointment, visitCalendar, () => clock.now()).then((message) => {
+              if (!mounted.current) return;
+              setAddingToCalendarId(null);
+              showMessage?.(message);
+            });
+          },
+  };
   const window = useWindowDimensions();
   const [width, setWidth] = React.useState(window.width);
   const selected = appointmentsController.selectedTabIndex === 1 ? 1 : 0;
@@ -127,6 +171,7 @@ export function AppointmentsScreen({
             now={now}
             onBrowseCatalog={onBrowseCatalog}
             onOpenReview={onOpenReview}
+            actions={actions}
           />
         </View>
       ))}
@@ -146,6 +191,7 @@ function AppointmentsList({
   now,
   onBrowseCatalog,
   onOpenReview,
+  actions,
 }: {
   index: 0 | 1;
   controller: ScreenAppointments;
@@ -156,6 +202,7 @@ function AppointmentsList({
   now: Date;
   onBrowseCatalog: () => void;
   onOpenReview?: (appointment: Appointment) => void;
+  actions: VisitActions;
 }) {
   const list = controller.lists[index];
   const past = index === 1;
@@ -237,6 +284,7 @@ function AppointmentsList({
         now={now}
         width={cardWidth}
         onOpenReview={onOpenReview}
+        actions={actions}
       />,
     );
   };
@@ -379,6 +427,7 @@ function AppointmentVisit({
   now,
   width,
   onOpenReview,
+  actions,
 }: {
   appointment: Appointment;
   featured: boolean;
@@ -386,6 +435,7 @@ function AppointmentVisit({
   now: Date;
   width: number;
   onOpenReview?: (appointment: Appointment) => void;
+  actions: VisitActions;
 }) {
   const window = useWindowDimensions();
   const largeText = window.fontScale * 14 > 20;
@@ -491,6 +541,34 @@ function AppointmentVisit({
                   {reviews.isSubmittingAppointment(appointment.id) ? 'Публикуем...' : 'Оставить отзыв'}
                 </OutlinedButton>
               )}
+            </>
+          ) : null}
+          {canAddToCalendar(appointment) && actions.onAddToCalendar !== undefined ? (
+            <>
+              <View style={styles.rule} />
+              <OutlinedButton
+                testID={AppointmentsElementKeys.addToCalendar(appointment.id)}
+                icon="calendar-plus"
+                disabled={actions.addingToCalendarId !== null}
+                loading={actions.addingToCalendarId === appointment.id}
+                accessibilityLabel={`Добавить в календарь: ${appointment.serviceName}, ${date}, ${time}`}
+                onPress={() => actions.onAddToCalendar?.(appointment)}
+              >
+                Добавить в календарь
+              </OutlinedButton>
+            </>
+          ) : null}
+          {!appointment.isActive && actions.onBookAgain !== undefined ? (
+            <>
+              <View style={styles.rule} />
+              <OutlinedButton
+                testID={AppointmentsElementKeys.bookAgain(appointment.id)}
+                icon="calendar-refresh"
+                accessibilityLabel={`Записаться снова: ${appointment.serviceName}, мастер ${appointment.masterName}`}
+                onPress={() => actions.onBookAgain?.(appointment)}
+              >
+                Записаться снова
+              </OutlinedButton>
             </>
           ) : null}
         </View>

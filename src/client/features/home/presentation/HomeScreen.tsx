@@ -33,6 +33,7 @@ import { openPageForResult } from '../../../core/navigation/openPageForResult';
 import { useSnackbar } from '../../../app/SnackbarHost';
 import { HomeTabLabels } from './homeTexts';
 import type { SignedInStackParamList } from './signedInRoutes';
+import { visitCalendar } from '../../../../platform/visitCalendar';
 
 /**
  * What the signed-in area hands the home shell. The controllers of the appointments, reviews and
@@ -154,6 +155,15 @@ export function HomeScreen(props: HomeScreenProps) {
                 reviewsController={props.reviewsController}
                 onBrowseCatalog={() => shell.selectDestination(HomeDestination.catalog)}
                 onOpenReview={shell.canOpenReviews ? (appointment) => void shell.openReview(appointment) : undefined}
+                onBookAgain={(appointment) =>
+                  navigation.navigate('masterProfile', {
+                    masterId: appointment.masterId,
+                    masterName: appointment.masterName,
+                    serviceId: appointment.serviceId,
+                  })
+                }
+                visitCalendar={visitCalendar}
+                showMessage={(text) => snackbar.show(text, { durationMs: 4_000 })}
               />
             </View>
           ) : (
