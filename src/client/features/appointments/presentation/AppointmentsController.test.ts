@@ -93,6 +93,10 @@ describe('AppointmentsController: the two lists', () => {
     expect(await controller.createAppointment(bookingMaster, bookingService, bookingSlot(2))).toBe('alreadyCancelled');
 
     expect(shape(controller)).toEqual({ current: ['a', 'booked-uuid-1'], past: ['gone'], totals: [2, 1] });
+    // The confirmation finds the coming visit of its slot; a cancelled one or another slot is none.
+    expect(controller.bookedAppointment(bookingMaster.id, bookingService.id, bookingSlot(1))?.id).toBe('booked-uuid-1');
+    expect(controller.bookedAppointment(bookingMaster.id, bookingService.id, bookingSlot(2))).toBeNull();
+    expect(controller.bookedAppointment(bookingMaster.id, 'service-2', bookingSlot(1))).toBeNull();
   });
 
   it.each([
