@@ -124,8 +124,9 @@ it('shows the three destinations, with all tabs kept and only the selected one v
 it('opens a master page from the catalogue and refreshes the tab on coming back', async () => {
   const { catalogRequests } = await renderHome();
   fireEvent.press(screen.getByText('каталог: Мастер master-1'));
-  expect(await screen.findByTestId(MasterRouteElementKeys.screen)).toBeTruthy();
-  expect(await screen.findByText('Мастер master-1')).toBeTruthy();
+  // The master page is a lazily loaded module: under a loaded machine its first import takes over a second.
+  expect(await screen.findByTestId(MasterRouteElementKeys.screen, {}, { timeout: 10_000 })).toBeTruthy();
+  expect(await screen.findByText('Мастер master-1', {}, { timeout: 10_000 })).toBeTruthy();
   expect(catalogRequests()).toBe(0);
 
   fireEvent.press(screen.getByTestId(MasterRouteElementKeys.back));
