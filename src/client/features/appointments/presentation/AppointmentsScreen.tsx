@@ -503,6 +503,21 @@ function AppointmentVisit({
               </>
             ) : null}
           </View>
+          {canAddToCalendar(appointment) && actions.onAddToCalendar !== undefined ? (
+            <>
+              <View style={styles.rule} />
+              <OutlinedButton
+                testID={AppointmentsElementKeys.addToCalendar(appointment.id)}
+                icon="calendar-plus"
+                disabled={actions.addingToCalendarId !== null}
+                loading={actions.addingToCalendarId === appointment.id}
+                accessibilityLabel={`Добавить в календарь: ${appointment.serviceName}, ${date}, ${time}`}
+                onPress={() => actions.onAddToCalendar?.(appointment)}
+              >
+                Добавить в календарь
+              </OutlinedButton>
+            </>
+          ) : null}
           {appointment.canCancelVisit || appointment.canReportCounterparty || appointment.canBlockCounterparty ? (
             <View style={styles.visitActions}>
               <View style={styles.fill}>
@@ -541,21 +556,6 @@ function AppointmentVisit({
                   {reviews.isSubmittingAppointment(appointment.id) ? 'Публикуем...' : 'Оставить отзыв'}
                 </OutlinedButton>
               )}
-            </>
-          ) : null}
-          {canAddToCalendar(appointment) && actions.onAddToCalendar !== undefined ? (
-            <>
-              <View style={styles.rule} />
-              <OutlinedButton
-                testID={AppointmentsElementKeys.addToCalendar(appointment.id)}
-                icon="calendar-plus"
-                disabled={actions.addingToCalendarId !== null}
-                loading={actions.addingToCalendarId === appointment.id}
-                accessibilityLabel={`Добавить в календарь: ${appointment.serviceName}, ${date}, ${time}`}
-                onPress={() => actions.onAddToCalendar?.(appointment)}
-              >
-                Добавить в календарь
-              </OutlinedButton>
             </>
           ) : null}
           {!appointment.isActive && actions.onBookAgain !== undefined ? (
