@@ -12,6 +12,7 @@ import { AppColors } from '../../../../shared/theme/AppColors';
 import { AppTextInput, type AppTextInputHandle } from '../../../../shared/theme/AppTextInput';
 import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
 import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { AuthEmailInput } from './AuthEmailInput';
 import type { AuthController } from './AuthController';
 import { AuthButtonContent, authButtonAccessibilityLabel } from './AuthButtonContent';
 import { AuthErrorBanner } from './AuthErrorBanner';
@@ -231,7 +232,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
           label="Email"
           error={emailError}
           renderInput={({ label, accessibilityLabel }) => (
-            <AppTextInput
+            <AuthEmailInput
               ref={emailRef}
               testID={PasswordResetElementKeys.emailField}
               label={label}
@@ -244,16 +245,9 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
               // Paper draws adornments as buttons; this one only marks the field, so it is neither
               // announced nor reached with the keyboard.
               left={<AppTextInput.Icon icon="email-outline" color={AppColors.muted} focusable={false} {...hiddenFromAccessibility} />}
-              placeholder="name@example.ru"
-              keyboardType="email-address"
               returnKeyType="done"
               onSubmitEditing={() => void requestCode()}
-              autoComplete="email"
               textContentType="emailAddress"
-              importantForAutofill="yes"
-              autoCorrect={false}
-              autoCapitalize="none"
-              spellCheck={false}
               error={emailError !== null}
               disabled={isSubmitting}
             />

@@ -9,6 +9,7 @@ import { AppColors } from '../../../../shared/theme/AppColors';
 import { AppTextButton, FilledButtonFrame } from '../../../../shared/theme/AppButtons';
 import { AppTextInput } from '../../../../shared/theme/AppTextInput';
 import type { AppTextInputHandle } from '../../../../shared/theme/AppTextInput';
+import { AuthEmailInput } from './AuthEmailInput';
 import type { AuthController } from './AuthController';
 import { AuthButtonContent, authButtonAccessibilityLabel } from './AuthButtonContent';
 import { AuthErrorBanner } from './AuthErrorBanner';
@@ -113,24 +114,16 @@ export function LoginScreen({ controller, pages }: LoginScreenProps) {
           labelAbove
           error={errors.email}
           renderInput={({ label, accessibilityLabel }) => (
-            <AppTextInput
+            <AuthEmailInput
               ref={emailRef}
               {...elementIds(ElementKeys.auth.emailField, AccessibilityIds.auth.email)}
               label={label}
               accessibilityLabel={accessibilityLabel}
               value={email}
               onChangeText={onEmailChange}
-              placeholder="name@example.ru"
-              keyboardType="email-address"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
-              autoComplete="email"
-              textContentType="username"
-              importantForAutofill="yes"
-              autoCorrect={false}
-              autoCapitalize="none"
-              spellCheck={false}
               error={errors.email != null}
               disabled={isBusy}
             />

@@ -7,9 +7,10 @@ import { useMountedRef } from '../../../core/useMountedRef';
 import { AuthValidators } from '../../../../shared/auth/presentation/AuthValidators';
 import { AppTextButton, FilledButtonFrame } from '../../../../shared/theme/AppButtons';
 import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppTextInput, type AppTextInputHandle } from '../../../../shared/theme/AppTextInput';
+import type { AppTextInputHandle } from '../../../../shared/theme/AppTextInput';
 import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
 import { TermsConsent, type LegalDocumentPageOpener } from '../../legal/presentation/TermsConsent';
+import { AuthEmailInput } from './AuthEmailInput';
 import type { AuthController } from './AuthController';
 import { AuthButtonContent, authButtonAccessibilityLabel } from './AuthButtonContent';
 import { AuthErrorBanner } from './AuthErrorBanner';
@@ -147,24 +148,16 @@ export function RegisterScreen(props: RegisterScreenProps) {
           labelAbove
           error={errors?.email ?? null}
           renderInput={({ label, accessibilityLabel }) => (
-            <AppTextInput
+            <AuthEmailInput
               ref={emailRef}
               testID={RegistrationElementKeys.emailField}
               label={label}
               accessibilityLabel={accessibilityLabel}
               value={email}
               onChangeText={onEmailChange}
-              placeholder="name@example.ru"
-              keyboardType="email-address"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
-              autoComplete="email"
-              textContentType="username"
-              importantForAutofill="yes"
-              autoCorrect={false}
-              autoCapitalize="none"
-              spellCheck={false}
               error={errors?.email != null}
               disabled={disabled}
             />
