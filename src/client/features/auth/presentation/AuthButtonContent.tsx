@@ -4,6 +4,7 @@ import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
 import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../../../shared/theme/AppColors';
+import { FilledButtonFrame } from '../../../../shared/theme/AppButtons';
 
 export type AuthButtonContentProps = {
   label: string;
@@ -32,6 +33,34 @@ export function AuthButtonContent({ label, busy, indicatorColor = AppColors.whit
         </View>
       ) : null}
     </View>
+  );
+}
+
+export type AuthSubmitButtonProps = {
+  label: string;
+  /** The request this button sent is running: the ring shows and screen readers hear it. */
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  /** From `elementIds`, or a key alone. */
+  testID?: string;
+  nativeID?: string;
+};
+
+/** The filled submit button of a signed-out page, announcing its own progress. */
+export function AuthSubmitButton({ label, busy, disabled, onPress, testID, nativeID }: AuthSubmitButtonProps) {
+  return (
+    <FilledButtonFrame
+      testID={testID}
+      nativeID={nativeID}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={authButtonAccessibilityLabel(label, busy)}
+      accessibilityState={{ busy }}
+      accessibilityLiveRegion={busy ? 'polite' : 'none'}
+    >
+      <AuthButtonContent label={label} busy={busy} indicatorColor={AppColors.white} />
+    </FilledButtonFrame>
   );
 }
 

@@ -14,7 +14,7 @@ import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
 import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import { AuthEmailInput } from './AuthEmailInput';
 import type { AuthController } from './AuthController';
-import { AuthButtonContent, authButtonAccessibilityLabel } from './AuthButtonContent';
+import { AuthButtonContent, AuthSubmitButton } from './AuthButtonContent';
 import { AuthErrorBanner } from './AuthErrorBanner';
 import { AuthField } from './AuthField';
 import { AuthLayout } from './AuthLayout';
@@ -255,16 +255,13 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
         />
         {errorBanner}
         <View style={styles.gap16} />
-        <FilledButtonFrame
-          testID={PasswordResetElementKeys.requestCodeButton}
+        <AuthSubmitButton
+          label="Получить код"
+          busy={isSubmitting}
           disabled={isSubmitting}
           onPress={() => void requestCode()}
-          accessibilityLabel={authButtonAccessibilityLabel('Получить код', isSubmitting)}
-          accessibilityState={{ busy: isSubmitting }}
-          accessibilityLiveRegion={isSubmitting ? 'polite' : 'none'}
-        >
-          <AuthButtonContent label="Получить код" busy={isSubmitting} indicatorColor={AppColors.white} />
-        </FilledButtonFrame>
+          testID={PasswordResetElementKeys.requestCodeButton}
+        />
       </StepFade>
     );
   } else if (step === 'code') {
@@ -355,16 +352,13 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
         />
         {errorBanner}
         <View style={styles.gap16} />
-        <FilledButtonFrame
-          testID={PasswordResetElementKeys.confirmButton}
+        <AuthSubmitButton
+          label="Сохранить новый пароль"
+          busy={confirming}
           disabled={isSubmitting}
           onPress={() => void confirm()}
-          accessibilityLabel={authButtonAccessibilityLabel('Сохранить новый пароль', confirming)}
-          accessibilityState={{ busy: confirming }}
-          accessibilityLiveRegion={confirming ? 'polite' : 'none'}
-        >
-          <AuthButtonContent label="Сохранить новый пароль" busy={confirming} indicatorColor={AppColors.white} />
-        </FilledButtonFrame>
+          testID={PasswordResetElementKeys.confirmButton}
+        />
         <View style={styles.gap8} />
         <View style={styles.centredRow}>
           <AppTextButton

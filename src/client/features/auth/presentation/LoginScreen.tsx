@@ -6,12 +6,12 @@ import { useController } from '../../../core/useController';
 import { useMountedRef } from '../../../core/useMountedRef';
 import { AuthValidators } from '../../../../shared/auth/presentation/AuthValidators';
 import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppTextButton, FilledButtonFrame } from '../../../../shared/theme/AppButtons';
+import { AppTextButton } from '../../../../shared/theme/AppButtons';
 import { AppTextInput } from '../../../../shared/theme/AppTextInput';
 import type { AppTextInputHandle } from '../../../../shared/theme/AppTextInput';
 import { AuthEmailInput } from './AuthEmailInput';
 import type { AuthController } from './AuthController';
-import { AuthButtonContent, authButtonAccessibilityLabel } from './AuthButtonContent';
+import { AuthSubmitButton } from './AuthButtonContent';
 import { AuthErrorBanner } from './AuthErrorBanner';
 import { AuthField } from './AuthField';
 import { AuthLayout } from './AuthLayout';
@@ -179,16 +179,13 @@ export function LoginScreen({ controller, pages }: LoginScreenProps) {
           </>
         ) : null}
         <View style={styles.gap8} />
-        <FilledButtonFrame
-          {...elementIds(ElementKeys.auth.signInButton, AccessibilityIds.auth.submit)}
+        <AuthSubmitButton
+          label="Войти"
+          busy={isSubmitting}
           disabled={isBusy}
           onPress={() => void submit()}
-          accessibilityLabel={authButtonAccessibilityLabel('Войти', isSubmitting)}
-          accessibilityState={{ busy: isSubmitting }}
-          accessibilityLiveRegion={isSubmitting ? 'polite' : 'none'}
-        >
-          <AuthButtonContent label="Войти" busy={isSubmitting} indicatorColor={AppColors.white} />
-        </FilledButtonFrame>
+          {...elementIds(ElementKeys.auth.signInButton, AccessibilityIds.auth.submit)}
+        />
         <View style={styles.gap8} />
         <View style={styles.registerRow}>
           <Text variant="bodyMedium" style={styles.noAccount}>

@@ -5,14 +5,13 @@ import { AuthPageIds, RegistrationElementKeys } from '../../../core/accessibilit
 import { useController } from '../../../core/useController';
 import { useMountedRef } from '../../../core/useMountedRef';
 import { AuthValidators } from '../../../../shared/auth/presentation/AuthValidators';
-import { AppTextButton, FilledButtonFrame } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
+import { AppTextButton } from '../../../../shared/theme/AppButtons';
 import type { AppTextInputHandle } from '../../../../shared/theme/AppTextInput';
 import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
 import { TermsConsent, type LegalDocumentPageOpener } from '../../legal/presentation/TermsConsent';
 import { AuthEmailInput } from './AuthEmailInput';
 import type { AuthController } from './AuthController';
-import { AuthButtonContent, authButtonAccessibilityLabel } from './AuthButtonContent';
+import { AuthSubmitButton } from './AuthButtonContent';
 import { AuthErrorBanner } from './AuthErrorBanner';
 import { AuthField } from './AuthField';
 import { AuthLayout } from './AuthLayout';
@@ -248,16 +247,13 @@ export function RegisterScreen(props: RegisterScreenProps) {
           </View>
         ) : null}
         <View style={styles.gap16} />
-        <FilledButtonFrame
-          testID={RegistrationElementKeys.signUpButton}
+        <AuthSubmitButton
+          label="Создать аккаунт"
+          busy={isSubmitting}
           disabled={disabled}
           onPress={() => void submit()}
-          accessibilityLabel={authButtonAccessibilityLabel('Создать аккаунт', isSubmitting)}
-          accessibilityState={{ busy: isSubmitting }}
-          accessibilityLiveRegion={isSubmitting ? 'polite' : 'none'}
-        >
-          <AuthButtonContent label="Создать аккаунт" busy={isSubmitting} indicatorColor={AppColors.white} />
-        </FilledButtonFrame>
+          testID={RegistrationElementKeys.signUpButton}
+        />
         <View style={styles.gap8} />
         <View style={styles.centredRow}>
           <AppTextButton testID={RegistrationElementKeys.backToLoginButton} compact disabled={disabled} onPress={close}>

@@ -1,9 +1,8 @@
-import React, { lazy, Suspense, type ReactElement } from 'react';
-import { View } from 'react-native';
+import React, { lazy, type ReactElement } from 'react';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
+import { lazyStackPages } from '../../../core/navigation/lazyStackPages';
 import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
 import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
 import type { AuthController } from './AuthController';
@@ -34,8 +33,6 @@ type StackWithAuthPages<ParamList extends AuthStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
 };
 
-const pageFallback = <View style={{ flex: 1, backgroundColor: AppColors.page }} />;
-
 /** The registration and the password reset, for the app's one stack. */
 export function authStackScreens<ParamList extends AuthStackParamList>(
   Stack: StackWithAuthPages<ParamList>,
@@ -45,16 +42,5 @@ export function authStackScreens<ParamList extends AuthStackParamList>(
     ['registration', RegistrationPage],
     ['passwordReset', PasswordResetPage],
   ];
-  return entries.map(([name, Page]) => {
-    const Shown = Page as React.ComponentType<{ route: unknown; navigation: unknown; dependencies: AuthPagesDependencies }>;
-    return (
-      <Stack.Screen key={name} name={name as keyof ParamList & string}>
-        {({ route, navigation }) => (
-          <Suspense fallback={pageFallback}>
-            <Shown route={route} navigation={navigation} dependencies={dependencies} />
-          </Suspense>
-        )}
-      </Stack.Screen>
-    );
-  });
+  return lazyStackPages(Stack, entries, dependencies);
 }

@@ -1,9 +1,8 @@
-import React, { lazy, Suspense, type ReactElement } from 'react';
-import { View } from 'react-native';
+import React, { lazy, type ReactElement } from 'react';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
+import { lazyStackPages } from '../../../core/navigation/lazyStackPages';
 import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
 import type { AppointmentJson } from '../../appointments/data/Appointment';
 import type { AuthController } from '../../auth/presentation/AuthController';
@@ -58,8 +57,6 @@ type StackWithProfilePages<ParamList extends ProfileStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
 };
 
-const pageFallback = <View style={{ flex: 1, backgroundColor: AppColors.page }} />;
-
 /** The stack pages of the profile, the legal documents and the review form, for the app's one stack. */
 export function profileStackScreens<ParamList extends ProfileStackParamList>(
   Stack: StackWithProfilePages<ParamList>,
@@ -73,16 +70,5 @@ export function profileStackScreens<ParamList extends ProfileStackParamList>(
     ['reviewForm', ReviewFormPage],
     ['security', SecurityPage],
   ];
-  return entries.map(([name, Page]) => {
-    const Shown = Page as React.ComponentType<{ route: unknown; navigation: unknown; dependencies: ProfilePagesDependencies }>;
-    return (
-      <Stack.Screen key={name} name={name as keyof ParamList & string}>
-        {({ route, navigation }) => (
-          <Suspense fallback={pageFallback}>
-            <Shown route={route} navigation={navigation} dependencies={dependencies} />
-          </Suspense>
-        )}
-      </Stack.Screen>
-    );
-  });
+  return lazyStackPages(Stack, entries, dependencies);
 }

@@ -1,9 +1,8 @@
 import React, { lazy, Suspense, type ReactElement } from 'react';
-import { View } from 'react-native';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
+import { lazyPageFallback } from '../../../core/navigation/lazyStackPages';
 import type { SafetyStackParamList } from './safetyRoutes';
 
 // The pages come with the signed-in area's chunk of the web bundle, not with the app's start.
@@ -16,14 +15,12 @@ type StackWithSafetyPages<ParamList extends SafetyStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
 };
 
-const pageFallback = <View style={{ flex: 1, backgroundColor: AppColors.page }} />;
-
 /** The report form, the two safety lists and a report's details on the app's one stack. */
 export function safetyStackScreens<ParamList extends SafetyStackParamList>(Stack: StackWithSafetyPages<ParamList>): ReactElement[] {
   return [
     <Stack.Screen key="safetyReport" name="safetyReport">
       {({ route, navigation }) => (
-        <Suspense fallback={pageFallback}>
+        <Suspense fallback={lazyPageFallback}>
           <SafetyReportPage
             params={route.params as SafetyStackParamList['safetyReport']}
             goBack={() => {
@@ -35,14 +32,14 @@ export function safetyStackScreens<ParamList extends SafetyStackParamList>(Stack
     </Stack.Screen>,
     <Stack.Screen key="safetyList" name="safetyList">
       {({ route }) => (
-        <Suspense fallback={pageFallback}>
+        <Suspense fallback={lazyPageFallback}>
           <SafetyListPage blocks={(route.params as SafetyStackParamList['safetyList']).blocks} />
         </Suspense>
       )}
     </Stack.Screen>,
     <Stack.Screen key="safetyReportDetail" name="safetyReportDetail">
       {({ route }) => (
-        <Suspense fallback={pageFallback}>
+        <Suspense fallback={lazyPageFallback}>
           <SafetyReportDetailPage id={(route.params as SafetyStackParamList['safetyReportDetail']).id} />
         </Suspense>
       )}
