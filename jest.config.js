@@ -11,6 +11,6 @@ module.exports = {
   testTimeout: 30_000,
   maxWorkers: '50%',
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom|react-native-reanimated|react-native-worklets|react-native-gesture-handler|fast-check|pure-rand|nanoid))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom|react-native-gesture-handler|fast-check|pure-rand|nanoid))',
   ],
 };

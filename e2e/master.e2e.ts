@@ -105,6 +105,29 @@ flow('the master page opens from the catalogue; its gallery opens the photo view
   await page.getByTestId('masterFullscreenPhotoCounter').waitFor({ timeout: 15_000 });
   await page.waitForTimeout(600);
   await screenshot('photo-viewer');
+
+  // A drag to the left turns to the next photo; a double click zooms it twice and back.
+  const counterStarts = (prefix: string) =>
+    page.waitForFunction(
+      (text) => document.querySelector('[data-testid="masterFullscreenPhotoCounter"]')?.textContent?.startsWith(text) === true,
+      prefix,
+    );
+  await page.mouse.move(320, 420);
+  await page.mouse.down();
+  await page.mouse.move(220, 420, { steps: 4 });
+  await page.mouse.move(80, 420, { steps: 4 });
+  await page.mouse.up();
+  await counterStarts('2 / ');
+  const zoomedLayers = () =>
+    page.evaluate(() => [...document.querySelectorAll('div')].filter((node) => getComputedStyle(node).transform.startsWith('matrix(2, 0, 0, 2,')).length);
+  await page.mouse.dblclick(195, 420);
+  await page.waitForTimeout(400);
+  expect(await zoomedLayers()).toBe(1);
+  await screenshot('photo-viewer-zoomed');
+  await page.mouse.dblclick(195, 420);
+  await page.waitForTimeout(400);
+  expect(await zoomedLayers()).toBe(0);
+
   await page.getByTestId('closeMasterPhotoViewer').click();
   await page.getByTestId('masterPhotoViewer').waitFor({ state: 'detached' });
   await page.getByTestId('openBookingButton').waitFor();

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -67,7 +67,6 @@ const PAGE = 750; // the test window's width
 
 /** One-finger drag on the photo `id`: moves `dx` and lifts with `velocityX`. */
 async function swipe(id: string, dx: number, velocityX: number) {
-  // The pager reports its settled page through a microtask, as from the UI thread.
   await act(async () => {
     fireGestureHandler(getByGestureTestId(`zoomablePhotoPan-${id}`), [
       { translationX: 0, velocityX: 0, numberOfPointers: 1 },
@@ -75,12 +74,46 @@ async function swipe(id: string, dx: number, velocityX: number) {
       { translationX: dx, velocityX, numberOfPointers: 1 },
     ]);
   });
+  finishAnimations();
+}
+
+/** Lets the pager's settle and the zoom run to their end. */
+function finishAnimations() {
+  act(() => jest.advanceTimersByTime(1000));
 }
 
 async function doubleTap(id: string) {
   await act(async () => {
     fireGestureHandler(getByGestureTestId(`zoomablePhotoDoubleTap-${id}`), [{ x: 100, y: 200 }]);
   });
+  finishAnimations();
+}
+
+// The pager and the zoom animate on timers; the tests move those on themselves.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** The drawn transformation of a photo: the layer around its image. */
+function photoTransform(id: string) {
+  let node = screen.getByTestId(PhotoViewerElementKeys.photoImage(id)).parent;
+  while (node !== null) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    if (style?.transformOrigin !== undefined) return { origin: style.transformOrigin, transform: style.transform };
+    node = node.parent;
+  }
+  throw new Error(`no transformed layer around photo ${id}`);
+}
+
+/** The pager strip's horizontal offset as drawn: the moved layer around the page `pageId`. */
+function stripOffset(pageId: string): number {
+  let node = screen.getByTestId(pageId).parent;
+  while (node !== null) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    const [move] = (style?.transform ?? []) as { translateX?: number }[];
+    if (typeof node.type === 'string' && move?.translateX !== undefined) return move.translateX;
+    node = node.parent;
+  }
+  throw new Error(`no pager strip around page ${pageId}`);
 }
 
 describe('MasterPhotoViewerScreen', () => {
@@ -192,6 +225,34 @@ describe('MasterPhotoViewerScreen', () => {
     await doubleTap('p3');
     await swipe('p3', -PAGE * 0.8, -900);
     expect(counter()).toHaveTextContent('4 / 5');
+  });
+
+  it('draws a double-tapped photo twice as large with the tapped point fixed, and back', async () => {
+    const { answer } = openViewer(2);
+    await answer(0, masterWith(ids));
+    await doubleTap('p3');
+    expect(photoTransform('p3')).toEqual({ origin: 'top left', transform: [{ translateX: -100 }, { translateY: -200 }, { scale: 2 }] });
+    await doubleTap('p3');
+    expect(photoTransform('p3')).toEqual({ origin: 'top left', transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }] });
+  });
+
+  it('a swipe that catches the pager while it settles goes on from where the strip stands', async () => {
+    const { onPageChanged, answer } = openViewer(2);
+    await answer(0, masterWith(ids));
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('zoomablePhotoPan-p3'), [
+        { translationX: 0, numberOfPointers: 1 },
+        { translationX: -PAGE * 0.6, velocityX: -900, numberOfPointers: 1 },
+      ]);
+    });
+    // Half-way through the settle towards page 4, a new drag pulls back and is let go slowly.
+    act(() => jest.advanceTimersByTime(60));
+    const midway = stripOffset('p3');
+    expect(midway).toBeLessThan(-PAGE * 2.6);
+    expect(midway).toBeGreaterThan(-PAGE * 3);
+    await swipe('p4', PAGE * 0.5, 0);
+    expect(stripOffset('p3')).toBe(-PAGE * 2);
+    expect(onPageChanged).toHaveBeenLastCalledWith(2);
   });
 
   it('closes from the top bar', async () => {

@@ -1,5 +1,6 @@
-import React, { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import {
+  Animated,
   AppState,
   StyleSheet,
   Text,
@@ -11,7 +12,6 @@ import { StatusBar } from 'expo-status-bar';
 import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../../shared/theme/AppColors';
@@ -205,9 +205,7 @@ export function MasterPhotoViewerScreen({
       const width = event.nativeEvent.layout.width;
       if (width <= 0) return;
       setPageWidth(width);
-      if (width === pager.pageWidth.get()) return;
-      pager.pageWidth.set(width);
-      pager.jumpTo(model.index);
+      pager.resize(width, model.index);
     },
     [model, pager],
   );
@@ -391,7 +389,7 @@ function PagerStrip({
   children: React.ReactNode;
 }) {
   const { scrollX } = pager;
-  const stripStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -scrollX.get() }] }));
+  const stripStyle = useMemo(() => ({ transform: [{ translateX: Animated.multiply(scrollX.value, -1) }] }), [scrollX]);
   return <Animated.View style={[styles.strip, { width: width * count }, stripStyle]}>{children}</Animated.View>;
 }
 

@@ -1,17 +1,9 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppImage } from '../../../../shared/ui/AppImage';
+import { AnimatedNumber } from '../../../../shared/ui/AnimatedNumber';
 import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
@@ -37,44 +29,46 @@ const ZOOM_MS = 200;
  */
 export interface PhotoPager {
   /** Scroll position in points; page i sits at i × page width. */
-  readonly scrollX: SharedValue<number>;
-  readonly pageWidth: SharedValue<number>;
-  readonly pageCount: SharedValue<number>;
-  /** Runs on the JavaScript thread when a drag has chosen the page to settle on. */
+  readonly scrollX: AnimatedNumber;
+  readonly pageWidth: { readonly current: number };
+  readonly pageCount: { readonly current: number };
+  /** Called when a drag has chosen the page to settle on. */
   readonly onSettle: (index: number) => void;
   /** Shows page `index` at once (a reload or a new page width). */
   jumpTo(index: number): void;
+  /** Takes a new page width and shows page `index` at once in it. */
+  resize(width: number, index: number): void;
 }
 
 export function usePhotoPager(initialIndex: number, pageCount: number, initialWidth: number, onSettle: (index: number) => void): PhotoPager {
-  const scrollX = useSharedValue(initialIndex * initialWidth);
-  const pageWidth = useSharedValue(initialWidth);
-  const count = useSharedValue(pageCount);
+  const [scrollX] = useState(() => new AnimatedNumber(initialIndex * initialWidth));
+  const pageWidth = useRef(initialWidth);
+  const count = useRef(pageCount);
   const onSettleRef = useRef(onSettle);
   useLayoutEffect(() => {
     onSettleRef.current = onSettle;
+    count.current = pageCount;
   });
-  useEffect(() => {
-    count.set(pageCount);
-  }, [count, pageCount]);
+  useEffect(() => () => scrollX.stop(), [scrollX]);
   return useMemo<PhotoPager>(
     () => ({
       scrollX,
       pageWidth,
       pageCount: count,
       onSettle: (index: number) => onSettleRef.current(index),
-      jumpTo: (index: number) => {
-        cancelAnimation(scrollX);
-        scrollX.set(index * pageWidth.get());
+      jumpTo: (index: number) => scrollX.set(index * pageWidth.current),
+      resize: (width: number, index: number) => {
+        if (width === pageWidth.current) return;
+        pageWidth.current = width;
+        scrollX.set(index * width);
       },
     }),
-    [count, pageWidth, scrollX],
+    [scrollX],
   );
 }
 
 /** The page a released drag settles on: a fling turns one page its way, a slow release the nearest. */
 export function settlePage(scroll: number, width: number, count: number, velocityX: number): number {
-  'worklet';
   if (width <= 0 || count <= 0) return 0;
   const position = scroll / width;
   let target: number;
@@ -85,13 +79,11 @@ export function settlePage(scroll: number, width: number, count: number, velocit
 }
 
 function clamp(value: number, min: number, max: number): number {
-  'worklet';
   return Math.min(Math.max(value, min), max);
 }
 
 /** Keeps a scaled photo covering its page: no gap opens at any edge. */
 export function clampOffset(offset: number, scale: number, extent: number): number {
-  'worklet';
   return clamp(offset, extent - scale * extent, 0);
 }
 
@@ -104,7 +96,6 @@ export function doubleTapTransform(
   x: number,
   y: number,
 ): { scale: number; translateX: number; translateY: number } {
-  'worklet';
   if (zoomed) return { scale: 1, translateX: 0, translateY: 0 };
   return { scale: DOUBLE_TAP_SCALE, translateX: -x, translateY: -y };
 }
@@ -123,192 +114,215 @@ export interface ZoomablePhotoProps {
 
 type LoadState = 'loading' | 'shown' | 'failed';
 
+interface PanEvent {
+  translationX: number;
+  translationY: number;
+  numberOfPointers: number;
+}
+
+/**
+ * The gestures of one photo and the transformation they drive, which maps a point p of the page to
+ * scale × p + translate (origin top left).
+ */
+export class PhotoGestures {
+  readonly scale = new AnimatedNumber(1);
+  readonly translateX = new AnimatedNumber(0);
+  readonly translateY = new AnimatedNumber(0);
+  private width = 0;
+  private height = 0;
+  private swiping = false;
+  private pinching = false;
+  private dragStart = 0;
+  private panLast = { x: 0, y: 0 };
+  private pinchStart = { scale: 1, x: 0, y: 0, focalX: 0, focalY: 0 };
+
+  constructor(private pager: PhotoPager) {}
+
+  get zoomed(): boolean {
+    return this.scale.get() > ZOOMED_ABOVE;
+  }
+
+  usePager(pager: PhotoPager): void {
+    this.pager = pager;
+  }
+
+  setPageSize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+  }
+
+  /** Back to the full view at once. */
+  reset(): void {
+    this.transformTo(1, 0, 0);
+  }
+
+  beginPan(event: PanEvent): void {
+    this.panLast = { x: event.translationX, y: event.translationY };
+    if (event.numberOfPointers === 1 && !this.zoomed) {
+      this.swiping = true;
+      // A drag that catches the pager while it settles goes on from where the strip stands.
+      this.pager.scrollX.stop();
+      this.dragStart = this.pager.scrollX.get();
+    } else {
+      this.swiping = false;
+    }
+  }
+
+  updatePan(event: PanEvent): void {
+    const moveX = event.translationX - this.panLast.x;
+    const moveY = event.translationY - this.panLast.y;
+    this.panLast = { x: event.translationX, y: event.translationY };
+    const { scrollX, pageWidth, pageCount } = this.pager;
+    if (this.swiping) {
+      if (event.numberOfPointers > 1 || this.zoomed) {
+        this.swiping = false;
+        this.snapToNearest();
+        return;
+      }
+      const last = Math.max(pageCount.current - 1, 0) * pageWidth.current;
+      scrollX.set(clamp(this.dragStart - event.translationX, 0, last));
+    } else if (this.zoomed && !this.pinching) {
+      const scale = this.scale.get();
+      this.translateX.set(clampOffset(this.translateX.get() + moveX, scale, this.width));
+      this.translateY.set(clampOffset(this.translateY.get() + moveY, scale, this.height));
+    }
+  }
+
+  /** The finger lifted: the pager settles by the finger's speed. */
+  endPan(velocityX: number): void {
+    if (!this.swiping) return;
+    this.swiping = false;
+    const { scrollX, pageWidth, pageCount } = this.pager;
+    this.settleTo(settlePage(scrollX.get(), pageWidth.current, pageCount.current, velocityX));
+  }
+
+  /** The pan ended in any way; a swipe still running snaps to the nearest page. */
+  finalizePan(): void {
+    if (!this.swiping) return;
+    this.swiping = false;
+    this.snapToNearest();
+  }
+
+  beginPinch(focalX: number, focalY: number): void {
+    this.stopMoves();
+    this.pinching = true;
+    this.pinchStart = { scale: this.scale.get(), x: this.translateX.get(), y: this.translateY.get(), focalX, focalY };
+  }
+
+  updatePinch(scaleBy: number, focalX: number, focalY: number): void {
+    const start = this.pinchStart;
+    const next = clamp(start.scale * scaleBy, MIN_PHOTO_SCALE, MAX_PHOTO_SCALE);
+    // The point of the photo that was under the fingers when the pinch began stays under them.
+    const pointX = (start.focalX - start.x) / start.scale;
+    const pointY = (start.focalY - start.y) / start.scale;
+    this.transformTo(
+      next,
+      clampOffset(focalX - next * pointX, next, this.width),
+      clampOffset(focalY - next * pointY, next, this.height),
+    );
+  }
+
+  endPinch(): void {
+    this.pinching = false;
+    if (!this.zoomed) this.reset();
+  }
+
+  doubleTap(x: number, y: number): void {
+    const next = doubleTapTransform(this.zoomed, x, y);
+    this.scale.moveTo(next.scale, ZOOM_MS);
+    this.translateX.moveTo(next.translateX, ZOOM_MS);
+    this.translateY.moveTo(next.translateY, ZOOM_MS);
+  }
+
+  /** The photo goes away: its moves stop, and a swipe still running must not leave the pager between pages. */
+  release(): void {
+    this.stopMoves();
+    if (!this.swiping) return;
+    this.swiping = false;
+    const { scrollX, pageWidth, pageCount, onSettle } = this.pager;
+    const target = Math.round(scrollX.get() / Math.max(pageWidth.current, 1));
+    const index = clamp(target, 0, Math.max(pageCount.current - 1, 0));
+    scrollX.set(index * pageWidth.current);
+    onSettle(index);
+  }
+
+  private transformTo(scale: number, translateX: number, translateY: number): void {
+    this.scale.set(scale);
+    this.translateX.set(translateX);
+    this.translateY.set(translateY);
+  }
+
+  private stopMoves(): void {
+    this.scale.stop();
+    this.translateX.stop();
+    this.translateY.stop();
+  }
+
+  private settleTo(index: number): void {
+    this.pager.scrollX.moveTo(index * this.pager.pageWidth.current, SETTLE_MS);
+    this.pager.onSettle(index);
+  }
+
+  private snapToNearest(): void {
+    const { scrollX, pageWidth, pageCount } = this.pager;
+    this.settleTo(settlePage(scrollX.get(), pageWidth.current, pageCount.current, 0));
+  }
+}
+
+function photoGesture(photoId: string, gestures: PhotoGestures) {
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId(`zoomablePhotoPan-${photoId}`)
+    .averageTouches(true)
+    .onStart((event) => gestures.beginPan(event))
+    .onUpdate((event) => gestures.updatePan(event))
+    .onEnd((event) => gestures.endPan(event.velocityX))
+    .onFinalize(() => gestures.finalizePan());
+  const pinch = Gesture.Pinch()
+    .runOnJS(true)
+    .withTestId(`zoomablePhotoPinch-${photoId}`)
+    .onStart((event) => gestures.beginPinch(event.focalX, event.focalY))
+    .onUpdate((event) => gestures.updatePinch(event.scale, event.focalX, event.focalY))
+    .onFinalize(() => gestures.endPinch());
+  const doubleTap = Gesture.Tap()
+    .runOnJS(true)
+    .withTestId(`zoomablePhotoDoubleTap-${photoId}`)
+    .numberOfTaps(2)
+    .onEnd((event, success) => {
+      if (success) gestures.doubleTap(event.x, event.y);
+    });
+  return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+}
+
 /**
  * One page of the viewer: the photo contained in the page, zoomable between 1× and 4× by pinch and
  * double tap, panned only while zoomed, and swiping the pager with one finger while not zoomed.
  */
 export function ZoomablePhoto({ photo, description, pager, isCurrent, epoch }: ZoomablePhotoProps) {
   const cacheEpoch = useImageCacheEpoch(epoch);
-
-  // The transformation maps a point p of the page to scale × p + translate (origin top left).
-  const scale = useSharedValue(1);
-  const translateX = useSharedValue(0);
-  const translateY = useSharedValue(0);
-  const width = useSharedValue(0);
-  const height = useSharedValue(0);
-  const swiping = useSharedValue(false);
-  const pinching = useSharedValue(false);
-  const dragStart = useSharedValue(0);
-  const panLast = useSharedValue({ x: 0, y: 0 });
-  const pinchStart = useSharedValue({ scale: 1, x: 0, y: 0, focalX: 0, focalY: 0 });
-  const lastDoubleTap = useSharedValue({ x: 0, y: 0 });
-
-  const { scrollX, pageWidth, pageCount, onSettle } = pager;
+  const [gestures] = useState(() => new PhotoGestures(pager));
+  useLayoutEffect(() => gestures.usePager(pager), [gestures, pager]);
 
   useEffect(() => {
-    if (isCurrent) return;
-    cancelAnimation(scale);
-    cancelAnimation(translateX);
-    cancelAnimation(translateY);
-    scale.set(1);
-    translateX.set(0);
-    translateY.set(0);
-  }, [isCurrent, scale, translateX, translateY]);
+    if (!isCurrent) gestures.reset();
+  }, [isCurrent, gestures]);
+  useEffect(() => () => gestures.release(), [gestures]);
 
-  useEffect(
-    () => () => {
-      cancelAnimation(scale);
-      cancelAnimation(translateX);
-      cancelAnimation(translateY);
-      // A swipe still running on a photo that goes away must not leave the pager between pages.
-      if (swiping.get()) {
-        swiping.set(false);
-        const target = Math.round(scrollX.get() / Math.max(pageWidth.get(), 1));
-        const index = clamp(target, 0, Math.max(pageCount.get() - 1, 0));
-        scrollX.set(index * pageWidth.get());
-        onSettle(index);
-      }
-    },
-    [onSettle, pageCount, pageWidth, scale, scrollX, swiping, translateX, translateY],
+  const gesture = useMemo(() => photoGesture(photo.id, gestures), [photo.id, gestures]);
+  const transformStyle = useMemo(
+    () => ({
+      transformOrigin: 'top left',
+      transform: [{ translateX: gestures.translateX.value }, { translateY: gestures.translateY.value }, { scale: gestures.scale.value }],
+    }),
+    [gestures],
   );
-
-  const gesture = useMemo(() => {
-    const isZoomed = (): boolean => {
-      'worklet';
-      return scale.get() > ZOOMED_ABOVE;
-    };
-    const settleTo = (index: number) => {
-      'worklet';
-      scrollX.set(withTiming(index * pageWidth.get(), { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }));
-      scheduleOnRN(onSettle, index);
-    };
-    const snapToNearest = () => {
-      'worklet';
-      settleTo(settlePage(scrollX.get(), pageWidth.get(), pageCount.get(), 0));
-    };
-
-    const pan = Gesture.Pan()
-      .withTestId(`zoomablePhotoPan-${photo.id}`)
-      .averageTouches(true)
-      .onStart((event) => {
-        panLast.set({ x: event.translationX, y: event.translationY });
-        if (event.numberOfPointers === 1 && !isZoomed()) {
-          swiping.set(true);
-          cancelAnimation(scrollX);
-          dragStart.set(scrollX.get());
-        } else {
-          swiping.set(false);
-        }
-      })
-      .onUpdate((event) => {
-        const moveX = event.translationX - panLast.get().x;
-        const moveY = event.translationY - panLast.get().y;
-        panLast.set({ x: event.translationX, y: event.translationY });
-        if (swiping.get()) {
-          if (event.numberOfPointers > 1 || isZoomed()) {
-            swiping.set(false);
-            snapToNearest();
-            return;
-          }
-          const last = Math.max(pageCount.get() - 1, 0) * pageWidth.get();
-          scrollX.set(clamp(dragStart.get() - event.translationX, 0, last));
-        } else if (isZoomed() && !pinching.get()) {
-          translateX.set(clampOffset(translateX.get() + moveX, scale.get(), width.get()));
-          translateY.set(clampOffset(translateY.get() + moveY, scale.get(), height.get()));
-        }
-      })
-      .onEnd((event) => {
-        if (!swiping.get()) return;
-        swiping.set(false);
-        settleTo(settlePage(scrollX.get(), pageWidth.get(), pageCount.get(), event.velocityX));
-      })
-      .onFinalize(() => {
-        if (!swiping.get()) return;
-        swiping.set(false);
-        snapToNearest();
-      });
-
-    const pinch = Gesture.Pinch()
-      .withTestId(`zoomablePhotoPinch-${photo.id}`)
-      .onStart((event) => {
-        pinching.set(true);
-        pinchStart.set({
-          scale: scale.get(),
-          x: translateX.get(),
-          y: translateY.get(),
-          focalX: event.focalX,
-          focalY: event.focalY,
-        });
-      })
-      .onUpdate((event) => {
-        const start = pinchStart.get();
-        const next = clamp(start.scale * event.scale, MIN_PHOTO_SCALE, MAX_PHOTO_SCALE);
-        // The point of the photo that was under the fingers when the pinch began stays under them.
-        const pointX = (start.focalX - start.x) / start.scale;
-        const pointY = (start.focalY - start.y) / start.scale;
-        scale.set(next);
-        translateX.set(clampOffset(event.focalX - next * pointX, next, width.get()));
-        translateY.set(clampOffset(event.focalY - next * pointY, next, height.get()));
-      })
-      .onFinalize(() => {
-        pinching.set(false);
-        if (scale.get() <= ZOOMED_ABOVE) {
-          scale.set(1);
-          translateX.set(0);
-          translateY.set(0);
-        }
-      });
-
-    const doubleTap = Gesture.Tap()
-      .withTestId(`zoomablePhotoDoubleTap-${photo.id}`)
-      .numberOfTaps(2)
-      .onEnd((event, success) => {
-        if (!success) return;
-        lastDoubleTap.set({ x: event.x, y: event.y });
-        const next = doubleTapTransform(isZoomed(), event.x, event.y);
-        const timing = { duration: ZOOM_MS, easing: Easing.out(Easing.cubic) };
-        scale.set(withTiming(next.scale, timing));
-        translateX.set(withTiming(next.translateX, timing));
-        translateY.set(withTiming(next.translateY, timing));
-      });
-
-    return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
-  }, [
-    dragStart,
-    height,
-    lastDoubleTap,
-    onSettle,
-    panLast,
-    pageCount,
-    pageWidth,
-    photo.id,
-    pinchStart,
-    pinching,
-    scale,
-    scrollX,
-    swiping,
-    translateX,
-    translateY,
-    width,
-  ]);
-
-  const transformStyle = useAnimatedStyle(() => {
-    // Views scale about their centre; shift so that the page's top left is the fixed point.
-    const shiftX = translateX.get() + ((scale.get() - 1) * width.get()) / 2;
-    const shiftY = translateY.get() + ((scale.get() - 1) * height.get()) / 2;
-    return { transform: [{ translateX: shiftX }, { translateY: shiftY }, { scale: scale.get() }] };
-  });
 
   return (
     <GestureDetector gesture={gesture}>
       <View
         style={styles.page}
         collapsable={false}
-        onLayout={(event) => {
-          const layout = event.nativeEvent.layout;
-          width.set(layout.width);
-          height.set(layout.height);
-        }}
+        onLayout={(event) => gestures.setPageSize(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
       >
         {/* The parent takes every touch; in the browser an image that took them would start a drag of its own. */}
         <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, transformStyle]}>
