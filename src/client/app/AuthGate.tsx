@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { ElementKeys } from '../core/accessibility/AccessibilityIds';
+import { preloadApiTransport } from '../core/network/ApiClient';
 import { useController } from '../core/useController';
 import type { AuthController } from '../features/auth/presentation/AuthController';
 import type { AuthStackParamList } from '../features/auth/presentation/authRoutes';
@@ -15,6 +16,7 @@ import type { AuthGateControllers } from './SoreliaAppRoot';
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
 // does not wait for it. It is fetched once the sign-in screen is up and the page is idle (running
 // the chunk earlier would hold that screen back), or, after a restored session, behind the splash.
+// The HTTP side of the API client comes first, so that a sign-in tapped early waits for less.
 const loadSignedInArea = () => import('./signedInArea');
 const PREFETCH_DELAY_MS = 300;
 const ClientLocationGate = lazy(() => loadSignedInArea().then((module) => ({ default: module.ClientLocationGate })));
@@ -51,7 +53,10 @@ export function AuthGate(props: AuthGateProps) {
   const signInShown = row.screen === 'login';
   useEffect(() => {
     if (!signInShown) return;
-    const timer = setTimeout(() => void loadSignedInArea(), PREFETCH_DELAY_MS);
+    const timer = setTimeout(() => {
+      preloadApiTransport();
+      void loadSignedInArea();
+    }, PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [signInShown]);
 

@@ -1,257 +1,60 @@
 import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-  create as createAxios,
-  isCancel,
-} from 'axios';
+  ApiRequestFailure,
+  ApiTransportError,
+  type ApiClientOptions,
+  type ApiRequestInfo,
+  type ApiResponse,
+  type QueryValue,
+} from './apiTypes';
+import type { HttpApiTransport } from './HttpApiTransport';
 
-import { systemClock, type Clock } from '../Clock';
-import { AuthSession, type AtomicAuthSessionStore, type SessionPredicate } from '../../features/auth/domain/AuthSession';
+export {
+  ApiRequestFailure,
+  ApiTransportError,
+  AuthSessionChangedException,
+  SessionExpiredException,
+  errorCode,
+  type ApiClientOptions,
+  type ApiFailureKind,
+  type ApiFailureResponse,
+  type ApiRequestInfo,
+  type ApiResponse,
+  type QueryValue,
+} from './apiTypes';
 
-export type ApiFailureKind =
-  | 'badResponse'
-  | 'cancelled'
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'connectionError'
-  | 'other';
+type TransportModule = typeof import('./HttpApiTransport');
 
-export interface ApiResponse<T = unknown> {
-  status: number;
-  data: T;
-}
-
-export interface ApiRequestInfo {
-  method: string;
-  path: string;
-  metadata: Record<string, unknown>;
-}
-
-/** The signed-in session has ended and no session is stored any more; the auth controller has been told. */
-export class SessionExpiredException extends Error {
-  constructor() {
-    super('The session has ended');
-    this.name = 'SessionExpiredException';
-  }
-}
-
-/** The request no longer belongs to the signed-in account. */
-export class AuthSessionChangedException extends Error {
-  constructor() {
-    super('The request no longer belongs to the signed-in account');
-    this.name = 'AuthSessionChangedException';
-  }
-}
-
-/** A transport problem, stripped of the request (whose headers and body may hold tokens). */
-export class ApiTransportError extends Error {
-  constructor(
-    readonly code: string | undefined,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApiTransportError';
-  }
-}
-
-/** What a failure received: the status, the decoded body and, when known, the headers (names in lower case). */
-export interface ApiFailureResponse {
-  status: number;
-  data: unknown;
-  headers?: Readonly<Record<string, string>>;
-}
-
-/** The single failure of every `ApiClient` operation. */
-export class ApiRequestFailure extends Error {
-  readonly kind: ApiFailureKind;
-  readonly response?: ApiFailureResponse;
-  readonly cause?: unknown;
-  readonly request: ApiRequestInfo;
-
-  constructor(init: {
-    kind: ApiFailureKind;
-    request: ApiRequestInfo;
-    response?: ApiFailureResponse;
-    cause?: unknown;
-  }) {
-    const status = init.response ? ` ${init.response.status}` : '';
-    const cause = init.cause instanceof Error ? ` (${init.cause.name})` : '';
-    super(`${init.request.method} ${init.request.path} failed: ${init.kind}${status}${cause}`);
-    this.name = 'ApiRequestFailure';
-    this.kind = init.kind;
-    this.request = init.request;
-    if (init.response !== undefined) this.response = init.response;
-    if (init.cause !== undefined) this.cause = init.cause;
-  }
-}
-
-/** The backend's code from the error envelope {"error": {"code": "..."}}, if the body is one. */
-export function errorCode(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const error = (body as Record<string, unknown>).error;
-  if (typeof error !== 'object' || error === null || Array.isArray(error)) return undefined;
-  const code = (error as Record<string, unknown>).code;
-  return typeof code === 'string' ? code : undefined;
-}
-
-export type QueryValue = string | number | boolean | readonly string[] | null | undefined;
-
-export interface ApiClientOptions {
-  /** Ends in the API version segment, without a trailing "/". */
-  baseUrl: string;
-  sessionStore: AtomicAuthSessionStore;
-  currentUserId: () => string | null;
-  onSessionExpired: () => void;
-  clock?: Clock;
-}
+let transportModule: Promise<TransportModule> | null = null;
 
 /**
- * The values carried with each request and read by the hooks. A class rather
- * than a plain object, so that axios passes the same instance through a
- * repeat instead of copying it.
+ * The HTTP library and everything built on it, loaded once and shared by every client. The first
+ * screen draws nothing with it, so it stays out of the code the page must run before it can show
+ * anything: the sign-in screen fetches it ahead while it is up, a stored session with its first
+ * request. A failed load is forgotten, so that the next request tries again.
  */
-class RequestMetadata {
-  authRetried = false;
-  authorizedAccessToken: string | undefined = undefined;
-
-  constructor(
-    readonly skipAuth: boolean,
-    public expectedUserId: string | null,
-  ) {}
-
-  /** A snapshot for failures; the token stays readable but out of logs and JSON. */
-  snapshot(): Record<string, unknown> {
-    const values: Record<string, unknown> = {
-      skipAuth: this.skipAuth,
-      expectedUserId: this.expectedUserId,
-      authRetried: this.authRetried,
-    };
-    if (this.authorizedAccessToken !== undefined) {
-      Object.defineProperty(values, 'authorizedAccessToken', { value: this.authorizedAccessToken, enumerable: false });
-    }
-    return values;
+export function loadApiTransport(): Promise<TransportModule> {
+  if (transportModule === null) {
+    const loading = import('./HttpApiTransport');
+    transportModule = loading;
+    loading.catch(() => {
+      if (transportModule === loading) transportModule = null;
+    });
   }
+  return transportModule;
 }
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    apiMetadata?: unknown;
-  }
-}
-
-const CONNECT_TIMEOUT_MS = 15_000;
-const SEND_TIMEOUT_MS = 15_000;
-const RECEIVE_TIMEOUT_MS = 20_000;
-/**
- * axios has a single time-out for the whole exchange (the browser and React
- * Native transports expose no connect phase), so it gets the longest of the
- * three phases; a time-out cannot tell which phase it hit.
- */
-const REQUEST_TIMEOUT_MS = Math.max(CONNECT_TIMEOUT_MS, SEND_TIMEOUT_MS, RECEIVE_TIMEOUT_MS);
-/** A token with this little time left is refreshed before the request is sent. */
-const REFRESH_AHEAD_MS = 60_000;
-const REFRESH_PATH = '/auth/refresh';
-
-function baseSettings(baseUrl: string): CreateAxiosDefaults {
-  return {
-    baseURL: baseUrl,
-    timeout: REQUEST_TIMEOUT_MS,
-    headers: { Accept: 'application/json' },
-    // Tokens go to the configured backend only, whatever a path looks like.
-    allowAbsoluteUrls: false,
-    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-    paramsSerializer: { serialize: serializeQuery },
-  };
-}
-
-function serializeQuery(params: Record<string, unknown>): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) {
-    if (value === null || value === undefined) continue;
-    if (Array.isArray(value)) {
-      for (const element of value) query.append(key, String(element));
-    } else {
-      query.append(key, String(value));
-    }
-  }
-  return query.toString();
-}
-
-function metadataOf(config: { apiMetadata?: unknown } | undefined): RequestMetadata | undefined {
-  const metadata = config?.apiMetadata;
-  return metadata instanceof RequestMetadata ? metadata : undefined;
-}
-
-function decodeBytesBody(data: unknown): unknown {
-  let bytes: Uint8Array | undefined;
-  if (data instanceof Uint8Array) bytes = data;
-  else if (data instanceof ArrayBuffer) bytes = new Uint8Array(data);
-  if (bytes === undefined) return data;
-  const text = new TextDecoder().decode(bytes);
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-/** Text headers with lower-case names; the session's own headers are never among an answer's. */
-function plainHeaders(headers: unknown): Record<string, string> {
-  const plain: Record<string, string> = {};
-  if (typeof headers !== 'object' || headers === null) return plain;
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown>);
-  for (const [name, value] of Object.entries(source)) {
-    if (typeof value === 'string') plain[name.toLowerCase()] = value;
-    else if (typeof value === 'number') plain[name.toLowerCase()] = String(value);
-  }
-  return plain;
-}
-
-function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (typeof data === 'string') return new TextEncoder().encode(data);
-  return new Uint8Array(0);
-}
-
-const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
-const MISUSE_CODES = new Set(['ERR_BAD_OPTION', 'ERR_BAD_OPTION_VALUE', 'ERR_DEPRECATED', 'ERR_NOT_SUPPORT', 'ERR_INVALID_URL']);
-
-function transportKind(error: AxiosError): ApiFailureKind {
-  if (isCancel(error) || error.code === 'ERR_CANCELED') return 'cancelled';
-  if (error.code !== undefined && TIMEOUT_CODES.has(error.code)) return 'receiveTimeout';
-  if (error.code !== undefined && MISUSE_CODES.has(error.code)) return 'other';
-  return 'connectionError';
+/** Fetches the HTTP side ahead of the first request; a failure here is met again by that request. */
+export function preloadApiTransport(): void {
+  loadApiTransport().catch(() => undefined);
 }
 
 /** The one HTTP gateway to the backend: account-bound requests with token attachment and refresh. */
 export class ApiClient {
-  private readonly main: AxiosInstance;
-  private readonly refreshHttp: AxiosInstance;
-  private readonly store: AtomicAuthSessionStore;
+  private transport: HttpApiTransport | null = null;
   private readonly currentUserIdCallback: () => string | null;
-  private readonly onSessionExpired: () => void;
-  private readonly clock: Clock;
-  private readonly refreshesInFlight = new Map<string, Promise<AuthSession>>();
-  private readonly refreshFailures = new WeakSet<ApiRequestFailure>();
 
-  constructor(options: ApiClientOptions) {
-    this.store = options.sessionStore;
+  constructor(private readonly options: ApiClientOptions) {
     this.currentUserIdCallback = options.currentUserId;
-    this.onSessionExpired = options.onSessionExpired;
-    this.clock = options.clock ?? systemClock;
-    this.main = createAxios(baseSettings(options.baseUrl));
-    this.refreshHttp = createAxios(baseSettings(options.baseUrl));
-    this.main.interceptors.request.use((config) => this.authorize(config));
-    this.main.interceptors.response.use(
-      (response) => this.verifyResponse(response),
-      (error: unknown) => this.recoverUnauthorized(error),
-    );
   }
 
   currentUserId(): string | null {
@@ -262,289 +65,62 @@ export class ApiClient {
     path: string,
     options: { authenticated?: boolean; expectedUserId?: string | null; queryParameters?: Record<string, QueryValue> } = {},
   ): Promise<ApiResponse<T>> {
-    const metadata = this.newMetadata(!(options.authenticated ?? true), options.expectedUserId);
-    return this.send<T>({ method: 'GET', url: path, params: options.queryParameters, apiMetadata: metadata }, path);
+    const bound = { ...options, expectedUserId: this.bind(options.expectedUserId) };
+    return this.send('GET', path, !(options.authenticated ?? true), bound.expectedUserId, (http) => http.get<T>(path, bound));
   }
 
-  async getBytes(path: string, options: { expectedUserId?: string | null } = {}): Promise<ApiResponse<Uint8Array>> {
-    const metadata = this.newMetadata(false, options.expectedUserId);
-    const response = await this.send<unknown>(
-      { method: 'GET', url: path, responseType: 'arraybuffer', apiMetadata: metadata },
-      path,
-    );
-    return { status: response.status, data: toBytes(response.data) };
+  getBytes(path: string, options: { expectedUserId?: string | null } = {}): Promise<ApiResponse<Uint8Array>> {
+    const bound = { ...options, expectedUserId: this.bind(options.expectedUserId) };
+    return this.send('GET', path, false, bound.expectedUserId, (http) => http.getBytes(path, bound));
   }
 
   post<T = unknown>(
     path: string,
     options: { authenticated?: boolean; data?: unknown; expectedUserId?: string | null; headers?: Record<string, string> } = {},
   ): Promise<ApiResponse<T>> {
-    const metadata = this.newMetadata(!(options.authenticated ?? false), options.expectedUserId);
-    return this.send<T>(
-      { method: 'POST', url: path, data: options.data, headers: options.headers, apiMetadata: metadata },
-      path,
-    );
+    const bound = { ...options, expectedUserId: this.bind(options.expectedUserId) };
+    return this.send('POST', path, !(options.authenticated ?? false), bound.expectedUserId, (http) => http.post<T>(path, bound));
   }
 
   put<T = unknown>(path: string, options: { data?: unknown; expectedUserId?: string | null } = {}): Promise<ApiResponse<T>> {
-    const metadata = this.newMetadata(false, options.expectedUserId);
-    return this.send<T>({ method: 'PUT', url: path, data: options.data, apiMetadata: metadata }, path);
+    const bound = { ...options, expectedUserId: this.bind(options.expectedUserId) };
+    return this.send('PUT', path, false, bound.expectedUserId, (http) => http.put<T>(path, bound));
   }
 
   patch<T = unknown>(path: string, options: { data?: unknown; expectedUserId?: string | null } = {}): Promise<ApiResponse<T>> {
-    const metadata = this.newMetadata(false, options.expectedUserId);
-    return this.send<T>({ method: 'PATCH', url: path, data: options.data, apiMetadata: metadata }, path);
+    const bound = { ...options, expectedUserId: this.bind(options.expectedUserId) };
+    return this.send('PATCH', path, false, bound.expectedUserId, (http) => http.patch<T>(path, bound));
   }
 
   delete<T = unknown>(path: string, options: { data?: unknown; expectedUserId?: string | null } = {}): Promise<ApiResponse<T>> {
-    const metadata = this.newMetadata(false, options.expectedUserId);
-    return this.send<T>({ method: 'DELETE', url: path, data: options.data, apiMetadata: metadata }, path);
+    const bound = { ...options, expectedUserId: this.bind(options.expectedUserId) };
+    return this.send('DELETE', path, false, bound.expectedUserId, (http) => http.delete<T>(path, bound));
   }
 
-  // The account is bound when the operation is called, not when the request leaves.
-  private newMetadata(skipAuth: boolean, expectedUserId: string | null | undefined): RequestMetadata {
-    return new RequestMetadata(skipAuth, expectedUserId === undefined ? this.currentUserId() : expectedUserId);
+  // The account is bound when the operation is called, not when the HTTP side has been loaded.
+  private bind(expectedUserId: string | null | undefined): string | null {
+    return expectedUserId === undefined ? this.currentUserId() : expectedUserId;
   }
 
   private async send<T>(
-    config: Parameters<AxiosInstance['request']>[0] & { method: string; apiMetadata: RequestMetadata },
+    method: string,
     path: string,
-  ): Promise<ApiResponse<T>> {
-    try {
-      const response = await this.main.request<T>(config);
-      return { status: response.status, data: response.data };
-    } catch (error) {
-      throw this.toFailure(error, { method: config.method, path, metadata: config.apiMetadata });
-    }
-  }
-
-  private requestInfo(
-    config: { method?: string; url?: string; apiMetadata?: unknown } | undefined,
-    fallback?: { method: string; path: string; metadata?: RequestMetadata },
-  ): ApiRequestInfo {
-    const metadata = metadataOf(config) ?? fallback?.metadata;
-    return {
-      method: (config?.method ?? fallback?.method ?? 'GET').toUpperCase(),
-      path: config?.url ?? fallback?.path ?? '',
-      metadata: metadata ? metadata.snapshot() : {},
-    };
-  }
-
-  private toFailure(
-    error: unknown,
-    fallback: { method: string; path: string; metadata?: RequestMetadata },
-  ): ApiRequestFailure {
-    if (error instanceof ApiRequestFailure) return error;
-    if (error instanceof AxiosError) {
-      const request = this.requestInfo(error.config, fallback);
-      if (error.response) {
-        return new ApiRequestFailure({
-          kind: 'badResponse',
-          request,
-          response: {
-            status: error.response.status,
-            data: decodeBytesBody(error.response.data),
-            headers: plainHeaders(error.response.headers),
-          },
-        });
-      }
-      return new ApiRequestFailure({
-        kind: transportKind(error),
-        request,
-        cause: new ApiTransportError(error.code, error.message),
-      });
-    }
-    return new ApiRequestFailure({ kind: 'other', request: this.requestInfo(undefined, fallback), cause: error });
-  }
-
-  /** A refusal by one of the hooks: kind "other", carrying the refresh answer when that was the cause. */
-  private authorizationFailure(config: InternalAxiosRequestConfig, cause: unknown): ApiRequestFailure {
-    return new ApiRequestFailure({
-      kind: 'other',
-      request: this.requestInfo(config),
-      cause,
-      response: cause instanceof ApiRequestFailure ? cause.response : undefined,
-    });
-  }
-
-  private async belongsToCurrentUser(metadata: RequestMetadata): Promise<boolean> {
-    if (metadata.expectedUserId === null) return true;
-    const stored = await this.store.read();
-    return stored?.user.id === metadata.expectedUserId;
-  }
-
-  private async authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const metadata = metadataOf(config);
-    if (metadata === undefined || metadata.skipAuth) return config;
-    const method = (config.method ?? 'get').toUpperCase();
-    if (metadata.expectedUserId === null && method !== 'GET') {
-      throw this.authorizationFailure(config, new AuthSessionChangedException());
-    }
-    const stored = await this.store.read();
-    if (metadata.expectedUserId === null) metadata.expectedUserId = stored?.user.id ?? null;
-    if (metadata.expectedUserId !== null && stored?.user.id !== metadata.expectedUserId) {
-      throw this.authorizationFailure(config, new AuthSessionChangedException());
-    }
-    const headers = AxiosHeaders.from(config.headers);
-    config.headers = headers;
-    if (stored === null) {
-      headers.delete('Authorization');
-      return config;
-    }
-
-    let session = stored;
-    if (!this.hasTimeLeft(stored)) {
+    skipAuth: boolean,
+    expectedUserId: string | null,
+    request: (http: HttpApiTransport) => Promise<T>,
+  ): Promise<T> {
+    let http = this.transport;
+    if (http === null) {
       try {
-        session = await this.refresh(stored);
+        const { HttpApiTransport } = await loadApiTransport();
+        http = this.transport ??= new HttpApiTransport(this.options);
       } catch (error) {
-        const stillValid = stored.tokens.accessExpiresAt.getTime() > this.clock.now().getTime();
-        if (error instanceof ApiRequestFailure && stillValid) {
-          session = stored;
-        } else {
-          throw this.authorizationFailure(config, error);
-        }
+        // The code could not be fetched: to the caller nothing was received, as with a lost connection.
+        const info: ApiRequestInfo = { method, path, metadata: { skipAuth, expectedUserId, authRetried: false } };
+        const message = error instanceof Error ? error.message : String(error);
+        throw new ApiRequestFailure({ kind: 'connectionError', request: info, cause: new ApiTransportError(undefined, message) });
       }
     }
-
-    if (session.user.id !== metadata.expectedUserId || !(await this.belongsToCurrentUser(metadata))) {
-      throw this.authorizationFailure(config, new AuthSessionChangedException());
-    }
-    headers.set('Authorization', `Bearer ${session.tokens.accessToken}`);
-    metadata.authorizedAccessToken = session.tokens.accessToken;
-    return config;
-  }
-
-  private async verifyResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    const metadata = metadataOf(response.config);
-    if (metadata === undefined || metadata.skipAuth) return response;
-    if (!(await this.belongsToCurrentUser(metadata))) {
-      throw this.authorizationFailure(response.config, new AuthSessionChangedException());
-    }
-    return response;
-  }
-
-  private async recoverUnauthorized(error: unknown): Promise<AxiosResponse> {
-    // Refusals of the other hooks are already final; only real answers are recovered.
-    if (!(error instanceof AxiosError) || error.config === undefined) throw error;
-    const config = error.config;
-    const metadata = metadataOf(config);
-    const answer = error.response;
-    if (answer === undefined || answer.status !== 401 || metadata === undefined || metadata.skipAuth) throw error;
-
-    try {
-      const stored = await this.store.read();
-      if (stored === null) {
-        throw metadata.expectedUserId === null ? new SessionExpiredException() : new AuthSessionChangedException();
-      }
-      if (stored.user.id !== metadata.expectedUserId) throw new AuthSessionChangedException();
-      if (metadata.authRetried) {
-        if (errorCode(answer.data) === 'AUTH_UNAUTHORIZED') await this.expireRequest(metadata);
-        throw error;
-      }
-      const session =
-        metadata.authorizedAccessToken === stored.tokens.accessToken ? await this.refresh(stored) : stored;
-      metadata.authRetried = true;
-      const headers = AxiosHeaders.from(config.headers);
-      headers.set('Authorization', `Bearer ${session.tokens.accessToken}`);
-      config.headers = headers;
-      return await this.main.request(config);
-    } catch (outcome) {
-      if (outcome === error) throw error;
-      if (outcome instanceof ApiRequestFailure || outcome instanceof AxiosError) {
-        const failure = this.toFailure(outcome, { method: config.method ?? 'GET', path: config.url ?? '' });
-        if (
-          !this.refreshFailures.has(failure) &&
-          failure.response?.status === 401 &&
-          errorCode(failure.response.data) === 'AUTH_UNAUTHORIZED' &&
-          !(failure.cause instanceof SessionExpiredException)
-        ) {
-          const failedMetadata = metadataOf(outcome instanceof AxiosError ? outcome.config : undefined) ?? metadata;
-          throw this.authorizationFailure(config, await this.expiryOutcome(failedMetadata));
-        }
-        throw failure;
-      }
-      throw this.authorizationFailure(config, outcome);
-    }
-  }
-
-  private async expiryOutcome(metadata: RequestMetadata): Promise<unknown> {
-    try {
-      await this.expireRequest(metadata);
-    } catch (outcome) {
-      return outcome;
-    }
-    return new AuthSessionChangedException();
-  }
-
-  /** Single flight per refresh token: concurrent callers share one refresh request. */
-  private refresh(session: AuthSession): Promise<AuthSession> {
-    const refreshToken = session.tokens.refreshToken;
-    const pending = this.refreshesInFlight.get(refreshToken);
-    if (pending !== undefined) return pending;
-    const started = this.performRefresh(session).finally(() => {
-      this.refreshesInFlight.delete(refreshToken);
-    });
-    this.refreshesInFlight.set(refreshToken, started);
-    return started;
-  }
-
-  private performRefresh(session: AuthSession): Promise<AuthSession> {
-    // One refresh at a time, also across browser tabs that share the session: a refresh token sent
-    // twice with different rotation ids reads as stolen and ends the whole session.
-    return this.store.refreshExclusively(async () => {
-      const stored = await this.store.read();
-      if (stored === null || stored.user.id !== session.user.id) throw new AuthSessionChangedException();
-      const rotatedMeanwhile = stored.tokens.refreshToken !== session.tokens.refreshToken;
-      if (rotatedMeanwhile && this.hasTimeLeft(stored)) return stored;
-      return this.rotate(stored);
-    });
-  }
-
-  private hasTimeLeft(session: AuthSession): boolean {
-    return session.tokens.accessExpiresAt.getTime() - this.clock.now().getTime() > REFRESH_AHEAD_MS;
-  }
-
-  private async rotate(session: AuthSession): Promise<AuthSession> {
-    const attempt = await this.store.beginRefresh();
-    if (attempt === null || attempt.session.tokens.refreshToken !== session.tokens.refreshToken) {
-      throw new AuthSessionChangedException();
-    }
-    let answer: AxiosResponse<unknown>;
-    try {
-      answer = await this.refreshHttp.post<unknown>(REFRESH_PATH, {
-        refreshToken: attempt.session.tokens.refreshToken,
-        rotationId: attempt.rotationId,
-      });
-    } catch (error) {
-      const failure = this.toFailure(error, { method: 'POST', path: REFRESH_PATH });
-      this.refreshFailures.add(failure);
-      if (failure.response?.status === 401 && errorCode(failure.response.data) === 'AUTH_REFRESH_INVALID') {
-        const refreshToken = attempt.session.tokens.refreshToken;
-        await this.expire(attempt.session.user.id, (stored) => stored.tokens.refreshToken === refreshToken);
-      }
-      throw failure;
-    }
-    const renewed = AuthSession.fromJson(answer.data);
-    if (renewed.user.id !== attempt.session.user.id) throw new AuthSessionChangedException();
-    if (!(await this.store.completeRefresh(attempt, renewed))) throw new AuthSessionChangedException();
-    return renewed;
-  }
-
-  /** Removes the stored session if it still satisfies `condition`; always ends in an exception. */
-  private async expire(userId: string | null, condition: SessionPredicate): Promise<never> {
-    const removed = await this.store.updateIfCurrent(condition, () => null);
-    if (!removed) throw new AuthSessionChangedException();
-    const current = this.currentUserId();
-    if (current === null || current === userId) this.onSessionExpired();
-    throw new SessionExpiredException();
-  }
-
-  private expireRequest(metadata: RequestMetadata): Promise<never> {
-    const userId = metadata.expectedUserId;
-    const token = metadata.authorizedAccessToken;
-    return this.expire(
-      userId,
-      (stored) => userId !== null && stored.user.id === userId && stored.tokens.accessToken === token,
-    );
+    return request(http);
   }
 }

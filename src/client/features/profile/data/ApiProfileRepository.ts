@@ -1,4 +1,4 @@
-import { AxiosError, create as createAxios, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { systemClock, type Clock } from '../../../core/Clock';
 import {
@@ -6,6 +6,7 @@ import {
   AuthSessionChangedException,
   SessionExpiredException,
   errorCode,
+  loadApiTransport,
   type ApiClient,
   type ApiResponse,
 } from '../../../core/network/ApiClient';
@@ -51,7 +52,7 @@ interface UploadTicket {
 /** The client profile endpoints under "/client-profiles/me", and the photo upload to storage. */
 export class ApiProfileRepository implements ProfileRepository {
   private readonly fileReader: PhotoFileReader;
-  private readonly storageHttp: AxiosInstance;
+  private storageHttp: AxiosInstance | null;
   private readonly clock: Clock;
   private readonly retryDelayMs: number;
 
@@ -61,7 +62,8 @@ export class ApiProfileRepository implements ProfileRepository {
   ) {
     this.fileReader = options.fileReader ?? photoFileReader;
     // No base URL, no authorisation and no hooks: the storage must never see the backend's tokens.
-    this.storageHttp = options.storageHttp ?? createAxios();
+    // The default one is made with the HTTP library when the first photo is sent.
+    this.storageHttp = options.storageHttp ?? null;
     this.clock = options.clock ?? systemClock;
     this.retryDelayMs = options.retryDelayMs ?? PROFILE_RETRY_DELAY_MS;
   }
@@ -124,6 +126,7 @@ export class ApiProfileRepository implements ProfileRepository {
       for (const [name, value] of ticket.fields) form.append(name, value);
       file.appendTo(form, 'file', 'profile-photo.jpg', 'image/jpeg');
       try {
+        this.storageHttp ??= (await loadApiTransport()).createPlainHttpClient();
         await this.storageHttp.post(ticket.uploadUrl, form, {
           headers: { 'Content-Type': 'multipart/form-data' },
           responseType: 'text',
@@ -205,10 +208,17 @@ function uploadTicketOf(response: ApiResponse<unknown>): UploadTicket {
 
 function storageFailure(error: unknown): ProfileException {
   // An answer of any kind means the storage itself refused; no answer means the connection failed.
-  if (error instanceof AxiosError && error.response !== undefined) {
+  if (isAnswered(error)) {
     return new ProfileException('PROFILE_PHOTO_STORAGE_UNAVAILABLE', 'Не удалось загрузить фото. Попробуйте ещё раз');
   }
   return networkError();
+}
+
+/** The HTTP library's failure that carries an answer (its own test, without loading the library). */
+function isAnswered(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const failure = error as { isAxiosError?: unknown; response?: unknown };
+  return failure.isAxiosError === true && failure.response !== undefined;
 }
 
 function networkError(): ProfileException {
