@@ -13,7 +13,7 @@ import { AppTheme } from '../../shared/theme/AppTheme';
 import { appPaperSettings } from '../../shared/ui/AppIcon';
 import { signedInStackScreens, type SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
 import { profileStackScreens, type ProfileStackParamList } from '../features/profile/presentation/profileRoutes';
-import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/AllReviewsScreen';
+import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/allReviewsRoute';
 import { notificationCenterStackScreen, type NotificationCenterParamList } from '../features/notifications/presentation/notificationCenterRoute';
 import { authStackScreens, type AuthStackParamList } from '../features/auth/presentation/authRoutes';
 import { SafetyRepository } from '../../shared/safety/SafetyRepository';

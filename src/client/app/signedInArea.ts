@@ -1,6 +1,6 @@
 // Everything only a signed-in client sees, as one chunk of the web bundle: the city gate with the
 // home shell, catalogue and profile behind it, the master page, the photo viewer, the notification centre,
-// the profile's pages and the review form. One chunk, so that the gesture
+// the profile's pages, the review form and a master's reviews. One chunk, so that the gesture
 // and animation libraries they share are not split into a common chunk the first screen would load.
 export { ClientLocationGate } from './ClientLocationGate';
 export { MasterPhotoViewerPage } from '../features/catalog/presentation/MasterPhotoViewerScreen';
@@ -8,3 +8,4 @@ export { MasterProfileRoute } from '../features/catalog/presentation/MasterProfi
 export { NotificationCenterScreen } from '../features/notifications/presentation/NotificationCenterScreen';
 export { EditProfilePage, LegalDocumentPage, MyReviewsPage, NotificationsPage, ReviewFormPage, SecurityPage } from '../features/profile/presentation/profilePages';
 export { SafetyListScreen, SafetyReportDetailPage, SafetyReportPage } from '../features/safety/presentation/safetyPages';
+export { AllReviewsScreen } from '../features/reviews/presentation/AllReviewsScreen';

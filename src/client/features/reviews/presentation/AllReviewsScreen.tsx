@@ -1,8 +1,6 @@
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Chip } from 'react-native-paper';
-import type { TypedNavigator } from '@react-navigation/native';
-import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import { AppColors } from '../../../../shared/theme/AppColors';
 import { OutlinedButton } from '../../../../shared/theme/AppButtons';
@@ -297,36 +295,4 @@ const styles = StyleSheet.create({
   loadMore: { marginTop: 16, alignSelf: 'center' },
 });
 
-/** The page's place on the app's stack: opened with the master shown on the profile. */
-export type AllReviewsParams = { master: BeautyMaster };
-export type ReviewsStackParamList = { allReviews: AllReviewsParams };
-
-type StackWithReviewsPage<ParamList extends ReviewsStackParamList> = {
-  Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
-};
-
-/** The all-reviews page for the app's one stack navigator. */
-export function allReviewsStackScreen<ParamList extends ReviewsStackParamList>(
-  Stack: StackWithReviewsPage<ParamList>,
-  reviewsController: ReviewsController,
-  loadMaster: (masterId: string) => Promise<BeautyMaster>,
-): ReactElement {
-  return (
-    <Stack.Screen key="allReviews" name="allReviews">
-      {({ route, navigation }) => {
-        // Declared required in the param list; the generic list only loses that on the way through.
-        const { master } = route.params as AllReviewsParams;
-        return (
-          <AllReviewsScreen
-            master={master}
-            refreshMaster={() => loadMaster(master.id)}
-            reviewsController={reviewsController}
-            onBack={() => {
-              if (navigation.canGoBack()) navigation.goBack();
-            }}
-          />
-        );
-      }}
-    </Stack.Screen>
-  );
-}
+export type { AllReviewsParams, ReviewsStackParamList } from './allReviewsRoute';
