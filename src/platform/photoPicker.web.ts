@@ -7,7 +7,6 @@ import {
   type PhotoPickerSource,
   type PhotoPickOptions,
 } from './photoPickerShared';
-import { cropCentredSquare } from './photoPickerCrop';
 
 export * from './photoPickerShared';
 
@@ -78,6 +77,8 @@ export const photoPickerPlatform: PhotoPickerPlatform = {
 
   async cropSquare(path, options) {
     try {
+      // The image library is fetched only when a photo has been chosen; the start has no use for it.
+      const { cropCentredSquare } = await import('./photoPickerCrop');
       return await cropCentredSquare(path, options);
     } finally {
       // The chosen file is needed only until it has been cropped; its object URL would pin it in memory.
