@@ -63,3 +63,19 @@ flow('short-lived access tokens refresh unseen; a rejected refresh ends on the s
   await screenshot('session-ended');
   await audit('sign-in after the session ended');
 });
+
+flow('the signed-in area’s code lost on the way says so, and «Повторить» fetches it again', { standin: true }, async ({ page, appUrl, demo, screenshot, audit }) => {
+  // The first requests for the area's chunk fail, as on a connection that drops; later ones pass.
+  let blocked = true;
+  await page.route('**/_expo/static/js/web/signedInArea-*.js', async (route) => {
+    if (blocked) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await signIn(page, appUrl, demo.email, demo.password);
+  await page.getByText('Не удалось открыть страницу').waitFor({ timeout: 15_000 });
+  await screenshot('area-load-failed');
+  await audit('area load failed');
+  blocked = false;
+  await page.getByText('Повторить').click();
+  await page.getByTestId('catalogDestination').waitFor({ timeout: 20_000 });
+});

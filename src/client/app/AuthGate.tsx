@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
@@ -12,6 +12,7 @@ import { openPageForResult } from '../core/navigation/openPageForResult';
 import { SessionRestoreErrorScreen } from '../features/auth/presentation/SessionRestoreErrorScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import type { AuthGateControllers } from './SoreliaAppRoot';
+import { lazyWithRetry } from '../core/navigation/lazyWithRetry';
 
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
 // does not wait for it. It is fetched once the sign-in screen is up and the page is idle (running
@@ -19,7 +20,7 @@ import type { AuthGateControllers } from './SoreliaAppRoot';
 // The HTTP side of the API client comes first, so that a sign-in tapped early waits for less.
 const loadSignedInArea = () => import('./signedInArea');
 const PREFETCH_DELAY_MS = 300;
-const ClientLocationGate = lazy(() => loadSignedInArea().then((module) => ({ default: module.ClientLocationGate })));
+const ClientLocationGate = lazyWithRetry(() => loadSignedInArea().then((module) => module.ClientLocationGate));
 
 export type AuthGateProps = AuthGateControllers;
 

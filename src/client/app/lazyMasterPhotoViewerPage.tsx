@@ -1,17 +1,18 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import type { BeautyMaster } from '../features/catalog/data/BeautyMaster';
 import type { SignedInStackParamList } from '../features/home/presentation/signedInRoutes';
+import { lazyWithRetry } from '../core/navigation/lazyWithRetry';
 
 /** The viewer's page colour, before its code has arrived as after. */
 const VIEWER_BACKGROUND = '#000000';
 
 // The viewer and its gestures (the gesture and animation libraries with it) come with the signed-in
 // area's chunk, not with the app's start.
-const MasterPhotoViewerPage = lazy(() => import('./signedInArea').then((module) => ({ default: module.MasterPhotoViewerPage })));
+const MasterPhotoViewerPage = lazyWithRetry(() => import('./signedInArea').then((module) => module.MasterPhotoViewerPage));
 
 type StackWithViewerPage<ParamList extends SignedInStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];

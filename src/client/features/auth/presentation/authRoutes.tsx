@@ -1,4 +1,4 @@
-import React, { lazy, type ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
@@ -6,12 +6,13 @@ import { lazyStackPages } from '../../../core/navigation/lazyStackPages';
 import type { AnsweringPageParams } from '../../../core/navigation/openPageForResult';
 import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
 import type { AuthController } from './AuthController';
+import { lazyWithRetry } from '../../../core/navigation/lazyWithRetry';
 
 // Few users register or reset a password on a given start: these pages come in their own chunk,
 // fetched when one of them is opened, so that the sign-in screen does not wait for them.
 const pages = () => import('./authPages');
-const RegistrationPage = lazy(() => pages().then((module) => ({ default: module.RegistrationPage })));
-const PasswordResetPage = lazy(() => pages().then((module) => ({ default: module.PasswordResetPage })));
+const RegistrationPage = lazyWithRetry(() => pages().then((module) => module.RegistrationPage));
+const PasswordResetPage = lazyWithRetry(() => pages().then((module) => module.PasswordResetPage));
 
 /** Answers the trimmed e-mail the registration closed with. */
 export type RegistrationParams = AnsweringPageParams<{ initialEmail: string }, string>;

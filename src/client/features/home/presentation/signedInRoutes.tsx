@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
@@ -7,11 +7,10 @@ import type { AnsweringPageParams } from '../../../core/navigation/openPageForRe
 import type { CatalogPhoto } from '../../catalog/data/CatalogMedia';
 import type { MasterPageControllers } from '../../catalog/presentation/MasterProfileRoute';
 import { AppColors } from '../../../../shared/theme/AppColors';
+import { lazyWithRetry } from '../../../core/navigation/lazyWithRetry';
 
 // The master page comes with the signed-in area's chunk of the web bundle, not with the app's start.
-const MasterProfileRoute = lazy(() =>
-  import('../../../app/signedInArea').then((module) => ({ default: module.MasterProfileRoute })),
-);
+const MasterProfileRoute = lazyWithRetry(() => import('../../../app/signedInArea').then((module) => module.MasterProfileRoute));
 
 /** One master's page, opened from the catalogue. */
 export type MasterProfileParams = {

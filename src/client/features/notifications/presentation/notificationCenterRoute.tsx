@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
@@ -7,6 +7,7 @@ import { closePageWithResult, type AnsweringPageParams } from '../../../core/nav
 import type { ClientNotification } from '../data/ClientNotification';
 import { AppColors } from '../../../../shared/theme/AppColors';
 import type { NotificationsController } from './NotificationsController';
+import { lazyWithRetry } from '../../../core/navigation/lazyWithRetry';
 
 export interface NotificationCenterParams {
   /** From a push message: the notification to open after the first load. */
@@ -27,9 +28,7 @@ type StackWithCentre<ParamList extends NotificationCenterParamList> = {
 };
 
 // The centre comes with the signed-in area's chunk of the web bundle, not with the app's start.
-const NotificationCenterScreen = lazy(() =>
-  import('../../../app/signedInArea').then((module) => ({ default: module.NotificationCenterScreen })),
-);
+const NotificationCenterScreen = lazyWithRetry(() => import('../../../app/signedInArea').then((module) => module.NotificationCenterScreen));
 
 const pageFallback = { flex: 1, backgroundColor: AppColors.page };
 

@@ -1,4 +1,4 @@
-import React, { lazy, type ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
@@ -11,15 +11,16 @@ import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocuments
 import type { ReviewsController } from '../../reviews/presentation/ReviewsController';
 import type { PushSettings } from './NotificationsScreen';
 import type { ProfileController } from './ProfileController';
+import { lazyWithRetry } from '../../../core/navigation/lazyWithRetry';
 
 // The pages come with the signed-in area's chunk of the web bundle, not with the app's start.
 const pages = () => import('../../../app/signedInArea');
-const LegalDocumentPage = lazy(() => pages().then((module) => ({ default: module.LegalDocumentPage })));
-const EditProfilePage = lazy(() => pages().then((module) => ({ default: module.EditProfilePage })));
-const MyReviewsPage = lazy(() => pages().then((module) => ({ default: module.MyReviewsPage })));
-const NotificationsPage = lazy(() => pages().then((module) => ({ default: module.NotificationsPage })));
-const ReviewFormPage = lazy(() => pages().then((module) => ({ default: module.ReviewFormPage })));
-const SecurityPage = lazy(() => pages().then((module) => ({ default: module.SecurityPage })));
+const LegalDocumentPage = lazyWithRetry(() => pages().then((module) => module.LegalDocumentPage));
+const EditProfilePage = lazyWithRetry(() => pages().then((module) => module.EditProfilePage));
+const MyReviewsPage = lazyWithRetry(() => pages().then((module) => module.MyReviewsPage));
+const NotificationsPage = lazyWithRetry(() => pages().then((module) => module.NotificationsPage));
+const ReviewFormPage = lazyWithRetry(() => pages().then((module) => module.ReviewFormPage));
+const SecurityPage = lazyWithRetry(() => pages().then((module) => module.SecurityPage));
 
 /** A legal document's page; the document travels as its JSON when the opener has loaded it. */
 export type LegalDocumentParams = {

@@ -1,10 +1,11 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import { lazyPageFallback } from '../../../core/navigation/lazyStackPages';
 import type { BeautyMaster } from '../../catalog/data/BeautyMaster';
 import type { ReviewsController } from './ReviewsController';
+import { lazyWithRetry } from '../../../core/navigation/lazyWithRetry';
 
 /** The page's place on the app's stack: opened with the master shown on the profile. */
 export type AllReviewsParams = { master: BeautyMaster };
@@ -15,7 +16,7 @@ type StackWithReviewsPage<ParamList extends ReviewsStackParamList> = {
 };
 
 // Only a master's page opens it, so it comes with the signed-in area's chunk, not with the app's start.
-const AllReviewsScreen = lazy(() => import('../../../app/signedInArea').then((module) => ({ default: module.AllReviewsScreen })));
+const AllReviewsScreen = lazyWithRetry(() => import('../../../app/signedInArea').then((module) => module.AllReviewsScreen));
 
 /** The all-reviews page for the app's one stack navigator. */
 export function allReviewsStackScreen<ParamList extends ReviewsStackParamList>(

@@ -1,15 +1,16 @@
-import React, { lazy, Suspense, type ReactElement } from 'react';
+import React, { Suspense, type ReactElement } from 'react';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import { lazyPageFallback } from '../../../core/navigation/lazyStackPages';
 import type { SafetyStackParamList } from './safetyRoutes';
+import { lazyWithRetry } from '../../../core/navigation/lazyWithRetry';
 
 // The pages come with the signed-in area's chunk of the web bundle, not with the app's start.
 const pages = () => import('../../../app/signedInArea');
-const SafetyReportPage = lazy(() => pages().then((module) => ({ default: module.SafetyReportPage })));
-const SafetyListPage = lazy(() => pages().then((module) => ({ default: module.SafetyListScreen })));
-const SafetyReportDetailPage = lazy(() => pages().then((module) => ({ default: module.SafetyReportDetailPage })));
+const SafetyReportPage = lazyWithRetry(() => pages().then((module) => module.SafetyReportPage));
+const SafetyListPage = lazyWithRetry(() => pages().then((module) => module.SafetyListScreen));
+const SafetyReportDetailPage = lazyWithRetry(() => pages().then((module) => module.SafetyReportDetailPage));
 
 type StackWithSafetyPages<ParamList extends SafetyStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
