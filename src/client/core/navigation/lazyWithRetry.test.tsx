@@ -9,7 +9,11 @@ function Greeting({ name }: { name: string }) {
 }
 
 describe('lazyWithRetry', () => {
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  // React reports a caught error on the console as well; the boundary's own warning is expected here.
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
   afterEach(() => jest.restoreAllMocks());
 
   it('a failed load shows the message beside the rest of the app; «Повторить» loads again and shows the page', async () => {
