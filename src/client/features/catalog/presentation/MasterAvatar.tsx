@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
-import { AppImage } from '../../../../shared/ui/AppImage';
+import { ListImage } from '../../../../shared/ui/ListImage';
 import { systemClock, type Clock } from '../../../core/Clock';
 import { useImageCacheEpoch, type ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
 import type { CatalogAvatar } from '../data/CatalogMedia';
@@ -154,14 +154,14 @@ export function MasterAvatar({
         )}
       </View>
       {shown !== null && !failed ? (
-        <AppImage
+        <ListImage
           key={`${cacheEpoch}:${shown.url}`}
           testID="masterAvatarImage"
-          source={{ uri: shown.url }}
-          contentFit="cover"
+          uri={shown.url}
+          fit="cover"
+          position="center"
           description={null}
           onError={onImageError}
-          style={StyleSheet.absoluteFill}
         />
       ) : null}
     </View>

@@ -1,11 +1,10 @@
 import React, { useCallback, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
-import type { ImageContentPosition } from 'expo-image';
 import { Icon } from 'react-native-paper';
 
 import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppImage } from '../../../../shared/ui/AppImage';
+import { ListImage } from '../../../../shared/ui/ListImage';
 import { useImageCacheEpoch, type ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
 
 export interface MasterPhotoProps {
@@ -14,7 +13,8 @@ export interface MasterPhotoProps {
   /** What a screen reader says for the image. */
   description: string;
   fit?: 'cover' | 'contain';
-  alignment?: ImageContentPosition;
+  /** Where the picture sits in its box when it does not fill it. */
+  alignment?: 'center' | 'top';
   backgroundColor?: string;
   foregroundColor?: string;
   style?: StyleProp<ViewStyle>;
@@ -69,7 +69,7 @@ function NetworkPhoto({
   uri: string;
   description: string;
   fit: 'cover' | 'contain';
-  alignment: ImageContentPosition;
+  alignment: 'center' | 'top';
   color: string;
 }) {
   // Only a failure changes what React draws. While bytes arrive, the progress placeholder lies
@@ -83,15 +83,14 @@ function NetworkPhoto({
   return (
     <>
       <PhotoPlaceholder ref={progress} progress color={color} />
-      <AppImage
+      <ListImage
         testID="masterPhotoImage"
-        source={{ uri }}
-        contentFit={fit}
-        contentPosition={alignment}
+        uri={uri}
+        fit={fit}
+        position={alignment}
         description={description}
         onLoad={onLoad}
         onError={onError}
-        style={StyleSheet.absoluteFill}
       />
     </>
   );
