@@ -1,10 +1,10 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider, Icon } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
+import { AppIcon } from '../../../../shared/ui/AppIcon';
 import { pluralWord } from '../../../../shared/ui/russianPlural';
 import { CatalogElementKeys, CatalogIds, elementIds } from '../../../core/accessibility/AccessibilityIds';
 import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
@@ -28,6 +28,8 @@ export interface CatalogMasterCardProps {
   largeText?: boolean;
   clock?: Clock;
   epoch?: ImageCacheEpoch;
+  /** Placement in the list's row (the gap before a second card). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** One master in the catalogue: cover, portrait and name, rating and place, price and services. */
@@ -40,6 +42,7 @@ export function CatalogMasterCard({
   largeText = false,
   clock,
   epoch,
+  style,
 }: CatalogMasterCardProps) {
   const id = summary.masterId;
   const cover = summary.coverPhoto;
@@ -63,7 +66,7 @@ export function CatalogMasterCard({
       accessibilityRole="button"
       accessibilityLabel={masterCardLabel(summary)}
       android_ripple={CARD_RIPPLE}
-      style={[styles.card, { width }]}
+      style={[styles.card, { width }, style]}
     >
       {({ pressed }) => (
         <View {...hiddenFromAccessibility}>
@@ -90,24 +93,24 @@ export function CatalogMasterCard({
             </View>
             <View style={styles.details}>
               <View style={styles.detail}>
-                {summary.reviewCount >= 1 ? <Icon source="star" size={18} color={AppColors.ink} /> : null}
+                {summary.reviewCount >= 1 ? <AppIcon name="star" size={18} color={AppColors.ink} /> : null}
                 <Text style={styles.detailText}>{spaced(masterRatingText(summary))}</Text>
               </View>
               <View style={styles.detail}>
-                <Icon source="map-marker-outline" size={18} color={AppColors.muted} />
+                <AppIcon name="map-marker-outline" size={18} color={AppColors.muted} />
                 <Text style={styles.detailText} numberOfLines={1}>
                   {spaced(masterLocationText(summary.location))}
                 </Text>
               </View>
             </View>
-            <Divider />
+            <View style={styles.divider} />
             <View style={styles.priceRow}>
               <Text style={styles.price}>{spaced(`от ${formatPrice(summary.minimumPrice)}`)}</Text>
               <View style={styles.services}>
                 <Text style={styles.servicesText}>
                   {summary.matchingServiceCount} {pluralWord(summary.matchingServiceCount, SERVICE_FORMS)}
                 </Text>
-                <Icon source="arrow-right" size={18} color={AppColors.ink} />
+                <AppIcon name="arrow-right" size={18} color={AppColors.ink} />
               </View>
             </View>
           </View>
@@ -141,6 +144,7 @@ const styles = StyleSheet.create({
   details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
   detail: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   detailText: { fontFamily: AppFontFamilies.regular, fontSize: 14, color: AppColors.ink, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outline },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   price: { fontFamily: AppFontFamilies.bold, fontSize: 19, color: AppColors.ink },
   services: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -345,21 +345,21 @@ const CatalogCardRow = React.memo(function CatalogCardRow({
   return (
     <View testID={`catalogRow-${row.index}`} style={[styles.row, row.index > 0 && styles.rowGap]}>
       {row.items.map((summary, position) => (
-        <View key={row.keys[position]} style={position > 0 ? styles.secondCard : undefined}>
-          <CatalogMasterCard
-            summary={summary}
-            width={cardWidth}
-            largeText={largeText}
-            coverAspectRatio={row.index === 0 ? FIRST_ROW_COVER_RATIO : LATER_ROWS_COVER_RATIO}
-            onPress={() => {
-              Keyboard.dismiss();
-              openMaster(summary);
-            }}
-            onAvatarExpired={() => catalogController.refreshMasterAvatar(summary.masterId)}
-            clock={clock}
-            epoch={epoch}
-          />
-        </View>
+        <CatalogMasterCard
+          key={row.keys[position]}
+          style={position > 0 ? styles.secondCard : undefined}
+          summary={summary}
+          width={cardWidth}
+          largeText={largeText}
+          coverAspectRatio={row.index === 0 ? FIRST_ROW_COVER_RATIO : LATER_ROWS_COVER_RATIO}
+          onPress={() => {
+            Keyboard.dismiss();
+            openMaster(summary);
+          }}
+          onAvatarExpired={() => catalogController.refreshMasterAvatar(summary.masterId)}
+          clock={clock}
+          epoch={epoch}
+        />
       ))}
     </View>
   );
