@@ -1,6 +1,7 @@
 import React, { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -48,6 +49,11 @@ export const CITY_SAVE_FAILED_MESSAGE = 'Не удалось сохранить 
 const FIRST_ROW_COVER_RATIO = 1.65;
 const LATER_ROWS_COVER_RATIO = 2.15;
 const ERROR_BACKGROUND = '#FCE8E6';
+/**
+ * In the browser a row's layout and paint stay inside it: the rows the list mounts and unmounts at
+ * the edges of its window while scrolling do not send the browser through the rows on screen.
+ */
+const ROW_CONTAINMENT = Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : null;
 
 /** What the location sheet hands back when the client applies a choice. */
 export interface CatalogLocationSelection {
@@ -840,7 +846,7 @@ const styles = StyleSheet.create({
   sortContent: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40, paddingHorizontal: 8 },
   sortText: { fontFamily: AppFontFamilies.medium, fontSize: 14, color: AppColors.ink },
   updating: { height: 2, marginBottom: 12, backgroundColor: AppColors.primaryContainer },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', ...ROW_CONTAINMENT },
   rowGap: { marginTop: CATALOG_ROW_GAP },
   secondCard: { marginLeft: CATALOG_COLUMN_GAP },
   footer: { paddingTop: 20, paddingBottom: 24 },
