@@ -2,7 +2,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { expect } from './expect';
 import { flow, type StandinHandle } from './harness';
-import { registerClient, signIn } from './steps';
+import { openFirstMaster, registerClient, signIn } from './steps';
 
 // The browser runs in another zone than the Moscow masters, so a time shown in the browser's own
 // zone instead of the master's would be four hours off.
@@ -39,17 +39,6 @@ function inZone(instant: string, timeZone: string): { time: string; dateTime: st
   );
   const time = `${parts.hour}:${parts.minute}`;
   return { time, dateTime: `${Number(parts.day)} ${GENITIVE[Number(parts.month) - 1]} ${parts.year}, ${time}` };
-}
-
-const masterCards = (page: Page) => page.locator('[data-testid^="masterCard-"]');
-
-/** Opens the first master of the catalogue; answers the master's id. */
-async function openFirstMaster(page: Page): Promise<string> {
-  await masterCards(page).first().waitFor({ timeout: 20_000 });
-  const testId = (await masterCards(page).first().getAttribute('data-testid')) ?? '';
-  await masterCards(page).first().click();
-  await page.getByTestId('openBookingButton').waitFor({ timeout: 15_000 });
-  return testId.replace('masterCard-', '');
 }
 
 /** Taps the first service row and waits for its free times; answers the availability shown. */

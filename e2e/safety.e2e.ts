@@ -2,20 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
 import { flow, type StandinHandle } from './harness';
-import { signIn } from './steps';
+import { openFirstMaster, signIn } from './steps';
 
 const options = { standin: true };
-
-const masterCards = (page: Page) => page.locator('[data-testid^="masterCard-"]');
-
-/** Opens the first master of the catalogue; answers the master's id. */
-async function openFirstMaster(page: Page): Promise<string> {
-  await masterCards(page).first().waitFor({ timeout: 20_000 });
-  const testId = (await masterCards(page).first().getAttribute('data-testid')) ?? '';
-  await masterCards(page).first().click();
-  await page.getByTestId('openBookingButton').waitFor({ timeout: 15_000 });
-  return testId.replace('masterCard-', '');
-}
 
 /** Opens the menu whose button carries `contextId` and answers its entries' texts. */
 async function openSafetyMenu(page: Page, contextId: string): Promise<string[]> {

@@ -3,6 +3,17 @@ import type { Page } from 'playwright-core';
 
 import type { StandinHandle } from './harness';
 
+const masterCards = (page: Page) => page.locator('[data-testid^="masterCard-"]');
+
+/** Opens the first master of the catalogue; answers the master's id. */
+export async function openFirstMaster(page: Page): Promise<string> {
+  await masterCards(page).first().waitFor({ timeout: 20_000 });
+  const testId = (await masterCards(page).first().getAttribute('data-testid')) ?? '';
+  await masterCards(page).first().click();
+  await page.getByTestId('openBookingButton').waitFor({ timeout: 15_000 });
+  return testId.replace('masterCard-', '');
+}
+
 export async function openSignIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByTestId('signInButton').waitFor({ timeout: 30_000 });

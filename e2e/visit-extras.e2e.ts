@@ -3,7 +3,7 @@ import type { Download, Page, Response } from 'playwright-core';
 
 import { expect } from './expect';
 import { flow, type StandinHandle } from './harness';
-import { signIn } from './steps';
+import { openFirstMaster, signIn } from './steps';
 
 const options = { standin: true, timezoneId: 'Asia/Novosibirsk' };
 
@@ -21,14 +21,6 @@ interface AppointmentJson {
   serviceId: string;
   startsAt: string;
   endsAt: string;
-}
-
-const masterCards = (page: Page) => page.locator('[data-testid^="masterCard-"]');
-
-async function openFirstMaster(page: Page): Promise<void> {
-  await masterCards(page).first().waitFor({ timeout: 20_000 });
-  await masterCards(page).first().click();
-  await page.getByTestId('openBookingButton').waitFor({ timeout: 15_000 });
 }
 
 /** Books the first free time of the first service; answers the visit the backend made. */

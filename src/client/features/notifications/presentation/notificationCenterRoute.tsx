@@ -1,12 +1,11 @@
 import { Suspense, type ReactElement } from 'react';
-import { View } from 'react-native';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import { closePageWithResult, type AnsweringPageParams } from '../../../core/navigation/openPageForResult';
 import type { ClientNotification } from '../data/ClientNotification';
-import { AppColors } from '../../../../shared/theme/AppColors';
 import type { NotificationsController } from './NotificationsController';
+import { lazyPageFallback } from '../../../core/navigation/lazyStackPages';
 import { lazyWithRetry } from '../../../core/navigation/lazyWithRetry';
 
 export interface NotificationCenterParams {
@@ -30,8 +29,6 @@ type StackWithCentre<ParamList extends NotificationCenterParamList> = {
 // The centre comes with the signed-in area's chunk of the web bundle, not with the app's start.
 const NotificationCenterScreen = lazyWithRetry(() => import('../../../app/signedInArea').then((module) => module.NotificationCenterScreen));
 
-const pageFallback = { flex: 1, backgroundColor: AppColors.page };
-
 /** The "notificationCenter" page of the app's stack. */
 export function notificationCenterStackScreen<ParamList extends NotificationCenterParamList>(
   Stack: StackWithCentre<ParamList>,
@@ -43,7 +40,7 @@ export function notificationCenterStackScreen<ParamList extends NotificationCent
         const params = route.params as NotificationCenterPageParams;
         const page = route as { params: NotificationCenterPageParams };
         return (
-          <Suspense fallback={<View style={pageFallback} />}>
+          <Suspense fallback={lazyPageFallback}>
             <NotificationCenterScreen
               controller={controller}
               initialNotificationId={params.initialNotificationId}
