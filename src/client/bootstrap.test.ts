@@ -138,7 +138,8 @@ describe('the composition', () => {
     // The profile is loaded through the same client: the backend rejects the token and then the refresh.
     backend.on('GET /client-profiles/me', unauthorized);
     backend.on('POST /auth/refresh', { status: 401, body: { error: { code: 'AUTH_REFRESH_INVALID' } } });
-    await services.profileController.load();
+    const { profileController } = await services.accountControllers.load();
+    await profileController.load();
 
     expect(backend.routes()).toEqual(['GET /auth/me', 'GET /client-profiles/me', 'POST /auth/refresh']);
     expect(services.authController.status).toBe('unauthenticated');
@@ -177,12 +178,13 @@ describe('the composition', () => {
   it('gives the appointments and reviews controllers the account the auth controller holds', async () => {
     const services = compose();
     await services.authController.restoreSession();
+    const { appointmentsController, reviewsController } = await services.accountControllers.load();
     // A master looking at their own page can neither book nor review themself.
-    expect(services.appointmentsController.canBookMaster('u1')).toBe(false);
-    expect(services.appointmentsController.canBookMaster('u2')).toBe(true);
+    expect(appointmentsController.canBookMaster('u1')).toBe(false);
+    expect(appointmentsController.canBookMaster('u2')).toBe(true);
     const completed = visit('a-1', AppointmentStatus.completed);
-    expect(services.reviewsController.canReview(completed.copyWith({ masterId: 'u1' }))).toBe(false);
-    expect(services.reviewsController.canReview(completed)).toBe(true);
+    expect(reviewsController.canReview(completed.copyWith({ masterId: 'u1' }))).toBe(false);
+    expect(reviewsController.canReview(completed)).toBe(true);
   });
 });
 

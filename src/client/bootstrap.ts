@@ -2,26 +2,15 @@ import type { ComponentType } from 'react';
 
 import { AppConfig } from './core/config/AppConfig';
 import { clearLegacyClientAuth, clearLegacyClientProfiles, clearLegacyMarketplaceData } from './core/data/legacyStorage';
-import { ApiLocationsRepository } from './core/locations/ApiLocationsRepository';
-import { LocationCatalogController } from './core/locations/LocationCatalogController';
 import { ApiClient } from './core/network/ApiClient';
-import { ApiAppointmentsRepository } from './features/appointments/data/ApiAppointmentsRepository';
-import { AppointmentsController } from './features/appointments/presentation/AppointmentsController';
+import { AccountControllersSource } from './accountControllers';
 import { ApiAuthRepository } from './features/auth/data/ApiAuthRepository';
 import { SecureAuthSessionStore } from './features/auth/data/SecureAuthSessionStore';
 import { AuthController } from './features/auth/presentation/AuthController';
-import { ApiCatalogRepository } from './features/catalog/data/ApiCatalogRepository';
-import { CatalogController } from './features/catalog/presentation/CatalogController';
-import { ApiProfileRepository } from './features/profile/data/ApiProfileRepository';
-import { ProfileController } from './features/profile/presentation/ProfileController';
-import { ApiNotificationsRepository } from './features/notifications/data/ApiNotificationsRepository';
 import { firebaseMessagingBackgroundHandler } from './features/notifications/data/firebaseMessagingBackgroundHandler';
 import { InstallationIdStore } from './features/notifications/data/InstallationIdStore';
-import { NotificationsController } from './features/notifications/presentation/NotificationsController';
 import { PushNotificationService } from './features/notifications/presentation/PushNotificationService';
 import { ApiLegalDocumentsRepository } from './features/legal/data/ApiLegalDocumentsRepository';
-import { ApiReviewsRepository } from './features/reviews/data/ApiReviewsRepository';
-import { ReviewsController } from './features/reviews/presentation/ReviewsController';
 import type { LocalNotifications } from '../platform/localNotifications';
 import type { PreferencesStore } from '../platform/preferences';
 import type { PushMessaging } from '../platform/pushMessaging';
@@ -83,14 +72,12 @@ export interface ClientAppServices {
   authControllerSlot: WriteOnceSlot<SessionHolder>;
   /** The account the auth controller holds now, for the API client and the per-account controllers. */
   currentUserId: () => string | null;
-  appointmentsController: AppointmentsController;
-  reviewsController: ReviewsController;
-  catalogController: CatalogController;
-  locationCatalogController: LocationCatalogController;
-  profileController: ProfileController;
+  /**
+   * The catalogue, visits, reviews, profile, cities and feed: built with the signed-in area's code,
+   * which the first screen does not wait for.
+   */
+  accountControllers: AccountControllersSource;
   installationIdStore: InstallationIdStore;
-  notificationsRepository: ApiNotificationsRepository;
-  notificationsController: NotificationsController;
   pushNotificationService: PushNotificationService;
   legalDocumentsRepository: ApiLegalDocumentsRepository;
   authController: AuthController;
@@ -112,7 +99,8 @@ export async function clearLegacyStorage(preferences: PreferencesStore): Promise
 /**
  * Builds the stores and the network objects in construction order. Nothing
  * here sends a request, so neither callback of the API client can run before
- * the auth-controller slot is filled.
+ * the auth-controller slot is filled. The signed-in client's controllers are
+ * built later, once their code has been fetched (`accountControllers`).
  */
 export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkServices {
   const sessionStore = new SecureAuthSessionStore(platform.secureStore, platform.randomUuid, platform.secureStoreSharing);
@@ -131,21 +119,17 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
     onSessionExpired: () => authControllerSlot.get().invalidateSession(),
   });
 
-  const appointmentsController = new AppointmentsController(new ApiAppointmentsRepository(apiClient), {
-    currentUserId,
-    randomUuid: platform.randomUuid,
-  });
-  const reviewsController = new ReviewsController(new ApiReviewsRepository(apiClient), { currentUserId });
-  const catalogController = new CatalogController(new ApiCatalogRepository(apiClient));
-  const locationCatalogController = new LocationCatalogController(new ApiLocationsRepository(apiClient));
-  const profileController = new ProfileController(new ApiProfileRepository(apiClient));
-  const notificationsRepository = new ApiNotificationsRepository(apiClient);
-  const notificationsController = new NotificationsController(notificationsRepository);
+  const accountControllers = new AccountControllersSource(() =>
+    import('./app/signedInArea').then(({ composeAccountControllers }) =>
+      composeAccountControllers({ apiClient, currentUserId, randomUuid: platform.randomUuid }),
+    ),
+  );
+  // The push service reaches the feed and the device registrations only for a signed-in account.
   const pushNotificationService = new PushNotificationService({
-    feed: notificationsController,
+    feed: accountControllers.pushFeed,
     installationIds: installationIdStore,
     preferences: platform.preferences,
-    devices: notificationsRepository,
+    devices: accountControllers.pushDevices,
     messaging: platform.pushMessaging,
     localNotifications: platform.localNotifications,
     openAppSettings: platform.openAppSettings,
@@ -158,14 +142,8 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
     apiClient,
     authControllerSlot,
     currentUserId,
-    appointmentsController,
-    reviewsController,
-    catalogController,
-    locationCatalogController,
-    profileController,
+    accountControllers,
     installationIdStore,
-    notificationsRepository,
-    notificationsController,
     pushNotificationService,
     legalDocumentsRepository,
   };

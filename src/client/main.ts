@@ -45,16 +45,14 @@ function ClientAppHost() {
   return root === null ? createElement(View, { style: { flex: 1, backgroundColor: '#F6F6F4' } }) : createElement(root);
 }
 
-/** The app root (row 15): it owns every controller for the rest of the run. */
+/**
+ * The app root: it owns every controller for the rest of the run, the signed-in client's ones from
+ * when they are built with the signed-in area's code.
+ */
 function buildAppRoot(services: ClientAppServices): ComponentType {
   const root = new SoreliaAppRoot({
     authController: services.authController,
-    catalogController: services.catalogController,
-    locationCatalogController: services.locationCatalogController,
-    appointmentsController: services.appointmentsController,
-    reviewsController: services.reviewsController,
-    profileController: services.profileController,
-    notificationsController: services.notificationsController,
+    accountControllers: services.accountControllers,
     pushNotificationService: services.pushNotificationService,
     legalDocumentsRepository: services.legalDocumentsRepository,
     apiClient: services.apiClient,

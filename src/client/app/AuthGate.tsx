@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
@@ -11,7 +11,9 @@ import { LoginScreen, type SignedOutPages } from '../features/auth/presentation/
 import { openPageForResult } from '../core/navigation/openPageForResult';
 import { SessionRestoreErrorScreen } from '../features/auth/presentation/SessionRestoreErrorScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
+import type { AccountControllers, AccountControllersSource } from '../accountControllers';
 import type { AuthGateControllers } from './SoreliaAppRoot';
+import type { ClientLocationGateProps } from './ClientLocationGate';
 import { lazyWithRetry } from '../core/navigation/lazyWithRetry';
 
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
@@ -21,6 +23,48 @@ import { lazyWithRetry } from '../core/navigation/lazyWithRetry';
 const loadSignedInArea = () => import('./signedInArea');
 const PREFETCH_DELAY_MS = 300;
 const ClientLocationGate = lazyWithRetry(() => loadSignedInArea().then((module) => module.ClientLocationGate));
+
+type GateControllers = Pick<
+  ClientLocationGateProps,
+  | 'catalogController'
+  | 'locationCatalogController'
+  | 'appointmentsController'
+  | 'reviewsController'
+  | 'profileController'
+  | 'notificationsController'
+>;
+type SignedInAreaProps = Omit<ClientLocationGateProps, keyof GateControllers>;
+
+function gateControllersOf(built: AccountControllers): GateControllers {
+  return {
+    catalogController: built.catalogController,
+    locationCatalogController: built.locationCatalogController,
+    appointmentsController: built.appointmentsController,
+    reviewsController: built.reviewsController,
+    profileController: built.profileController,
+    notificationsController: built.notificationsController,
+  };
+}
+const signedInAreas = new WeakMap<AccountControllersSource, ComponentType<SignedInAreaProps>>();
+
+/**
+ * The signed-in area for controllers that are built with its code: one wait (and, after a lost
+ * chunk, one «Повторить») for both.
+ */
+function signedInAreaOf(source: AccountControllersSource): ComponentType<SignedInAreaProps> {
+  let area = signedInAreas.get(source);
+  if (area === undefined) {
+    area = lazyWithRetry(async () => {
+      const [built, { ClientLocationGate: Gate }] = await Promise.all([source.load(), loadSignedInArea()]);
+      const controllers = gateControllersOf(built);
+      return function SignedInArea(props: SignedInAreaProps) {
+        return <Gate {...props} {...controllers} />;
+      };
+    });
+    signedInAreas.set(source, area);
+  }
+  return area;
+}
 
 export type AuthGateProps = AuthGateControllers;
 
@@ -52,14 +96,19 @@ export function AuthGate(props: AuthGateProps) {
   const auth = useController(props.authController);
   const row = authGateRow(auth);
   const signInShown = row.screen === 'login';
+  const accountControllers = props.accountControllers;
+  // Controllers built with the signed-in area's code always come through its loader, also once
+  // they exist, so that the area is not mounted afresh when the root takes them over.
+  const [SignedInArea] = useState(() => (accountControllers !== undefined ? signedInAreaOf(accountControllers) : null));
   useEffect(() => {
     if (!signInShown) return;
     const timer = setTimeout(() => {
       preloadApiTransport();
-      void loadSignedInArea();
+      // A failed fetch here is only a missed head start: the signed-in area fetches again.
+      void (accountControllers?.load() ?? loadSignedInArea()).catch(() => undefined);
     }, PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [signInShown]);
+  }, [signInShown, accountControllers]);
 
   let screen: ReactNode;
   switch (row.screen) {
@@ -72,24 +121,36 @@ export function AuthGate(props: AuthGateProps) {
     case 'login':
       screen = <LoginRoute controller={auth} />;
       break;
-    case 'home':
+    case 'home': {
+      const { catalogController, locationCatalogController, profileController } = props;
+      const built = catalogController !== undefined && locationCatalogController !== undefined && profileController !== undefined;
       screen = (
         <Suspense fallback={<SplashScreen controller={auth} />}>
-          <ClientLocationGate
-            authController={props.authController}
-            catalogController={props.catalogController}
-            locationCatalogController={props.locationCatalogController}
-            profileController={props.profileController}
-            appointmentsController={props.appointmentsController}
-            reviewsController={props.reviewsController}
-            notificationsController={props.notificationsController}
-            pushNotificationService={props.pushNotificationService}
-            legalDocumentsRepository={props.legalDocumentsRepository}
-            accountEmail={row.email}
-          />
+          {SignedInArea !== null ? (
+            <SignedInArea
+              authController={props.authController}
+              pushNotificationService={props.pushNotificationService}
+              legalDocumentsRepository={props.legalDocumentsRepository}
+              accountEmail={row.email}
+            />
+          ) : built ? (
+            <ClientLocationGate
+              authController={props.authController}
+              catalogController={catalogController}
+              locationCatalogController={locationCatalogController}
+              profileController={profileController}
+              appointmentsController={props.appointmentsController}
+              reviewsController={props.reviewsController}
+              notificationsController={props.notificationsController}
+              pushNotificationService={props.pushNotificationService}
+              legalDocumentsRepository={props.legalDocumentsRepository}
+              accountEmail={row.email}
+            />
+          ) : null}
         </Suspense>
       );
       break;
+    }
   }
 
   // The React key equals the element key: the sign-in screen keeps what was typed while the status

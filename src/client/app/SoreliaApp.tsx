@@ -1,4 +1,4 @@
-import { useState, useEffect } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { nativeSplash } from '../../platform/nativeSplash';
-import { useController } from '../core/useController';
+import { useController, useObserved } from '../core/useController';
 import { AppColors } from '../../shared/theme/AppColors';
 import { useAppFonts } from '../../shared/theme/AppFonts';
 import { AppTheme } from '../../shared/theme/AppTheme';
@@ -16,7 +16,6 @@ import { profileStackScreens, type ProfileStackParamList } from '../features/pro
 import { allReviewsStackScreen, type ReviewsStackParamList } from '../features/reviews/presentation/allReviewsRoute';
 import { notificationCenterStackScreen, type NotificationCenterParamList } from '../features/notifications/presentation/notificationCenterRoute';
 import { authStackScreens, type AuthStackParamList } from '../features/auth/presentation/authRoutes';
-import { SafetyRepository } from '../../shared/safety/SafetyRepository';
 import { SafetyScope, type SafetyScopeValue } from '../../shared/safety/SafetyScope';
 import { safetyStackScreens } from '../features/safety/presentation/safetyStackScreens';
 import type { SafetyStackParamList } from '../features/safety/presentation/safetyRoutes';
@@ -72,7 +71,11 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
   );
 }
 
+const nothingToObserve = { addListener: () => () => undefined, getVersion: () => 0 };
+
 function AppShell({ root }: { root: SoreliaAppRoot }) {
+  // The signed-in client's pages join the stack once their controllers have been built.
+  useObserved(root.controllers.accountControllers ?? nothingToObserve);
   const {
     catalogController,
     appointmentsController,
@@ -82,16 +85,19 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
     legalDocumentsRepository,
     authController,
     pushNotificationService,
-    apiClient,
+    accountControllers,
   } = root.controllers;
-  // The shell lives for one account (it is keyed by the id), and so does its safety repository.
-  const [safety] = useState<SafetyScopeValue>(() => {
-    const accountId = root.currentAccountId;
-    return {
-      repository: accountId !== null && apiClient !== undefined ? new SafetyRepository(apiClient, accountId) : null,
+  // The shell lives for one account (it is keyed by the id), and so does its safety repository;
+  // where the signed-in client's code comes later, the repository comes with it.
+  const [accountId] = useState(() => root.currentAccountId);
+  const built = accountControllers?.current ?? null;
+  const safety = useMemo<SafetyScopeValue>(
+    () => ({
+      repository: accountId !== null && built !== null ? built.safetyRepositoryFor(accountId) : null,
       onChanged: root.refreshAfterSafetyChange,
-    };
-  });
+    }),
+    [accountId, built, root],
+  );
   return (
     // Above the Paper provider, so that dialogs and menus drawn in its portal see the scope too.
     <SafetyScope value={safety}>
@@ -103,15 +109,17 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
               <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
               {legalDocumentsRepository ? authStackScreens(Stack, { authController, legalDocumentsRepository }) : null}
               {safety.repository !== null ? safetyStackScreens(Stack) : null}
-              {appointmentsController && reviewsController
+              {catalogController && appointmentsController && reviewsController
                 ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
                 : null}
               {notificationsController ? notificationCenterStackScreen(Stack, notificationsController) : null}
-              {lazyMasterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))}
-              {reviewsController === undefined
-                ? null
-                : allReviewsStackScreen(Stack, reviewsController, (masterId) => catalogController.loadMaster(masterId))}
-              {reviewsController && legalDocumentsRepository
+              {catalogController
+                ? lazyMasterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))
+                : null}
+              {catalogController && reviewsController
+                ? allReviewsStackScreen(Stack, reviewsController, (masterId) => catalogController.loadMaster(masterId))
+                : null}
+              {profileController && reviewsController && legalDocumentsRepository
                 ? profileStackScreens(Stack, {
                     profileController,
                     reviewsController,

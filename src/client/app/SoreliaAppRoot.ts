@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import type { AccountControllersSource } from '../accountControllers';
 import type { AppLifecycle } from '../core/AppLifecycle';
 import type { ApiClient } from '../core/network/ApiClient';
 import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
@@ -29,19 +30,33 @@ export interface DisposableService {
  */
 export interface SoreliaAppControllers {
   authController: AuthController;
-  catalogController: CatalogController;
-  locationCatalogController: LocationCatalogController;
+  catalogController?: CatalogController;
+  locationCatalogController?: LocationCatalogController;
   appointmentsController?: AppointmentsController;
   reviewsController?: ReviewsController;
-  profileController: ProfileController;
+  profileController?: ProfileController;
   legalDocumentsRepository?: LegalDocumentsRepository;
   notificationsController?: NotificationsController;
   pushNotificationService?: PushNotificationService;
   apiClient?: ApiClient;
+  /**
+   * Where the signed-in client's controllers come from when they are built with the signed-in
+   * area's code; once built they count as given, and the root owns them like the others.
+   */
+  accountControllers?: AccountControllersSource;
 }
 
 /** What the auth gate and the screens below it receive: everything but the API client. */
 export type AuthGateControllers = Omit<SoreliaAppControllers, 'apiClient'>;
+
+const ACCOUNT_CONTROLLER_NAMES = [
+  'catalogController',
+  'locationCatalogController',
+  'appointmentsController',
+  'reviewsController',
+  'profileController',
+  'notificationsController',
+] as const;
 
 export type { AppLifecycle } from '../core/AppLifecycle';
 
@@ -56,8 +71,8 @@ export interface SoreliaAppRootOptions {
  * next account's screens and before their effects start that account's first loads.
  */
 export class SoreliaAppRoot {
-  readonly controllers: Readonly<SoreliaAppControllers>;
-  readonly gateControllers: Readonly<AuthGateControllers>;
+  private given: Readonly<SoreliaAppControllers>;
+  private gate: Readonly<AuthGateControllers>;
   private readonly appLifecycle: AppLifecycle;
   private readonly clearCaches: () => void;
   private lastAccountId: string | null = null;
@@ -69,13 +84,40 @@ export class SoreliaAppRoot {
   private attachments = 0;
 
   constructor(controllers: SoreliaAppControllers, options: SoreliaAppRootOptions = {}) {
-    this.controllers = Object.freeze({ ...controllers });
-    const { apiClient: _apiClient, ...gateControllers } = controllers;
-    this.gateControllers = Object.freeze(gateControllers);
+    this.given = Object.freeze({ ...controllers });
+    this.gate = this.gateOf(this.given);
     this.appLifecycle = options.appLifecycle ?? AppState;
     this.clearCaches = options.clearImageCaches ?? (() => clearImageCaches());
     this.removeAuthListener = controllers.authController.addListener(this.handleAccountChange);
+    // Registered before any screen's, so that a screen told of the new controllers finds them here.
+    controllers.accountControllers?.addListener(this.adoptAccountControllers);
+    this.adoptAccountControllers();
   }
+
+  /** Everything the root owns now, the signed-in client's controllers once they are built. */
+  get controllers(): Readonly<SoreliaAppControllers> {
+    return this.given;
+  }
+
+  /** What the auth gate receives: everything but the API client. */
+  get gateControllers(): Readonly<AuthGateControllers> {
+    return this.gate;
+  }
+
+  private gateOf(controllers: SoreliaAppControllers): Readonly<AuthGateControllers> {
+    const { apiClient: _apiClient, ...gateControllers } = controllers;
+    return Object.freeze(gateControllers);
+  }
+
+  /** Takes over the signed-in client's controllers when they have been built. */
+  private readonly adoptAccountControllers = (): void => {
+    const built = this.given.accountControllers?.current;
+    if (!built || this.disposed) return;
+    const adopted: SoreliaAppControllers = { ...this.given };
+    for (const name of ACCOUNT_CONTROLLER_NAMES) adopted[name] ??= built[name] as never;
+    this.given = Object.freeze(adopted);
+    this.gate = this.gateOf(this.given);
+  };
 
   get authController(): AuthController {
     return this.controllers.authController;
@@ -152,12 +194,12 @@ export class SoreliaAppRoot {
     if (this.disposed) return;
     const c = this.controllers;
     this.clearCaches();
-    c.catalogController.invalidateVisibleResults();
+    c.catalogController?.invalidateVisibleResults();
     c.reviewsController?.reset();
     c.appointmentsController?.reset();
     c.notificationsController?.reset();
 
-    void c.catalogController.load();
+    void c.catalogController?.load();
     void c.reviewsController?.loadOwn();
     const accountId = this.currentAccountId;
     const appointments = c.appointmentsController;
@@ -196,5 +238,6 @@ export class SoreliaAppRoot {
     c.profileController?.dispose();
     c.notificationsController?.dispose();
     c.pushNotificationService?.dispose();
+    c.accountControllers?.dispose();
   }
 }
