@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-
+import { imageMemoryCache } from '../../platform/imageMemoryCache';
 import { Observable } from '../core/Observable';
 import { useController } from '../core/useController';
 
@@ -32,6 +31,5 @@ export function useImageCacheEpoch(epoch: ImageCacheEpoch = imageCacheEpoch): nu
 export function clearImageCaches(epoch: ImageCacheEpoch = imageCacheEpoch): void {
   // The epoch moves first: it is what guarantees that no old picture stays on screen.
   epoch.increment();
-  // Answers false on the web, where the browser owns the cache; nothing to wait for either way.
-  Image.clearMemoryCache().catch(() => undefined);
+  imageMemoryCache.clear();
 }

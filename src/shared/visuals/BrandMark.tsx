@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors, withAlpha } from '../theme/AppColors';
-import { AppImage } from '../ui/AppImage';
+import { AssetPicture } from '../ui/AssetPicture';
 
 const brandPicture: number = require('../../../assets/branding/nurma.png');
 
@@ -22,12 +22,7 @@ export function BrandMark({ compact = false }: BrandMarkProps) {
         compact ? null : styles.shadow,
       ]}
     >
-      <AppImage
-        source={brandPicture}
-        contentFit="contain"
-        style={{ width: size, height: size, borderRadius: size / 2 }}
-        description={null}
-      />
+      <AssetPicture source={brandPicture} fit="contain" style={{ width: size, height: size, borderRadius: size / 2 }} />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { ElementKeys, elementIds } from '../../../core/accessibility/Accessibili
 import { AppColors, AppRadii, withAlpha } from '../../../../shared/theme/AppColors';
 import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
 import { landmark } from '../../../../shared/ui/accessibility';
-import { AppImage } from '../../../../shared/ui/AppImage';
+import { AssetPicture } from '../../../../shared/ui/AssetPicture';
 import type { AuthLayoutProps } from './AuthLayout';
 
 const coverPicture = require('../../../../../assets/auth/beauty-cover.webp') as number;
@@ -97,13 +97,12 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
           also once the column scrolls.
         */}
         <View style={[styles.cover, { height: coverHeight }]}>
-          <AppImage
+          <AssetPicture
             testID={ElementKeys.auth.coverImage}
             source={coverPicture}
-            contentFit="cover"
-            contentPosition={{ top: '40%', left: '50%' }}
+            fit="cover"
+            position={{ left: '50%', top: '40%' }}
             style={StyleSheet.absoluteFill}
-            description={null}
           />
           <View style={[styles.coverRow, { top: insets.top + 4, left: insets.left + 12, right: insets.right + 12 }]}>
             {showBack ? (
