@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { DateTime } from 'luxon';
-import { parseInstant } from './json';
+import { parseInstant } from './jsonInstants';
 
 describe('parseInstant', () => {
   it('reads the backend form exactly as the general ISO parser does', () => {

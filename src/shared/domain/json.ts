@@ -1,5 +1,3 @@
-import { DateTime, FixedOffsetZone } from 'luxon';
-
 /**
  * The one error a JSON reader throws when a body does not have the shape its record needs.
  * Callers tell it apart from area exceptions: it is never translated into a user message of
@@ -71,72 +69,6 @@ export function optionalReal(json: JsonObject, key: string, fallback: number): n
   return value + 0;
 }
 
-// A calendar date must lead: luxon's ISO parser would otherwise take a bare "11:30" as today.
-const ISO_DATE_TIME_START = /^[0-9]{4}-[0-9]{2}-[0-9]{2}|^[0-9]{8}(?:T|$)/;
-// The form the backend sends ("2025-03-05T11:30:00.000Z", "…+03:00"), read without luxon's
-// general ISO parser, which costs several times more; a booking span holds hundreds of instants.
-const COMMON_DATE_TIME =
-  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:\.([0-9]{1,9}))?)?(Z|[+-][0-9]{2}:[0-9]{2})?$/;
-const UTC = FixedOffsetZone.utcInstance;
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-function parseCommonInstant(text: string): DateTime | null {
-  const match = COMMON_DATE_TIME.exec(text);
-  if (match === null) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const hour = Number(match[4]);
-  const minute = Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  // Years below 100 would be read by Date.UTC as 19xx; unusual values go to the general parser.
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
-  let offsetMinutes = 0;
-  const zone = match[8];
-  if (zone !== undefined && zone !== 'Z') {
-    const offsetHours = Number(zone.slice(1, 3));
-    const offsetRest = Number(zone.slice(4, 6));
-    if (offsetHours > 23 || offsetRest > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
-  }
-  const millis = Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
-  return DateTime.fromMillis(millis, { zone: UTC });
-}
-
-/** Reads ISO-8601 text into an instant held in UTC; text without a zone designator counts as UTC. */
-export function parseInstant(text: string): DateTime | null {
-  const common = parseCommonInstant(text);
-  if (common !== null) return common;
-  if (!ISO_DATE_TIME_START.test(text)) return null;
-  const parsed = DateTime.fromISO(text, { zone: UTC });
-  return parsed.isValid ? (parsed as DateTime<true>) : null;
-}
-
-export function requiredInstant(json: JsonObject, key: string): DateTime {
-  const instant = parseInstant(requiredText(json, key));
-  if (instant === null) throw new JsonFormatError(`"${key}" must be an ISO-8601 date-time`);
-  return instant;
-}
-
-export function optionalInstant(json: JsonObject, key: string): DateTime | null {
-  const text = optionalText(json, key);
-  if (text === null) return null;
-  const instant = parseInstant(text);
-  if (instant === null) throw new JsonFormatError(`"${key}" must be an ISO-8601 date-time`);
-  return instant;
-}
-
-export function instantToJson(instant: DateTime): string {
-  const text = instant.toUTC().toISO();
-  if (text === null) throw new JsonFormatError('invalid instant');
-  return text;
-}
-
 /** A nested object read by `read`; absent and null give null. */
 export function optionalObject<T>(json: JsonObject, key: string, read: (value: unknown) => T): T | null {
   const value = member(json, key);
@@ -175,11 +107,6 @@ export function textList(json: JsonObject, key: string): readonly string[] {
 
 export interface ValueRecord {
   equals(other: unknown): boolean;
-}
-
-export function sameInstant(a: DateTime | null, b: DateTime | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.toMillis() === b.toMillis();
 }
 
 export function sameRecord<T extends ValueRecord>(a: T | null, b: T | null): boolean {

@@ -1,7 +1,7 @@
 import { ApiRequestFailure, errorCode, type ApiClient } from '../../../core/network/ApiClient';
 import type { BookingSlot } from '../../catalog/data/Availability';
 import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
-import { instantToJson } from '../../../../shared/domain/json';
+import { instantToJson } from '../../../../shared/domain/jsonInstants';
 import { pathSegment } from '../../catalog/data/requestPath';
 import { AppointmentsException } from '../domain/AppointmentsException';
 import type { AppointmentScope, AppointmentsRepository } from '../domain/AppointmentsRepository';

@@ -1,20 +1,7 @@
 import type { DateTime } from 'luxon';
 
-import {
-  asJsonObject,
-  instantToJson,
-  JsonFormatError,
-  objectList,
-  optionalInteger,
-  optionalObject,
-  optionalText,
-  requiredInstant,
-  requiredInteger,
-  requiredText,
-  sameInstant,
-  sameRecord,
-  sameRecords,
-} from '../../../../shared/domain/json';
+import { asJsonObject, JsonFormatError, objectList, optionalInteger, optionalObject, optionalText, requiredInteger, requiredText, sameRecord, sameRecords } from '../../../../shared/domain/json';
+import { instantToJson, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
 import { DEFAULT_TIME_ZONE, inLocationTimeZone } from '../../../../shared/locations/timeZones';
 import { CatalogPhoto, type CatalogPhotoJson } from '../../catalog/data/CatalogMedia';
 import { optionalBoolean } from './optionalBoolean';

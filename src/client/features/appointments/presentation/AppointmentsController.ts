@@ -1,5 +1,5 @@
 import { Observable } from '../../../core/Observable';
-import { instantToJson } from '../../../../shared/domain/json';
+import { instantToJson } from '../../../../shared/domain/jsonInstants';
 import type { UuidGenerator } from '../../../../platform/uuid';
 import type { BookingSlot } from '../../catalog/data/Availability';
 import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';

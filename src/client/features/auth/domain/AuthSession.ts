@@ -1,6 +1,5 @@
-import { DateTime } from 'luxon';
-
 import { JsonFormatError } from '../../../../shared/domain/json';
+import { parseIsoDateTimeMillis } from '../../../../shared/domain/isoDateTime';
 
 /**
  * A wire value of the session did not have the expected shape: a missing or
@@ -49,9 +48,9 @@ function optionalStringList(json: JsonObject, key: string): readonly string[] {
 
 /** Parses ISO 8601 text; an offset or "Z" makes it UTC, no offset means local time. */
 export function parseIsoDateTime(text: string): Date {
-  const parsed = DateTime.fromISO(text, { setZone: true });
-  if (!parsed.isValid) throw new AuthSessionFormatError(`not an ISO 8601 date-time: ${text}`);
-  return parsed.toJSDate();
+  const millis = parseIsoDateTimeMillis(text, 'local');
+  if (millis === null) throw new AuthSessionFormatError(`not an ISO 8601 date-time: ${text}`);
+  return new Date(millis);
 }
 
 function requireDateTime(json: JsonObject, key: string): Date {

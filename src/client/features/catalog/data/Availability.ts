@@ -1,13 +1,6 @@
 import type { DateTime } from 'luxon';
-import {
-  asJsonObject,
-  instantToJson,
-  objectList,
-  requiredInstant,
-  requiredText,
-  sameInstant,
-  sameRecords,
-} from '../../../../shared/domain/json';
+import { asJsonObject, objectList, requiredText, sameRecords } from '../../../../shared/domain/json';
+import { instantToJson, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
 import { inLocationTimeZone } from '../../../../shared/locations/timeZones';
 
 export interface BookingSlotJson {

@@ -1,13 +1,6 @@
 import type { DateTime } from 'luxon';
-import {
-  asJsonObject,
-  instantToJson,
-  optionalText,
-  requiredInstant,
-  requiredInteger,
-  requiredText,
-  sameInstant,
-} from '../../../../shared/domain/json';
+import { asJsonObject, optionalText, requiredInteger, requiredText } from '../../../../shared/domain/json';
+import { instantToJson, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
 
 export interface CatalogPhotoJson {
   revision: string | null;

@@ -1,6 +1,5 @@
-import type { DateTime } from 'luxon';
-
-import { instantToJson, isJsonObject, JsonFormatError, parseInstant, type JsonObject } from '../../../../shared/domain/json';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../../../../shared/domain/json';
+import { parseInstantMillis } from '../../../../shared/domain/isoDateTime';
 import { LegalDocumentType } from '../domain/LegalDocumentType';
 
 function member(json: JsonObject, key: string): unknown {
@@ -43,6 +42,11 @@ export class LegalDocumentSection {
   }
 }
 
+/** A number with leading zeros to `width` digits; a minus sign stays in front. */
+function padded(value: number, width: number): string {
+  return value < 0 ? `-${String(-value).padStart(width, '0')}` : String(value).padStart(width, '0');
+}
+
 /** One published version of the terms or the privacy policy. */
 export class LegalDocument {
   readonly sections: readonly LegalDocumentSection[];
@@ -51,17 +55,20 @@ export class LegalDocument {
     readonly type: LegalDocumentType,
     readonly version: string,
     readonly title: string,
-    /** Held in UTC. */
-    readonly effectiveAt: DateTime,
+    /** The instant; the terms are read before sign-in, without the date library. */
+    readonly effectiveAt: Date,
     sections: readonly LegalDocumentSection[],
   ) {
     this.sections = Object.freeze([...sections]);
+    // A copy, so that nobody can move the date through a shared Date.
+    this.effectiveAt = new Date(effectiveAt.getTime());
     Object.freeze(this);
   }
 
   /** "01.09.2025": the calendar date of `effectiveAt` in UTC, day first. */
   get formattedEffectiveDate(): string {
-    return this.effectiveAt.toUTC().toFormat('dd.MM.yyyy');
+    const date = this.effectiveAt;
+    return `${padded(date.getUTCDate(), 2)}.${padded(date.getUTCMonth() + 1, 2)}.${padded(date.getUTCFullYear(), 4)}`;
   }
 
   /** Reads a document in the order the backend's contract checks it; any fault is a format error. */
@@ -69,7 +76,7 @@ export class LegalDocument {
     if (value === undefined || value === null || value === '') throw new JsonFormatError('Empty legal document response');
     if (!isJsonObject(value)) throw new JsonFormatError('Empty legal document response');
     const effectiveText = requiredDocumentText(value, 'effectiveAt');
-    const effectiveAt = parseInstant(effectiveText);
+    const effectiveAt = parseInstantMillis(effectiveText);
     if (effectiveAt === null) throw new JsonFormatError(`Invalid effectiveAt: ${effectiveText}`);
     const rawSections = member(value, 'sections');
     if (!Array.isArray(rawSections) || rawSections.length === 0) {
@@ -81,7 +88,7 @@ export class LegalDocument {
     const version = requiredDocumentText(value, 'version');
     const title = requiredDocumentText(value, 'title');
     const sections = rawSections.map((section) => LegalDocumentSection.fromJson(section));
-    return new LegalDocument(type, version, title, effectiveAt, sections);
+    return new LegalDocument(type, version, title, new Date(effectiveAt), sections);
   }
 
   toJson(): { type: string; version: string; title: string; effectiveAt: string; sections: { title: string; body: string }[] } {
@@ -89,7 +96,7 @@ export class LegalDocument {
       type: this.type.wireValue,
       version: this.version,
       title: this.title,
-      effectiveAt: instantToJson(this.effectiveAt),
+      effectiveAt: this.effectiveAt.toISOString(),
       sections: this.sections.map((section) => section.toJson()),
     };
   }
@@ -100,7 +107,7 @@ export class LegalDocument {
       other.type === this.type &&
       other.version === this.version &&
       other.title === this.title &&
-      other.effectiveAt.toMillis() === this.effectiveAt.toMillis() &&
+      other.effectiveAt.getTime() === this.effectiveAt.getTime() &&
       other.sections.length === this.sections.length &&
       other.sections.every((section, index) => section.equals(this.sections[index]))
     );

@@ -1,18 +1,7 @@
 import type { DateTime } from 'luxon';
 
-import {
-  asJsonObject,
-  instantToJson,
-  JsonFormatError,
-  objectList,
-  optionalInstant,
-  optionalInteger,
-  optionalText,
-  requiredInstant,
-  requiredText,
-  sameInstant,
-  sameRecords,
-} from '../../../../shared/domain/json';
+import { asJsonObject, JsonFormatError, objectList, optionalInteger, optionalText, requiredText, sameRecords } from '../../../../shared/domain/json';
+import { instantToJson, optionalInstant, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
 
 /** What a notification is about; the wire value is what the backend sends. */
 export class ClientNotificationType {

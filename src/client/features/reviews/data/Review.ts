@@ -1,21 +1,7 @@
 import type { DateTime } from 'luxon';
 
-import {
-  asJsonObject,
-  instantToJson,
-  JsonFormatError,
-  objectList,
-  optionalInteger,
-  optionalReal,
-  optionalText,
-  requiredInstant,
-  requiredInteger,
-  requiredText,
-  sameInstant,
-  sameList,
-  sameRecords,
-  textList,
-} from '../../../../shared/domain/json';
+import { asJsonObject, JsonFormatError, objectList, optionalInteger, optionalReal, optionalText, requiredInteger, requiredText, sameList, sameRecords, textList } from '../../../../shared/domain/json';
+import { instantToJson, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
 import { optionalBoolean } from '../../appointments/data/optionalBoolean';
 
 /** A quality a client can praise; offered and listed in the order of `values`. */

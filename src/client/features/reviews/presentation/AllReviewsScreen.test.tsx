@@ -6,7 +6,7 @@ import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTest
 import { ReviewElementKeys } from '../../../core/accessibility/AccessibilityIds';
 import { BeautyMaster } from '../../catalog/data/BeautyMaster';
 import { masterJson, serviceJson } from '../../catalog/data/catalogJsonFixtures';
-import { parseInstant } from '../../../../shared/domain/json';
+import { parseInstant } from '../../../../shared/domain/jsonInstants';
 import { ReviewSummary } from '../data/Review';
 import { FakeReviewsRepository, review, reviews } from '../testing/fakeReviews';
 import { FakeLifecycle } from '../../../../testing/FakeLifecycle';
