@@ -6,6 +6,7 @@ import type { ProfileController } from '../features/profile/presentation/Profile
 import type { AppointmentsController } from '../features/appointments/presentation/AppointmentsController';
 import type { ReviewsController } from '../features/reviews/presentation/ReviewsController';
 
+import { AccountControllersSource, type AccountControllers } from '../accountControllers';
 import { AuthException } from '../features/auth/domain/AuthException';
 import type { AuthRepository } from '../features/auth/domain/AuthRepository';
 import { AuthAccount } from '../features/auth/domain/AuthSession';
@@ -260,5 +261,63 @@ describe('refresh after a safety change', () => {
     appointmentsLoad.resolve();
     await settle();
     expect(log.filter((entry) => entry.startsWith('open'))).toEqual([]);
+  });
+});
+
+describe("controllers built with the signed-in area's code", () => {
+  function setupWithSource() {
+    const log: string[] = [];
+    const perAccount = (name: string) => ({
+      reset: () => log.push(`reset ${name}`),
+      dispose: () => log.push(`dispose ${name}`),
+    });
+    const built = {
+      catalogController: perAccount('catalog'),
+      locationCatalogController: { dispose: () => log.push('dispose locations') },
+      appointmentsController: perAccount('appointments'),
+      reviewsController: perAccount('reviews'),
+      profileController: perAccount('profile'),
+      notificationsController: perAccount('notifications'),
+    } as unknown as AccountControllers;
+    const source = new AccountControllersSource(async () => built);
+    const authController = new AuthController(succeedingAuthRepository(alice, { restoreSession: async () => alice }), {
+      clock: idleClock(),
+    });
+    const root = new SoreliaAppRoot(
+      { authController, accountControllers: source },
+      { appLifecycle: new FakeLifecycle(), clearImageCaches: () => log.push('clear images') },
+    );
+    return { root, authController, source, built, log };
+  }
+
+  it('an account change before they are built clears the pictures and has nothing else to reset', async () => {
+    const { root, authController, log } = setupWithSource();
+    await authController.restoreSession();
+    authController.invalidateSession();
+
+    expect(log).toEqual(['clear images']);
+    expect(root.controllers.catalogController).toBeUndefined();
+  });
+
+  it('once built, the root owns them: the reset in order on sign-out, the disposal in order at the end', async () => {
+    const { root, authController, source, built, log } = setupWithSource();
+    await authController.restoreSession();
+    await source.load();
+
+    expect(root.controllers.catalogController).toBe(built.catalogController);
+    expect(root.gateControllers.profileController).toBe(built.profileController);
+    authController.invalidateSession();
+    expect(log).toEqual(RESET_IN_ORDER);
+
+    log.length = 0;
+    root.dispose();
+    expect(log).toEqual([
+      'dispose catalog',
+      'dispose locations',
+      'dispose appointments',
+      'dispose reviews',
+      'dispose profile',
+      'dispose notifications',
+    ]);
   });
 });
