@@ -130,6 +130,9 @@ describe('the composition', () => {
 
   it('wires the API client to the stored session, the auth controller\'s account and its end of the session', async () => {
     const services = compose();
+    // Built first, as behind the splash: the first import of their code can block Jest's event loop
+    // for longer than Node keeps an idle connection, and a reused dead socket would fail the request.
+    const { profileController } = await services.accountControllers.load();
     await services.authController.restoreSession();
     expect(services.authController.status).toBe('authenticated');
     expect(services.apiClient.currentUserId()).toBe('u1');
@@ -138,7 +141,6 @@ describe('the composition', () => {
     // The profile is loaded through the same client: the backend rejects the token and then the refresh.
     backend.on('GET /client-profiles/me', unauthorized);
     backend.on('POST /auth/refresh', { status: 401, body: { error: { code: 'AUTH_REFRESH_INVALID' } } });
-    const { profileController } = await services.accountControllers.load();
     await profileController.load();
 
     expect(backend.routes()).toEqual(['GET /auth/me', 'GET /client-profiles/me', 'POST /auth/refresh']);
@@ -147,7 +149,8 @@ describe('the composition', () => {
     expect(services.authController.errorMessage).toBe('Сессия завершена. Войдите снова');
     expect(secureStore.values.has(AUTH_SESSION_STORAGE_KEY)).toBe(false);
     expect(services.apiClient.currentUserId()).toBeNull();
-  });
+    // The signed-in area's code is the whole app's; a first import on a cold cache takes long.
+  }, 120_000);
 
   it('lets two browser tabs follow each other: a sign-out in one signs the other out, a sign-in reaches it', async () => {
     const browser = new FakeBrowser();
@@ -185,7 +188,7 @@ describe('the composition', () => {
     const completed = visit('a-1', AppointmentStatus.completed);
     expect(reviewsController.canReview(completed.copyWith({ masterId: 'u1' }))).toBe(false);
     expect(reviewsController.canReview(completed)).toBe(true);
-  });
+  }, 120_000);
 });
 
 describe('WriteOnceSlot', () => {
