@@ -18,6 +18,40 @@ async function waitForRequest(requests: URLSearchParams[], from: number, predica
   throw new Error('the expected catalogue request was not sent');
 }
 
+/** The answer to the next first-page request that `predicate` accepts. */
+function firstPageAnswer(page: Page, predicate: (query: URLSearchParams) => boolean): Promise<{ items: { id: string }[] }> {
+  return page
+    .waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname.endsWith('/v1/catalog/masters') && url.searchParams.get('page') === '1' && predicate(url.searchParams);
+    })
+    .then((response) => response.json());
+}
+
+/**
+ * A new first page is drawn a few rows at a time; scrolled to its end, the list holds every master
+ * of the page, the last one right above "Показать ещё".
+ */
+async function expectWholePageListed(page: Page, answer: { items: { id: string }[] }) {
+  const last = answer.items[answer.items.length - 1].id;
+  await page.waitForFunction(
+    `(() => {
+      const outer = document.querySelector('[data-testid="catalogScroll"]');
+      const list = [outer, ...outer.querySelectorAll('*')].find((node) => node.scrollHeight > node.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(node).overflowY));
+      list.scrollTop = list.scrollHeight;
+      return document.querySelector('[data-testid="masterCard-${last}"]') !== null;
+    })()`,
+    null,
+    { timeout: 15_000 },
+  );
+  const cards = await masterCards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  expect(cards[cards.length - 1]).toBe(`masterCard-${last}`);
+  await page.evaluate(`(() => {
+    const outer = document.querySelector('[data-testid="catalogScroll"]');
+    [outer, ...outer.querySelectorAll('*')].forEach((node) => { node.scrollTop = 0; });
+  })()`);
+}
+
 flow('a fresh account chooses a city, then searches, filters, sorts and pages the catalogue', { standin: true }, async ({ page, appUrl, standin, screenshot, audit }) => {
   await registerClient(standin, FRESH.email, FRESH.password);
   await signIn(page, appUrl, FRESH.email, FRESH.password);
@@ -28,9 +62,11 @@ flow('a fresh account chooses a city, then searches, filters, sorts and pages th
   await page.getByTestId('citySearchField').fill('МОС');
   expect(await page.getByTestId('cityRow-yekaterinburg').count()).toBe(0);
   const requests = recordCatalogRequests(page);
+  const cityPage = firstPageAnswer(page, (q) => q.get('cityId') === 'moscow');
   await page.getByTestId('cityRow-moscow').click();
   await masterCards(page).first().waitFor({ timeout: 20_000 });
   expect(requests.length).toBe(1);
+  await expectWholePageListed(page, await cityPage);
   expect(requests[0].get('cityId')).toBe('moscow');
   await screenshot('catalogue');
   await audit('catalogue');
@@ -61,8 +97,10 @@ flow('a fresh account chooses a city, then searches, filters, sorts and pages th
   await screenshot('sort-sheet');
   await audit('sort sheet');
   before = requests.length;
+  const pricePage = firstPageAnswer(page, (q) => q.get('sort') === 'price');
   await page.getByTestId('sort-price').click();
   await waitForRequest(requests, before, (q) => q.get('sort') === 'price');
+  await expectWholePageListed(page, await pricePage);
 
   // "Показать ещё" until every master of the city is shown: the list keeps only the cards near the
   // screen in the page, so the pages asked for tell what was loaded.

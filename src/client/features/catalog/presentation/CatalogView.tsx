@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Platform,
@@ -10,6 +10,8 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Badge, Icon, ProgressBar, TouchableRipple } from 'react-native-paper';
@@ -37,7 +39,16 @@ import { useMountedRef } from '../../../core/useMountedRef';
 import type { ProfileController } from '../../profile/presentation/ProfileController';
 import type { CatalogMasterSummary } from '../data/CatalogPage';
 import type { CatalogController } from './CatalogController';
-import { CATALOG_COLUMN_GAP, CATALOG_ROW_GAP, catalogLayout, isHeaderStacked, type CatalogLayout } from './catalogLayout';
+import {
+  CATALOG_COLUMN_GAP,
+  CATALOG_ROW_GAP,
+  FIRST_ROW_COVER_RATIO,
+  LATER_ROWS_COVER_RATIO,
+  catalogLayout,
+  firstPaintRowCount,
+  isHeaderStacked,
+  type CatalogLayout,
+} from './catalogLayout';
 import { CatalogMasterCard } from './CatalogMasterCard';
 import { catalogSearchDecoration, CatalogSearchField } from './catalogSearchDecoration';
 import { CatalogSheetHost, useCatalogSheetContext, type CatalogSheetContext } from './CatalogSheet';
@@ -46,14 +57,20 @@ import { MASTER_FORMS } from './catalogTexts';
 
 export const SCREEN_GONE_MESSAGE = 'Экран закрыт';
 export const CITY_SAVE_FAILED_MESSAGE = 'Не удалось сохранить выбранный город';
-const FIRST_ROW_COVER_RATIO = 1.65;
-const LATER_ROWS_COVER_RATIO = 2.15;
 const ERROR_BACKGROUND = '#FCE8E6';
+const RIPPLE_COLOR = withAlpha(AppColors.ink, 0.08);
 /**
  * In the browser a row's layout and paint stay inside it: the rows the list mounts and unmounts at
  * the edges of its window while scrolling do not send the browser through the rows on screen.
  */
 const ROW_CONTAINMENT = Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : null;
+/**
+ * In the browser every card becomes a few dozen DOM elements, and a new result set would mount the
+ * whole render window of cards (two screens below the visible ones) before the first of them can be
+ * drawn. It mounts the rows that can be on screen first; the list adds the others in its own next
+ * batch, once that frame is drawn.
+ */
+const VISIBLE_ROWS_FIRST = Platform.OS === 'web';
 
 /** What the location sheet hands back when the client applies a choice. */
 export interface CatalogLocationSelection {
@@ -109,6 +126,18 @@ export async function applyCatalogLocation(
   return null;
 }
 
+/** Opens the sort sheet and applies the order chosen there while the view is still shown. */
+async function chooseSort(sheets: CatalogSheetContext, catalog: CatalogController, mounted: { readonly current: boolean }) {
+  Keyboard.dismiss();
+  const chosen = await showCatalogSortSheet(sheets, catalog.sort);
+  if (!isShown(mounted) || chosen === undefined) return;
+  catalog.setSort(chosen);
+}
+
+function isShown(mounted: { readonly current: boolean }): boolean {
+  return mounted.current;
+}
+
 /** The catalogue tab: header with filters, the masters in one or two columns, and paging. */
 export function CatalogView(props: CatalogViewProps) {
   return (
@@ -136,7 +165,8 @@ function CatalogViewContent({
   const mounted = useMountedRef();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const layout = catalogLayout(width, window.fontScale);
+  const layout = useMemo(() => catalogLayout(width, window.fontScale), [width, window.fontScale]);
+  const scrollOffset = useRef(0);
   const [searchText, setSearchText] = useState(catalog.query);
   const [seenQuery, setSeenQuery] = useState(catalog.query);
   // Clearing filters or a reset elsewhere empties the field too; typing changes both at once.
@@ -153,23 +183,17 @@ function CatalogViewContent({
     [catalogController],
   );
 
-  const openSort = async () => {
-    Keyboard.dismiss();
-    const chosen = await showCatalogSortSheet(sheets, catalogController.sort);
-    if (!mounted.current || chosen === undefined) return;
-    catalogController.setSort(chosen);
-  };
+  const openSort = useCallback(() => void chooseSort(sheets, catalogController, mounted), [sheets, catalogController, mounted]);
 
-  const openLocation = () => {
+  const openLocation = useCallback(() => {
     Keyboard.dismiss();
     onOpenLocationFilter?.({
       sheets,
       catalogController,
       locationCatalogController,
-      apply: (selection) =>
-        applyCatalogLocation(selection, catalogController, profileController, () => mounted.current),
+      apply: (selection) => applyCatalogLocation(selection, catalogController, profileController, () => isShown(mounted)),
     });
-  };
+  }, [onOpenLocationFilter, sheets, catalogController, locationCatalogController, profileController, mounted]);
 
   const removeLocationFilter = useCallback(
     (removed: 'district' | 'metro') => {
@@ -194,6 +218,36 @@ function CatalogViewContent({
   const showResults = !firstLoad && (catalog.errorMessage === null || catalog.hasLoaded);
   const items = catalog.items;
   const rows = useMemo(() => (showResults ? chunkRows(items, layout.columns) : []), [showResults, items, layout.columns]);
+
+  // A new result set (not the shown one with a page appended) first gets only the rows that can be
+  // on screen at the current scroll position; the rest follow once that frame is drawn.
+  const [shownRows, setShownRows] = useState(rows);
+  const [firstPaint, setFirstPaint] = useState<{ rows: readonly CardRow[]; count: number } | null>(null);
+  if (rows !== shownRows) {
+    setShownRows(rows);
+    const count =
+      VISIBLE_ROWS_FIRST && !extendsRows(shownRows, rows)
+        ? // Where the list stands decides only which rows come first, never what is shown.
+          // eslint-disable-next-line react-hooks/refs
+          firstPaintRowCount(layout, scrollOffset.current, window.height)
+        : rows.length;
+    setFirstPaint(count < rows.length ? { rows, count } : null);
+  }
+  const listRows = firstPaint !== null && firstPaint.rows === rows ? rows.slice(0, firstPaint.count) : rows;
+  useEffect(() => {
+    if (firstPaint === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstPaint((current) => (current === firstPaint ? null : current)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [firstPaint]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
 
   const renderRow = useCallback(
     ({ item: row }: ListRenderItemInfo<CardRow>) => (
@@ -285,8 +339,9 @@ function CatalogViewContent({
       >
         <PullToRefreshList
           {...elementIds(CatalogElementKeys.scroll, items.length > 0 ? CatalogIds.list : undefined)}
-          data={rows}
-          keyExtractor={(row) => row.key}
+          data={listRows}
+          keyExtractor={rowKey}
+          onScroll={onScroll}
           renderItem={renderRow}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
@@ -305,6 +360,19 @@ function CatalogViewContent({
       </SafeAreaView>
     </View>
   );
+}
+
+function rowKey(row: CardRow): string {
+  return row.key;
+}
+
+/**
+ * Whether `next` shows the cards of `previous` in the same places, with more after them: an
+ * appended page. A list that was empty is not extended but filled, a whole window of cards at once.
+ */
+function extendsRows(previous: readonly CardRow[], next: readonly CardRow[]): boolean {
+  if (previous.length === 0 || next.length < previous.length) return false;
+  return previous.every((row, index) => row.key === next[index].key);
 }
 
 /**
@@ -387,7 +455,11 @@ function sameCardRow(a: CatalogCardRowProps, b: CatalogCardRowProps): boolean {
 
 // ---- header ----
 
-function CatalogHeader({
+/**
+ * Redrawn when the controller notifies or its own inputs change, not when only the list below it
+ * does (the rest of a new page drawn after its first rows, a card's refreshed portrait).
+ */
+const CatalogHeader = React.memo(function CatalogHeader({
   catalog: controller,
   layout,
   headerAction,
@@ -417,6 +489,11 @@ function CatalogHeader({
   const showProcedures = category !== null && (availableProcedures.length > 0 || catalog.procedureId !== null);
   const procedureAvailable = availableProcedures.some((procedure) => procedure.id === catalog.procedureId);
   const locationFilterCount = (catalog.districtName !== null ? 1 : 0) + (catalog.metroName !== null ? 1 : 0);
+  const selectCategory = useCallback((item: BeautyCategory | null) => controller.selectCategory(item), [controller]);
+  const selectProcedure = useCallback(
+    (procedure: ServiceProcedure | null) => controller.selectProcedure(procedure),
+    [controller],
+  );
 
   const title = (
     <Text
@@ -428,27 +505,12 @@ function CatalogHeader({
     </Text>
   );
   const locationButton = (
-    <TouchableRipple
-      {...elementIds(CatalogElementKeys.locationFiltersButton, CatalogIds.locationOpen)}
+    <LocationButton
+      cityName={catalog.cityName}
+      filterCount={locationFilterCount}
+      stacked={stacked}
       onPress={onOpenLocation}
-      accessibilityRole="button"
-      rippleColor={withAlpha(AppColors.ink, 0.08)}
-      borderless
-      style={[styles.locationButton, stacked ? styles.locationButtonStacked : null]}
-    >
-      <View style={styles.locationContent}>
-        <Icon source="map-marker-outline" size={20} color={AppColors.ink} />
-        <Text style={styles.locationText} numberOfLines={1}>
-          {catalog.cityName ?? 'Выберите город'}
-        </Text>
-        {locationFilterCount > 0 ? (
-          <Badge testID={CatalogElementKeys.activeLocationFilterCount} size={20} style={styles.badge}>
-            {locationFilterCount}
-          </Badge>
-        ) : null}
-        <Icon source="menu-down" size={22} color={AppColors.ink} />
-      </View>
-    </TouchableRipple>
+    />
   );
 
   return (
@@ -470,45 +532,26 @@ function CatalogHeader({
         </View>
       )}
 
-      <CatalogSearchField
-        containerTestID="catalogSearchBox"
-        {...elementIds(CatalogElementKeys.searchField, CatalogIds.search)}
-        decoration={catalogSearchDecoration(
-          'Услуга или мастер',
-          catalog.query !== '' ? (
-            <TooltipIconButton
-              icon="close"
-              tooltip="Очистить поиск"
-              testID={CatalogElementKeys.clearSearchButton}
-              size={20}
-              onPress={() => onSearchChange('')}
-            />
-          ) : null,
-        )}
-        value={searchText}
-        onChangeText={onSearchChange}
-        returnKeyType="search"
-        enterKeyHint="search"
-        autoCorrect={false}
-        accessibilityLabel="Услуга или мастер"
-      />
+      <SearchBox text={searchText} clearable={catalog.query !== ''} onChange={onSearchChange} />
 
       <ChipRow margin={layout.margin}>
         <PillChip
           label="Все"
+          value={null}
           selected={category === null}
           testID={CatalogElementKeys.category('all')}
           nativeID={CatalogIds.category('all')}
-          onPress={() => controller.selectCategory(null)}
+          onSelect={selectCategory}
         />
         {availableCategories.map((item: BeautyCategory) => (
           <PillChip
             key={item.name}
             label={item.label}
+            value={item}
             selected={item === category}
             testID={CatalogElementKeys.category(item.name)}
             nativeID={CatalogIds.category(item.name)}
-            onPress={() => controller.selectCategory(item)}
+            onSelect={selectCategory}
           />
         ))}
       </ChipRow>
@@ -527,21 +570,23 @@ function CatalogHeader({
         <ChipRow margin={layout.margin} testID={CatalogElementKeys.proceduresScroll}>
           <OutlineChip
             label="Все процедуры"
+            value={null}
             selected={catalog.procedureId === null}
             maxWidth={headerWidth}
             testID={CatalogElementKeys.procedure('all')}
             nativeID={CatalogIds.procedure('all')}
-            onPress={() => controller.selectProcedure(null)}
+            onSelect={selectProcedure}
           />
           {availableProcedures.map((procedure: ServiceProcedure) => (
             <OutlineChip
               key={procedure.id}
               label={procedure.name}
+              value={procedure}
               selected={procedure.id === catalog.procedureId}
               maxWidth={headerWidth}
               testID={CatalogElementKeys.procedure(procedure.id)}
               nativeID={CatalogIds.procedure(procedure.id)}
-              onPress={() => controller.selectProcedure(procedure)}
+              onSelect={selectProcedure}
             />
           ))}
         </ChipRow>
@@ -580,24 +625,66 @@ function CatalogHeader({
         <Text testID={CatalogElementKeys.masterCount} style={styles.count} accessibilityLiveRegion="polite">
           {catalog.isLoading ? 'Ищем мастеров…' : catalog.hasLoaded ? formatCount(catalog.total, MASTER_FORMS) : 'Мастера'}
         </Text>
-        <TouchableRipple
-          {...elementIds(CatalogElementKeys.sortButton, CatalogIds.sortOpen)}
-          onPress={onOpenSort}
-          accessibilityRole="button"
-          accessibilityLabel={`Сортировка: ${catalog.sort.label}`}
-          rippleColor={withAlpha(AppColors.ink, 0.08)}
-          borderless
-          style={styles.sortButton}
-        >
-          <View style={styles.sortContent}>
-            <Icon source="swap-vertical" size={20} color={AppColors.ink} />
-            <Text style={styles.sortText}>{catalog.sort.label}</Text>
-          </View>
-        </TouchableRipple>
+        <SortButton label={catalog.sort.label} onPress={onOpenSort} />
       </View>
     </View>
   );
-}
+});
+
+const LocationButton = React.memo(function LocationButton({
+  cityName,
+  filterCount,
+  stacked,
+  onPress,
+}: {
+  cityName: string | null;
+  filterCount: number;
+  stacked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      {...elementIds(CatalogElementKeys.locationFiltersButton, CatalogIds.locationOpen)}
+      onPress={onPress}
+      accessibilityRole="button"
+      rippleColor={RIPPLE_COLOR}
+      borderless
+      style={[styles.locationButton, stacked ? styles.locationButtonStacked : null]}
+    >
+      <View style={styles.locationContent}>
+        <Icon source="map-marker-outline" size={20} color={AppColors.ink} />
+        <Text style={styles.locationText} numberOfLines={1}>
+          {cityName ?? 'Выберите город'}
+        </Text>
+        {filterCount > 0 ? (
+          <Badge testID={CatalogElementKeys.activeLocationFilterCount} size={20} style={styles.badge}>
+            {filterCount}
+          </Badge>
+        ) : null}
+        <Icon source="menu-down" size={22} color={AppColors.ink} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const SortButton = React.memo(function SortButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      {...elementIds(CatalogElementKeys.sortButton, CatalogIds.sortOpen)}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Сортировка: ${label}`}
+      rippleColor={RIPPLE_COLOR}
+      borderless
+      style={styles.sortButton}
+    >
+      <View style={styles.sortContent}>
+        <Icon source="swap-vertical" size={20} color={AppColors.ink} />
+        <Text style={styles.sortText}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+});
 
 function ChipRow({ margin, testID, children }: { margin: number; testID?: string; children: ReactNode }) {
   return (
@@ -614,23 +701,67 @@ function ChipRow({ margin, testID, children }: { margin: number; testID?: string
   );
 }
 
-function PillChip({
+/** The search field; redrawn only while its text or its clear button changes. */
+const SearchBox = React.memo(function SearchBox({
+  text,
+  clearable,
+  onChange,
+}: {
+  text: string;
+  clearable: boolean;
+  onChange: (text: string) => void;
+}) {
+  const decoration = useMemo(
+    () =>
+      catalogSearchDecoration(
+        'Услуга или мастер',
+        clearable ? (
+          <TooltipIconButton
+            icon="close"
+            tooltip="Очистить поиск"
+            testID={CatalogElementKeys.clearSearchButton}
+            size={20}
+            onPress={() => onChange('')}
+          />
+        ) : null,
+      ),
+    [clearable, onChange],
+  );
+  return (
+    <CatalogSearchField
+      containerTestID="catalogSearchBox"
+      {...elementIds(CatalogElementKeys.searchField, CatalogIds.search)}
+      decoration={decoration}
+      value={text}
+      onChangeText={onChange}
+      returnKeyType="search"
+      enterKeyHint="search"
+      autoCorrect={false}
+      accessibilityLabel="Услуга или мастер"
+    />
+  );
+});
+
+/** Chips redraw only when their own selection changes, not on every change of the header. */
+const PillChip = React.memo(function PillChip<T>({
   label,
+  value,
   selected,
-  onPress,
+  onSelect,
   testID,
   nativeID,
 }: {
   label: string;
+  value: T;
   selected: boolean;
-  onPress: () => void;
+  onSelect: (value: T) => void;
   testID: string;
   nativeID: string;
 }) {
   return (
     <Pressable
       {...elementIds(testID, nativeID)}
-      onPress={onPress}
+      onPress={() => onSelect(value)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
@@ -639,19 +770,28 @@ function PillChip({
       <Text style={[styles.pillText, { color: selected ? AppColors.white : AppColors.ink }]}>{label}</Text>
     </Pressable>
   );
-}
+}) as <T>(props: {
+  label: string;
+  value: T;
+  selected: boolean;
+  onSelect: (value: T) => void;
+  testID: string;
+  nativeID: string;
+}) => React.ReactElement;
 
-function OutlineChip({
+const OutlineChip = React.memo(function OutlineChip<T>({
   label,
+  value,
   selected,
-  onPress,
+  onSelect,
   maxWidth,
   testID,
   nativeID,
 }: {
   label: string;
+  value: T;
   selected: boolean;
-  onPress: () => void;
+  onSelect: (value: T) => void;
   maxWidth: number;
   testID: string;
   nativeID: string;
@@ -659,7 +799,7 @@ function OutlineChip({
   return (
     <Pressable
       {...elementIds(testID, nativeID)}
-      onPress={onPress}
+      onPress={() => onSelect(value)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
@@ -670,7 +810,15 @@ function OutlineChip({
       </Text>
     </Pressable>
   );
-}
+}) as <T>(props: {
+  label: string;
+  value: T;
+  selected: boolean;
+  onSelect: (value: T) => void;
+  maxWidth: number;
+  testID: string;
+  nativeID: string;
+}) => React.ReactElement;
 
 function ActiveFilterChip({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
