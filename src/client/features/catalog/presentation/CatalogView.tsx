@@ -743,21 +743,16 @@ const SearchBox = React.memo(function SearchBox({
 });
 
 /** Chips redraw only when their own selection changes, not on every change of the header. */
-const PillChip = React.memo(function PillChip<T>({
-  label,
-  value,
-  selected,
-  onSelect,
-  testID,
-  nativeID,
-}: {
+interface ChipProps<T> {
   label: string;
   value: T;
   selected: boolean;
   onSelect: (value: T) => void;
   testID: string;
   nativeID: string;
-}) {
+}
+
+const PillChip = React.memo(function PillChip<T>({ label, value, selected, onSelect, testID, nativeID }: ChipProps<T>) {
   return (
     <Pressable
       {...elementIds(testID, nativeID)}
@@ -770,14 +765,7 @@ const PillChip = React.memo(function PillChip<T>({
       <Text style={[styles.pillText, { color: selected ? AppColors.white : AppColors.ink }]}>{label}</Text>
     </Pressable>
   );
-}) as <T>(props: {
-  label: string;
-  value: T;
-  selected: boolean;
-  onSelect: (value: T) => void;
-  testID: string;
-  nativeID: string;
-}) => React.ReactElement;
+}) as <T>(props: ChipProps<T>) => React.ReactElement;
 
 const OutlineChip = React.memo(function OutlineChip<T>({
   label,
@@ -787,15 +775,7 @@ const OutlineChip = React.memo(function OutlineChip<T>({
   maxWidth,
   testID,
   nativeID,
-}: {
-  label: string;
-  value: T;
-  selected: boolean;
-  onSelect: (value: T) => void;
-  maxWidth: number;
-  testID: string;
-  nativeID: string;
-}) {
+}: ChipProps<T> & { maxWidth: number }) {
   return (
     <Pressable
       {...elementIds(testID, nativeID)}
@@ -810,15 +790,7 @@ const OutlineChip = React.memo(function OutlineChip<T>({
       </Text>
     </Pressable>
   );
-}) as <T>(props: {
-  label: string;
-  value: T;
-  selected: boolean;
-  onSelect: (value: T) => void;
-  maxWidth: number;
-  testID: string;
-  nativeID: string;
-}) => React.ReactElement;
+}) as <T>(props: ChipProps<T> & { maxWidth: number }) => React.ReactElement;
 
 function ActiveFilterChip({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
