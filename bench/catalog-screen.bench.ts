@@ -4,7 +4,7 @@
 // rows of a card's height, built like the blank template.
 import { execFileSync, spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Page, type Response } from 'playwright-core';
 import { DEMO, StandinProcess, declinePushExplanationIfShown, declinePushExplanationWhenShown, startAppOrigin } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
@@ -205,6 +205,27 @@ export async function expectedFirstMaster(standin: StandinProcess, category: str
   return answer.body.items[0].id;
 }
 
+/** Every absolute link in an answer's body: the catalogue's covers and portraits. */
+function pictureLinksIn(body: unknown): string[] {
+  if (typeof body === 'string') return /^https?:\/\//.test(body) ? [body] : [];
+  if (Array.isArray(body)) return body.flatMap(pictureLinksIn);
+  if (body !== null && typeof body === 'object') return Object.values(body).flatMap(pictureLinksIn);
+  return [];
+}
+
+/** Requests every link once, a few at a time, and reads each answer to its end. */
+async function fetchAll(links: string[], concurrency = 6): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < links.length) {
+      const link = links[next++];
+      const answer = await fetch(link);
+      await answer.arrayBuffer();
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -286,9 +307,19 @@ export async function measure(dir: string = webDir): Promise<Record<string, numb
 
     // Loading is not what is measured here, so it runs at full speed.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const pictures = new Set<string>(pictureLinksIn(allFirstPage));
+    const collect = (response: Response) => {
+      if (!new URL(response.url()).pathname.endsWith('/catalog/masters')) return;
+      void response.json().then((body: unknown) => pictureLinksIn(body).forEach((link) => pictures.add(link)), () => undefined);
+    };
+    page.on('response', collect);
     const loadStart = Date.now();
     const { loaded, lastId } = await loadMasters(page, allFirstPage, LOADED_MASTERS);
     const loadMs = Date.now() - loadStart;
+    page.off('response', collect);
+    // A real backend serves pictures it has already made; the stand-in makes each on its first
+    // request. Made during the scroll, they would share this machine's processors with the browser.
+    await fetchAll([...pictures]);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     const cardHeight = await page.evaluate<number>(
       `(() => { const cards = Array.from(document.querySelectorAll(${JSON.stringify(selector.card)})); return cards.reduce((sum, card) => sum + card.getBoundingClientRect().height, 0) / cards.length; })()`,
