@@ -5,7 +5,12 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // As in the bundle (metro.config.js): the app's subset stands in for the full icon set.
-  moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/shared/icons/AppIconSet.ts' },
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/shared/icons/AppIconSet.ts',
+    // The source aliases of tsconfig.json, as the bundler reads them.
+    '^@/(client|shared|platform|testing)/(.*)$': '<rootDir>/src/$1/$2',
+    '^@/assets/(.*)$': '<rootDir>/assets/$1',
+  },
   // A fresh checkout transforms every module on first use, inside the first test that renders a
   // screen; under a full parallel run that alone can pass five seconds.
   testTimeout: 30_000,

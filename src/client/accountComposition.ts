@@ -11,8 +11,8 @@ import { ApiProfileRepository } from './features/profile/data/ApiProfileReposito
 import { ProfileController } from './features/profile/presentation/ProfileController';
 import { ApiReviewsRepository } from './features/reviews/data/ApiReviewsRepository';
 import { ReviewsController } from './features/reviews/presentation/ReviewsController';
-import { SafetyRepository } from '../shared/safety/SafetyRepository';
-import type { UuidGenerator } from '../platform/uuid';
+import { SafetyRepository } from '@/shared/safety/SafetyRepository';
+import type { UuidGenerator } from '@/platform/uuid';
 
 /** What the controllers of a signed-in client are built from. */
 export interface AccountCompositionInput {

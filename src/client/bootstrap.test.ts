@@ -1,18 +1,18 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferences } from '../platform/preferences';
+import { preferences } from '@/platform/preferences';
 import { ConfigurationStateError } from './core/config/AppConfig';
 import { AUTH_SESSION_STORAGE_KEY } from './features/auth/data/SecureAuthSessionStore';
 import { AuthSession, AuthTokens, AuthUser } from './features/auth/domain/AuthSession';
 import { composeAuth, composeClientApp, startClientApp, WriteOnceSlot, type ClientAppPlatform } from './bootstrap';
-import { FakeBrowser, settleTabs } from '../testing/browserTabs';
-import { LocalApiServer, jsonBody, type LocalRequest } from '../testing/localApiServer';
+import { FakeBrowser, settleTabs } from '@/testing/browserTabs';
+import { LocalApiServer, jsonBody, type LocalRequest } from '@/testing/localApiServer';
 import { AppointmentStatus } from './features/appointments/data/Appointment';
-import { visit } from './features/appointments/testing/fakeAppointments';
-import { MemorySecureStore } from '../testing/memorySecureStore';
+import { visit } from '@/testing/fakeAppointments';
+import { MemorySecureStore } from '@/testing/memorySecureStore';
 import { PushIntent } from './features/notifications/data/PushIntent';
-import { FakeLocalNotifications, FakePushMessaging } from './features/notifications/testing/fakePushPlatform';
+import { FakeLocalNotifications, FakePushMessaging } from '@/testing/fakePushPlatform';
 
 /** Push platform fakes: the Firebase client cannot run under Jest. */
 const pushPlatform = () => ({

@@ -11,12 +11,12 @@ import { firebaseMessagingBackgroundHandler } from './features/notifications/dat
 import { InstallationIdStore } from './features/notifications/data/InstallationIdStore';
 import { PushNotificationService } from './features/notifications/presentation/PushNotificationService';
 import { ApiLegalDocumentsRepository } from './features/legal/data/ApiLegalDocumentsRepository';
-import type { LocalNotifications } from '../platform/localNotifications';
-import type { PreferencesStore } from '../platform/preferences';
-import type { PushMessaging } from '../platform/pushMessaging';
-import type { SecureKeyValueStore } from '../platform/secureStore';
-import type { SecureStoreSharing } from '../platform/secureStoreSharing';
-import type { UuidGenerator } from '../platform/uuid';
+import type { LocalNotifications } from '@/platform/localNotifications';
+import type { PreferencesStore } from '@/platform/preferences';
+import type { PushMessaging } from '@/platform/pushMessaging';
+import type { SecureKeyValueStore } from '@/platform/secureStore';
+import type { SecureStoreSharing } from '@/platform/secureStoreSharing';
+import type { UuidGenerator } from '@/platform/uuid';
 
 /**
  * A value that is set exactly once, after the objects that need it were

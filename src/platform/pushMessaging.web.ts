@@ -1,4 +1,4 @@
-import { AppConfig } from '../client/core/config/AppConfig';
+import { AppConfig } from '@/client/core/config/AppConfig';
 import type { PushAuthorizationStatus, PushMessage, PushMessaging } from './pushMessaging';
 
 const TOKEN_KEY = 'push.web-token.v1';

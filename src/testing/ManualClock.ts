@@ -1,4 +1,4 @@
-import type { Clock } from '../client/core/Clock';
+import type { Clock } from '@/client/core/Clock';
 
 interface Timer {
   at: number;

@@ -1,5 +1,5 @@
-import type { SecureStoreSharing } from '../platform/secureStoreSharing';
-import { createTabSharing, type TabChannel, type TabLockManager } from '../platform/secureStoreTabs';
+import type { SecureStoreSharing } from '@/platform/secureStoreSharing';
+import { createTabSharing, type TabChannel, type TabLockManager } from '@/platform/secureStoreTabs';
 
 /** Exclusive locks by name, granted in the order asked for, shared by every tab of one browser. */
 class FakeLockManager implements TabLockManager {

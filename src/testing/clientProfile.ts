@@ -1,5 +1,5 @@
-import { ClientProfile } from '../client/features/profile/data/ClientProfile';
-import { NotificationPreferences } from '../client/features/profile/data/NotificationPreferences';
+import { ClientProfile } from '@/client/features/profile/data/ClientProfile';
+import { NotificationPreferences } from '@/client/features/profile/data/NotificationPreferences';
 
 /** A complete client profile searching in Moscow with every notification on; `changes` replace fields. */
 export function clientProfileWith(changes: Partial<ConstructorParameters<typeof ClientProfile>[0]> = {}): ClientProfile {

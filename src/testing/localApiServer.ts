@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiClient } from '../client/core/network/ApiClient';
-import { SecureAuthSessionStore } from '../client/features/auth/data/SecureAuthSessionStore';
-import { AuthSession, AuthTokens, AuthUser } from '../client/features/auth/domain/AuthSession';
+import { ApiClient } from '@/client/core/network/ApiClient';
+import { SecureAuthSessionStore } from '@/client/features/auth/data/SecureAuthSessionStore';
+import { AuthSession, AuthTokens, AuthUser } from '@/client/features/auth/domain/AuthSession';
 import { MemorySecureStore } from './memorySecureStore';
 
 /** One request as it reached the server, body unread. */

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../platform/secureStore';
+import type { SecureKeyValueStore } from '@/platform/secureStore';
 
 /** The encrypted store kept in memory; `values` is open so a test can plant or inspect an entry. */
 export class MemorySecureStore implements SecureKeyValueStore {

@@ -2,19 +2,19 @@ import { Suspense, useEffect, useState, type ComponentType, type ReactNode } fro
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { ElementKeys } from '../core/accessibility/AccessibilityIds';
-import { preloadApiTransport } from '../core/network/ApiClient';
-import { useController } from '../core/useController';
-import type { AuthController } from '../features/auth/presentation/AuthController';
-import type { AuthStackParamList } from '../features/auth/presentation/authRoutes';
-import { LoginScreen, type SignedOutPages } from '../features/auth/presentation/LoginScreen';
-import { openPageForResult } from '../core/navigation/openPageForResult';
-import { SessionRestoreErrorScreen } from '../features/auth/presentation/SessionRestoreErrorScreen';
-import { SplashScreen } from '../features/auth/presentation/SplashScreen';
-import type { AccountControllers, AccountControllersSource } from '../accountControllers';
+import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { preloadApiTransport } from '@/client/core/network/ApiClient';
+import { useController } from '@/client/core/useController';
+import type { AuthController } from '@/client/features/auth/presentation/AuthController';
+import type { AuthStackParamList } from './stack/authStackScreens';
+import { LoginScreen, type SignedOutPages } from '@/client/features/auth/presentation/LoginScreen';
+import { openPageForResult } from '@/client/core/navigation/openPageForResult';
+import { SessionRestoreErrorScreen } from '@/client/features/auth/presentation/SessionRestoreErrorScreen';
+import { SplashScreen } from '@/client/features/auth/presentation/SplashScreen';
+import type { AccountControllers, AccountControllersSource } from '@/client/accountControllers';
 import type { AuthGateControllers } from './SoreliaAppRoot';
 import type { ClientLocationGateProps } from './ClientLocationGate';
-import { lazyWithRetry } from '../core/navigation/lazyWithRetry';
+import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
 
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
 // does not wait for it. It is fetched once the sign-in screen is up and the page is idle (running

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LocationGateElementKeys } from '../core/accessibility/AccessibilityIds';
-import { LocationCatalogController } from '../core/locations/LocationCatalogController';
-import { LocationsException } from '../core/locations/LocationsRepository';
-import type { AuthRepository } from '../features/auth/domain/AuthRepository';
-import { AuthController } from '../features/auth/presentation/AuthController';
-import { CatalogController } from '../features/catalog/presentation/CatalogController';
-import type { HomeScreenProps } from '../features/home/presentation/HomeScreen';
+import { LocationGateElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
+import { LocationsException } from '@/client/core/locations/LocationsRepository';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthController } from '@/client/features/auth/presentation/AuthController';
+import { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
+import type { HomeScreenProps } from '@/client/features/home/presentation/HomeScreen';
 import {
   FakeCatalogRepository,
   FakeLocationsRepository,
@@ -14,15 +14,15 @@ import {
   cities,
   clientProfile,
   settle,
-} from '../features/home/testing/signedInFakes';
-import { ProfileException } from '../features/profile/domain/ProfileException';
-import { ProfileController } from '../features/profile/presentation/ProfileController';
-import { renderWithAppProviders } from '../../shared/theme/testing/AppTestProviders';
+} from '@/testing/signedInFakes';
+import { ProfileException } from '@/client/features/profile/domain/ProfileException';
+import { ProfileController } from '@/client/features/profile/presentation/ProfileController';
+import { renderWithAppProviders } from '@/testing/AppTestProviders';
 import { ClientLocationGate, filterCities } from './ClientLocationGate';
 
 // The shell is another screen's business; the stand-in notes what the catalogue held when it first appeared.
 const mockShellFirstSeen: { items: number; city: string | null; loading: boolean }[] = [];
-jest.mock('../features/home/presentation/HomeScreen', () => ({
+jest.mock('@/client/features/home/presentation/HomeScreen', () => ({
   HomeScreen: ({ catalogController, accountEmail }: HomeScreenProps) => {
     const { Text: MockText } = jest.requireActual('react-native');
     const { useState: mockUseState } = jest.requireActual('react');

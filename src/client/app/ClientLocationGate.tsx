@@ -1,20 +1,20 @@
 import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { landmark } from '../../shared/ui/accessibility';
-import { AppBar } from '../../shared/ui/AppBar';
-import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { landmark } from '@/shared/ui/accessibility';
+import { AppBar } from '@/shared/ui/AppBar';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LocationGateElementKeys, LocationGateIds, elementIds } from '../core/accessibility/AccessibilityIds';
-import { Observable } from '../core/Observable';
-import { useController } from '../core/useController';
-import { HomeScreen, type HomeScreenProps } from '../features/home/presentation/HomeScreen';
-import { FilledButton } from '../../shared/theme/AppButtons';
-import { AppCard } from '../../shared/theme/AppCard';
-import { AppColors, withAlpha } from '../../shared/theme/AppColors';
-import { AppTextInput } from '../../shared/theme/AppTextInput';
-import type { LocationCity } from '../../shared/locations/LocationCity';
+import { LocationGateElementKeys, LocationGateIds, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import { Observable } from '@/client/core/Observable';
+import { useController } from '@/client/core/useController';
+import { HomeScreen, type HomeScreenProps } from '@/client/features/home/presentation/HomeScreen';
+import { FilledButton } from '@/shared/theme/AppButtons';
+import { AppCard } from '@/shared/theme/AppCard';
+import { AppColors, withAlpha } from '@/shared/theme/AppColors';
+import { AppTextInput } from '@/shared/theme/AppTextInput';
+import type { LocationCity } from '@/shared/locations/LocationCity';
 
 export const PREPARE_FAILED_MESSAGE = 'Не удалось подготовить каталог';
 export const CITY_SAVE_FAILED_MESSAGE = 'Не удалось сохранить выбранный город';

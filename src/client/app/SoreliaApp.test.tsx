@@ -1,31 +1,31 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AuthException } from '../features/auth/domain/AuthException';
-import type { AuthRepository } from '../features/auth/domain/AuthRepository';
-import { AuthAccount } from '../features/auth/domain/AuthSession';
-import { AuthController } from '../features/auth/presentation/AuthController';
-import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
-import type { CatalogController } from '../features/catalog/presentation/CatalogController';
-import type { ProfileController } from '../features/profile/presentation/ProfileController';
-import { nativeSplash } from '../../platform/nativeSplash';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import { AuthController } from '@/client/features/auth/presentation/AuthController';
+import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
+import type { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
+import type { ProfileController } from '@/client/features/profile/presentation/ProfileController';
+import { nativeSplash } from '@/platform/nativeSplash';
 import { authGateRow } from './AuthGate';
 import { SoreliaApp } from './SoreliaApp';
 import { SoreliaAppRoot, type AppLifecycle } from './SoreliaAppRoot';
-import { deferred } from '../../testing/deferred';
-import { idleClock } from '../../testing/ManualClock';
-import { succeedingAuthRepository } from '../../testing/succeedingAuthRepository';
+import { deferred } from '@/testing/deferred';
+import { idleClock } from '@/testing/ManualClock';
+import { succeedingAuthRepository } from '@/testing/succeedingAuthRepository';
 
 // The gate is under test here, not the screens it picks: each stand-in names itself, and the sign-in
 // stand-in counts its mounts and keeps a draft, so a remount would show.
 const mockLoginMounts = { count: 0 };
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../platform/nativeSplash', () => ({ nativeSplash: { keep: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/nativeSplash', () => ({ nativeSplash: { keep: jest.fn(), hide: jest.fn() } }));
 const mockNativeSplash = jest.mocked(nativeSplash);
-jest.mock('../features/auth/presentation/SplashScreen', () => {
+jest.mock('@/client/features/auth/presentation/SplashScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { SplashScreen: () => <Text>splash screen</Text> };
 });
-jest.mock('../features/auth/presentation/SessionRestoreErrorScreen', () => {
+jest.mock('@/client/features/auth/presentation/SessionRestoreErrorScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     SessionRestoreErrorScreen: ({ controller }: { controller: AuthController }) => (
@@ -33,7 +33,7 @@ jest.mock('../features/auth/presentation/SessionRestoreErrorScreen', () => {
     ),
   };
 });
-jest.mock('../features/auth/presentation/LoginScreen', () => {
+jest.mock('@/client/features/auth/presentation/LoginScreen', () => {
   const { useEffect, useState } = jest.requireActual('react');
   const { Text, TextInput } = jest.requireActual('react-native');
   return {
@@ -55,7 +55,7 @@ jest.mock('../features/auth/presentation/LoginScreen', () => {
 // The signed-in area stands in as the account's e-mail and a way out, which is all the root relies on.
 jest.mock('./ClientLocationGate', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
-  const { useSnackbar } = jest.requireActual('./SnackbarHost');
+  const { useSnackbar } = jest.requireActual('@/shared/ui/SnackbarHost');
   return {
     ClientLocationGate: ({ authController, accountEmail }: { authController: AuthController; accountEmail: string }) => {
       const snackbar = useSnackbar();

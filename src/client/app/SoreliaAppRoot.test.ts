@@ -1,21 +1,21 @@
-import type { NotificationsController } from '../features/notifications/presentation/NotificationsController';
-import type { PushNotificationService } from '../features/notifications/presentation/PushNotificationService';
-import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
-import type { CatalogController } from '../features/catalog/presentation/CatalogController';
-import type { ProfileController } from '../features/profile/presentation/ProfileController';
-import type { AppointmentsController } from '../features/appointments/presentation/AppointmentsController';
-import type { ReviewsController } from '../features/reviews/presentation/ReviewsController';
+import type { NotificationsController } from '@/client/features/notifications/presentation/NotificationsController';
+import type { PushNotificationService } from '@/client/features/notifications/presentation/PushNotificationService';
+import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
+import type { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
+import type { ProfileController } from '@/client/features/profile/presentation/ProfileController';
+import type { AppointmentsController } from '@/client/features/appointments/presentation/AppointmentsController';
+import type { ReviewsController } from '@/client/features/reviews/presentation/ReviewsController';
 
-import { AccountControllersSource, type AccountControllers } from '../accountControllers';
-import { AuthException } from '../features/auth/domain/AuthException';
-import type { AuthRepository } from '../features/auth/domain/AuthRepository';
-import { AuthAccount } from '../features/auth/domain/AuthSession';
-import { AuthController } from '../features/auth/presentation/AuthController';
+import { AccountControllersSource, type AccountControllers } from '@/client/accountControllers';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import { AuthController } from '@/client/features/auth/presentation/AuthController';
 import { SoreliaAppRoot, type PerAccountController } from './SoreliaAppRoot';
-import { idleClock } from '../../testing/ManualClock';
-import { FakeLifecycle } from '../../testing/FakeLifecycle';
-import { succeedingAuthRepository } from '../../testing/succeedingAuthRepository';
-import { deferred } from '../../testing/deferred';
+import { idleClock } from '@/testing/ManualClock';
+import { FakeLifecycle } from '@/testing/FakeLifecycle';
+import { succeedingAuthRepository } from '@/testing/succeedingAuthRepository';
+import { deferred } from '@/testing/deferred';
 
 const alice = new AuthAccount('u-alice', 'alice@example.com', ['password']);
 const bob = new AuthAccount('u-bob', 'bob@example.com', ['password']);

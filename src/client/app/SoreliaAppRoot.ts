@@ -1,18 +1,18 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AccountControllersSource } from '../accountControllers';
-import type { AppLifecycle } from '../core/AppLifecycle';
-import type { ApiClient } from '../core/network/ApiClient';
-import type { LocationCatalogController } from '../core/locations/LocationCatalogController';
-import type { AppointmentsController } from '../features/appointments/presentation/AppointmentsController';
-import type { AuthController } from '../features/auth/presentation/AuthController';
-import type { CatalogController } from '../features/catalog/presentation/CatalogController';
-import type { LegalDocumentsRepository } from '../features/legal/domain/LegalDocumentsRepository';
-import type { ProfileController } from '../features/profile/presentation/ProfileController';
-import type { ReviewsController } from '../features/reviews/presentation/ReviewsController';
-import type { NotificationsController } from '../features/notifications/presentation/NotificationsController';
-import type { PushNotificationService } from '../features/notifications/presentation/PushNotificationService';
-import { clearImageCaches } from './ImageCacheEpoch';
+import type { AccountControllersSource } from '@/client/accountControllers';
+import type { AppLifecycle } from '@/client/core/AppLifecycle';
+import type { ApiClient } from '@/client/core/network/ApiClient';
+import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
+import type { AppointmentsController } from '@/client/features/appointments/presentation/AppointmentsController';
+import type { AuthController } from '@/client/features/auth/presentation/AuthController';
+import type { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
+import type { ProfileController } from '@/client/features/profile/presentation/ProfileController';
+import type { ReviewsController } from '@/client/features/reviews/presentation/ReviewsController';
+import type { NotificationsController } from '@/client/features/notifications/presentation/NotificationsController';
+import type { PushNotificationService } from '@/client/features/notifications/presentation/PushNotificationService';
+import { clearImageCaches } from '@/shared/ui/ImageCacheEpoch';
 
 /** What the root needs of a controller that holds one account's data. */
 export interface PerAccountController {
@@ -58,7 +58,7 @@ const ACCOUNT_CONTROLLER_NAMES = [
   'notificationsController',
 ] as const;
 
-export type { AppLifecycle } from '../core/AppLifecycle';
+export type { AppLifecycle } from '@/client/core/AppLifecycle';
 
 export interface SoreliaAppRootOptions {
   appLifecycle?: AppLifecycle;

@@ -4,10 +4,10 @@
 // One chunk, so that the gesture and animation libraries (and the date library) they share are not
 // split into a common chunk the first screen would load.
 export { ClientLocationGate } from './ClientLocationGate';
-export { composeAccountControllers } from '../accountComposition';
-export { MasterPhotoViewerPage } from '../features/catalog/presentation/MasterPhotoViewerScreen';
-export { MasterProfileRoute } from '../features/catalog/presentation/MasterProfileRoute';
-export { NotificationCenterScreen } from '../features/notifications/presentation/NotificationCenterScreen';
-export { EditProfilePage, LegalDocumentPage, MyReviewsPage, NotificationsPage, ReviewFormPage, SecurityPage } from '../features/profile/presentation/profilePages';
-export { SafetyListScreen, SafetyReportDetailPage, SafetyReportPage } from '../features/safety/presentation/safetyPages';
-export { AllReviewsScreen } from '../features/reviews/presentation/AllReviewsScreen';
+export { composeAccountControllers } from '@/client/accountComposition';
+export { MasterPhotoViewerPage } from '@/client/features/catalog/presentation/MasterPhotoViewerScreen';
+export { MasterProfileRoute } from '@/client/features/master/presentation/MasterProfileRoute';
+export { NotificationCenterScreen } from '@/client/features/notifications/presentation/NotificationCenterScreen';
+export { EditProfilePage, LegalDocumentPage, MyReviewsPage, NotificationsPage, ReviewFormPage, SecurityPage } from '@/client/features/profile/presentation/profilePages';
+export { SafetyListScreen, SafetyReportDetailPage, SafetyReportPage } from '@/client/features/safety/presentation/safetyPages';
+export { AllReviewsScreen } from '@/client/features/reviews/presentation/AllReviewsScreen';

@@ -2,7 +2,7 @@ import { BeautyCategory } from './BeautyCategory';
 import { JsonFormatError } from './json';
 import { ProcedureCatalog } from './ProcedureCatalog';
 import { ServiceProcedure } from './ServiceProcedure';
-import { deferred } from '../../testing/deferred';
+import { deferred } from '@/testing/deferred';
 
 const procedure = (id: string, category = BeautyCategory.nails, name = `Процедура ${id}`) =>
   new ServiceProcedure({ id, category, name });

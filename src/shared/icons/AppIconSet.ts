@@ -7,6 +7,6 @@ import glyphMap from './appIconGlyphs.json';
  * (scripts/subset-icons.mjs writes the map and the font), standing in for the whole set, whose
  * glyph map and font would otherwise ship with the first screen. Same glyph names, same props.
  */
-const font: number = require('../../../assets/fonts/AppIcons.ttf');
+const font: number = require('@/assets/fonts/AppIcons.ttf');
 
 export default createIconSet(glyphMap, 'app-icons', font);

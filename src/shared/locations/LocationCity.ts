@@ -1,4 +1,4 @@
-import { asJsonObject, isJsonObject, JsonFormatError, requiredText, type JsonObject } from '../domain/json';
+import { asJsonObject, isJsonObject, JsonFormatError, requiredText, type JsonObject } from '@/shared/domain/json';
 
 /** One district or one metro station of a city. */
 export class LocationOption {

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { JsonFormatError } from '../domain/json';
+import { JsonFormatError } from '@/shared/domain/json';
 import { LocationCity, LocationOption } from './LocationCity';
 import { DEFAULT_TIME_ZONE, inLocationTimeZone, initializeLocationTimeZones } from './timeZones';
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { systemClock } from '../../client/core/Clock';
-import { LocalApiServer, jsonBody, signedInApiClient, type LocalRequest } from '../../testing/localApiServer';
+import { systemClock } from '@/client/core/Clock';
+import { LocalApiServer, jsonBody, signedInApiClient, type LocalRequest } from '@/testing/localApiServer';
 import { SafetyContext } from './SafetyContext';
 import { SafetyException } from './SafetyException';
 import { SafetyFormatError, SafetyRepository } from './SafetyRepository';

@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../../client/core/Clock';
-import { ApiRequestFailure, type ApiClient, type ApiResponse } from '../../client/core/network/ApiClient';
-import { isJsonObject, type JsonObject } from '../domain/json';
+import { systemClock, type Clock } from '@/client/core/Clock';
+import { ApiRequestFailure, type ApiClient, type ApiResponse } from '@/client/core/network/ApiClient';
+import { isJsonObject, type JsonObject } from '@/shared/domain/json';
 import type { SafetyContext } from './SafetyContext';
 import { SAFETY_CONNECTION_MESSAGE, SAFETY_FALLBACK_MESSAGE, SafetyException } from './SafetyException';
 import { formatSafetyDate, reportCommentLength, type ReportReason } from './SafetyVocabulary';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NativeSyntheticEvent, TargetedEvent } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
-import { TooltipIconButton } from '../ui/TooltipIconButton';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 import { AppColors, AppRadii } from './AppColors';
 import { AppControlSizes } from './AppTheme';
 

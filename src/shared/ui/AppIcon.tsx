@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import MaterialCommunityIcons from '../icons/AppIconSet';
+import MaterialCommunityIcons from '@/shared/icons/AppIconSet';
 import type { PaperProvider } from 'react-native-paper';
 
 import { hiddenFromAccessibility } from './accessibility';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../theme/AppColors';
+import { AppColors } from '@/shared/theme/AppColors';
 
 /** What a screen reader says for a spinner when nothing more specific is known. */
 export const DEFAULT_PROGRESS_LABEL = 'Загрузка';

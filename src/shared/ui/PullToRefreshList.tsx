@@ -3,7 +3,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View, type FlatListProp
 import { Icon } from 'react-native-paper';
 import { ProgressIndicator } from './ProgressIndicator';
 
-import { AppColors } from '../theme/AppColors';
+import { AppColors } from '@/shared/theme/AppColors';
 
 /** How far (after resistance) a pull must travel before letting go refreshes. */
 export const PULL_REFRESH_THRESHOLD = 64;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { screen } from '@testing-library/react-native';
-import { renderWithAppProviders } from '../theme/testing/AppTestProviders';
+import { renderWithAppProviders } from '@/testing/AppTestProviders';
 import { BeautyBackground } from './BeautyBackground';
 
 const mockWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };

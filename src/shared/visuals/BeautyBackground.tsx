@@ -2,8 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors } from '../theme/AppColors';
-import { landmark } from '../ui/accessibility';
+import { AppColors } from '@/shared/theme/AppColors';
+import { landmark } from '@/shared/ui/accessibility';
 
 export const BEAUTY_BACKGROUND_MAX_CONTENT_WIDTH = 480;
 

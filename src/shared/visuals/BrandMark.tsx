@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppColors, withAlpha } from '../theme/AppColors';
-import { AssetPicture } from '../ui/AssetPicture';
+import { AppColors, withAlpha } from '@/shared/theme/AppColors';
+import { AssetPicture } from '@/shared/ui/AssetPicture';
 
-const brandPicture: number = require('../../../assets/branding/nurma.png');
+const brandPicture: number = require('@/assets/branding/nurma.png');
 
 export type BrandMarkProps = { compact?: boolean };
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { View } from 'react-native';
-import { hiddenFromAccessibility } from '../ui/accessibility';
-import { AppImage } from '../ui/AppImage';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
+import { AppImage } from '@/shared/ui/AppImage';
 
 const pictures = {
-  beauty: require('../../../assets/illustrations/beauty.png') as number,
-  calendar: require('../../../assets/illustrations/calendar.png') as number,
-  bell: require('../../../assets/illustrations/bell.png') as number,
+  beauty: require('@/assets/illustrations/beauty.png') as number,
+  calendar: require('@/assets/illustrations/calendar.png') as number,
+  bell: require('@/assets/illustrations/bell.png') as number,
 };
 
 /** Names of the illustrations: the catalogue, appointments and notifications empty states. */

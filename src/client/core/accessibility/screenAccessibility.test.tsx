@@ -2,21 +2,21 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { screen, within } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../shared/theme/testing/AppTestProviders';
-import { TooltipIconButton } from '../../../shared/ui/TooltipIconButton';
-import { ProgressIndicator } from '../../../shared/ui/ProgressIndicator';
-import { AuthController } from '../../features/auth/presentation/AuthController';
-import type { AuthRepository } from '../../features/auth/domain/AuthRepository';
-import { LoginScreen } from '../../features/auth/presentation/LoginScreen';
-import { CatalogMasterCard } from '../../features/catalog/presentation/CatalogMasterCard';
-import { CatalogChoiceRow } from '../../features/catalog/presentation/CatalogChoiceRow';
-import { MasterPhoto } from '../../features/catalog/presentation/MasterPhoto';
-import { masterCardLabel } from '../../features/catalog/presentation/catalogTexts';
-import { CatalogMasterSummary } from '../../features/catalog/data/CatalogPage';
-import { summaryJson } from '../../features/catalog/data/catalogJsonFixtures';
-import { HomeNavigationBar } from '../../features/home/presentation/HomeNavigationBar';
-import { HomeDestination } from '../../features/home/presentation/HomeShellController';
-import { idleClock } from '../../../testing/ManualClock';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
+import { AuthController } from '@/client/features/auth/presentation/AuthController';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { LoginScreen } from '@/client/features/auth/presentation/LoginScreen';
+import { CatalogMasterCard } from '@/client/features/catalog/presentation/CatalogMasterCard';
+import { CatalogChoiceRow } from '@/client/features/catalog/presentation/CatalogChoiceRow';
+import { MasterPhoto } from '@/client/features/catalog/presentation/MasterPhoto';
+import { masterCardLabel } from '@/client/features/catalog/presentation/catalogTexts';
+import { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
+import { summaryJson } from '@/client/features/catalog/data/catalogJsonFixtures';
+import { HomeNavigationBar } from '@/client/features/home/presentation/HomeNavigationBar';
+import { HomeDestination } from '@/client/features/home/presentation/HomeShellController';
+import { idleClock } from '@/testing/ManualClock';
 import { AccessibilityIds, CatalogIds, ElementKeys, HomeElementKeys, elementIds } from './AccessibilityIds';
 
 function loginScreen() {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferences } from '../../../platform/preferences';
+import { preferences } from '@/platform/preferences';
 import { clearLegacyClientAuth, clearLegacyClientProfiles, clearLegacyMarketplaceData } from './legacyStorage';
 
 const removed = [

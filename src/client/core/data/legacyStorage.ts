@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../../platform/preferences';
+import type { PreferencesStore } from '@/platform/preferences';
 
 // Earlier versions of the app kept these in the plain preferences store; none
 // of it is read any more, and the session now lives in the encrypted store.

@@ -1,6 +1,6 @@
-import { ApiRequestFailure, type ApiClient } from '../network/ApiClient';
-import { isJsonObject, JsonFormatError } from '../../../shared/domain/json';
-import { LocationCity } from '../../../shared/locations/LocationCity';
+import { ApiRequestFailure, type ApiClient } from '@/client/core/network/ApiClient';
+import { isJsonObject, JsonFormatError } from '@/shared/domain/json';
+import { LocationCity } from '@/shared/locations/LocationCity';
 import {
   LOCATIONS_FAILED_MESSAGE,
   LOCATIONS_NETWORK_MESSAGE,

@@ -1,5 +1,5 @@
-import { Observable } from '../Observable';
-import type { LocationCity } from '../../../shared/locations/LocationCity';
+import { Observable } from '@/client/core/Observable';
+import type { LocationCity } from '@/shared/locations/LocationCity';
 import { LOCATIONS_FAILED_MESSAGE, LocationsException, type LocationsRepository } from './LocationsRepository';
 
 /**

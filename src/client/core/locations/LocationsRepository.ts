@@ -1,4 +1,4 @@
-import type { LocationCity } from '../../../shared/locations/LocationCity';
+import type { LocationCity } from '@/shared/locations/LocationCity';
 
 /** Failure of the city list, carrying the Russian sentence to show. */
 export class LocationsException extends Error {

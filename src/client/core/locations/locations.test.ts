@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { JsonFormatError } from '../../../shared/domain/json';
-import { LocationCity } from '../../../shared/locations/LocationCity';
+import { JsonFormatError } from '@/shared/domain/json';
+import { LocationCity } from '@/shared/locations/LocationCity';
 import { ApiLocationsRepository } from './ApiLocationsRepository';
 import { LocationCatalogController } from './LocationCatalogController';
 import { LocationsException, type LocationsRepository } from './LocationsRepository';
@@ -9,7 +9,7 @@ import {
   signedInApiClient,
   urlAndAuthorization,
   type UrlAndAuthorization,
-} from '../../../testing/localApiServer';
+} from '@/testing/localApiServer';
 
 describe('ApiLocationsRepository', () => {
   let answer: { status: number; body: string };

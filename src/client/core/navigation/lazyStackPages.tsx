@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
-import { AppColors } from '../../../shared/theme/AppColors';
+import { AppColors } from '@/shared/theme/AppColors';
 
 /** What a lazily loaded page shows while its chunk arrives: the page colour, so nothing flashes. */
 export const lazyPageFallback = <View style={{ flex: 1, backgroundColor: AppColors.page }} />;

@@ -1,9 +1,9 @@
 import React, { Component, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../shared/theme/AppColors';
-import { OutlinedButton } from '../../../shared/theme/AppButtons';
-import { AppFontFamilies } from '../../../shared/theme/AppFonts';
+import { AppColors } from '@/shared/theme/AppColors';
+import { OutlinedButton } from '@/shared/theme/AppButtons';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
 
 export const PAGE_LOAD_FAILED_TITLE = 'Не удалось открыть страницу';
 export const PAGE_LOAD_FAILED_MESSAGE = 'Проверьте подключение к интернету';

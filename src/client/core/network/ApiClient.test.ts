@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { SecureAuthSessionStore, AUTH_SESSION_STORAGE_KEY } from '../../features/auth/data/SecureAuthSessionStore';
-import { AuthSession, AuthSessionFormatError, AuthTokens, AuthUser } from '../../features/auth/domain/AuthSession';
+import { SecureAuthSessionStore, AUTH_SESSION_STORAGE_KEY } from '@/client/features/auth/data/SecureAuthSessionStore';
+import { AuthSession, AuthSessionFormatError, AuthTokens, AuthUser } from '@/client/features/auth/domain/AuthSession';
 import {
   ApiClient,
   ApiRequestFailure,
@@ -10,10 +10,10 @@ import {
   SessionExpiredException,
   errorCode,
 } from './ApiClient';
-import { MemorySecureStore } from '../../../testing/memorySecureStore';
-import { FakeBrowser, settleTabs } from '../../../testing/browserTabs';
-import { idleClock } from '../../../testing/ManualClock';
-import { LocalApiServer, jsonBody, type LocalHandler, type LocalRequest } from '../../../testing/localApiServer';
+import { MemorySecureStore } from '@/testing/memorySecureStore';
+import { FakeBrowser, settleTabs } from '@/testing/browserTabs';
+import { idleClock } from '@/testing/ManualClock';
+import { LocalApiServer, jsonBody, type LocalHandler, type LocalRequest } from '@/testing/localApiServer';
 
 interface Received {
   method: string;

@@ -9,8 +9,8 @@ import {
   isCancel,
 } from 'axios';
 
-import { systemClock, type Clock } from '../Clock';
-import { AuthSession, type AtomicAuthSessionStore, type SessionPredicate } from '../../features/auth/domain/AuthSession';
+import { systemClock, type Clock } from '@/client/core/Clock';
+import { AuthSession, type AtomicAuthSessionStore, type SessionPredicate } from '@/client/features/auth/domain/AuthSession';
 import {
   ApiRequestFailure,
   ApiTransportError,

@@ -1,17 +1,17 @@
 /** @jest-environment node */
-import { ApiClient } from '../../../core/network/ApiClient';
-import { ApiAuthRepository } from '../../auth/data/ApiAuthRepository';
-import { SecureAuthSessionStore } from '../../auth/data/SecureAuthSessionStore';
-import { ApiCatalogRepository } from '../../catalog/data/ApiCatalogRepository';
-import type { BookingSlot } from '../../catalog/data/Availability';
-import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
-import { CatalogSort } from '../../catalog/domain/CatalogSort';
-import { AppointmentsController } from '../presentation/AppointmentsController';
+import { ApiClient } from '@/client/core/network/ApiClient';
+import { ApiAuthRepository } from '@/client/features/auth/data/ApiAuthRepository';
+import { SecureAuthSessionStore } from '@/client/features/auth/data/SecureAuthSessionStore';
+import { ApiCatalogRepository } from '@/client/features/catalog/data/ApiCatalogRepository';
+import type { BookingSlot } from '@/client/features/catalog/data/Availability';
+import type { BeautyMaster, BeautyService } from '@/client/features/catalog/data/BeautyMaster';
+import { CatalogSort } from '@/client/features/catalog/domain/CatalogSort';
+import { AppointmentsController } from '@/client/features/appointments/presentation/AppointmentsController';
 import { AppointmentStatus } from './Appointment';
 import { ApiAppointmentsRepository, utcInstantText } from './ApiAppointmentsRepository';
-import { MemorySecureStore } from '../../../../testing/memorySecureStore';
-import { RecordingProxy } from '../../../../testing/recordingProxy';
-import { STANDIN_DEMO, StandinProcess } from '../../../../testing/standinProcess';
+import { MemorySecureStore } from '@/testing/memorySecureStore';
+import { RecordingProxy } from '@/testing/recordingProxy';
+import { STANDIN_DEMO, StandinProcess } from '@/testing/standinProcess';
 
 const standin = new StandinProcess();
 let proxy: RecordingProxy;

@@ -1,15 +1,15 @@
 /** @jest-environment node */
 import { DateTime } from 'luxon';
 
-import { JsonFormatError } from '../../../../shared/domain/json';
-import { BookingSlot } from '../../catalog/data/Availability';
-import { BeautyMaster } from '../../catalog/data/BeautyMaster';
-import { masterJson } from '../../catalog/data/catalogJsonFixtures';
-import { AppointmentsException } from '../domain/AppointmentsException';
+import { JsonFormatError } from '@/shared/domain/json';
+import { BookingSlot } from '@/client/features/catalog/data/Availability';
+import { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
+import { masterJson } from '@/client/features/catalog/data/catalogJsonFixtures';
+import { AppointmentsException } from '@/client/features/appointments/domain/AppointmentsException';
 import { ApiAppointmentsRepository } from './ApiAppointmentsRepository';
 import { AppointmentStatus } from './Appointment';
 import { appointmentJson, appointmentPageJson } from './appointmentJsonFixtures';
-import { jsonBody, LocalApiServer, signedInApiClient, type LocalRequest } from '../../../../testing/localApiServer';
+import { jsonBody, LocalApiServer, signedInApiClient, type LocalRequest } from '@/testing/localApiServer';
 
 async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
   try {

@@ -1,10 +1,10 @@
-import { ApiRequestFailure, errorCode, type ApiClient } from '../../../core/network/ApiClient';
-import type { BookingSlot } from '../../catalog/data/Availability';
-import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
-import { instantToJson } from '../../../../shared/domain/jsonInstants';
-import { pathSegment } from '../../catalog/data/requestPath';
-import { AppointmentsException } from '../domain/AppointmentsException';
-import type { AppointmentScope, AppointmentsRepository } from '../domain/AppointmentsRepository';
+import { ApiRequestFailure, errorCode, type ApiClient } from '@/client/core/network/ApiClient';
+import type { BookingSlot } from '@/client/features/catalog/data/Availability';
+import type { BeautyMaster, BeautyService } from '@/client/features/catalog/data/BeautyMaster';
+import { instantToJson } from '@/shared/domain/jsonInstants';
+import { pathSegment } from '@/client/features/catalog/data/requestPath';
+import { AppointmentsException } from '@/client/features/appointments/domain/AppointmentsException';
+import type { AppointmentScope, AppointmentsRepository } from '@/client/features/appointments/domain/AppointmentsRepository';
 import { Appointment, AppointmentPage } from './Appointment';
 
 export const APPOINTMENTS_GENERIC_MESSAGE = 'Не удалось выполнить операцию с записью';

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 
-import { JsonFormatError } from '../../../../shared/domain/json';
-import { photoJson } from '../../catalog/data/catalogJsonFixtures';
+import { JsonFormatError } from '@/shared/domain/json';
+import { photoJson } from '@/client/features/catalog/data/catalogJsonFixtures';
 import { Appointment, AppointmentPage, AppointmentStatus } from './Appointment';
 import { appointmentJson, appointmentPageJson } from './appointmentJsonFixtures';
 

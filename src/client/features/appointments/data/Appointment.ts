@@ -1,9 +1,9 @@
 import type { DateTime } from 'luxon';
 
-import { asJsonObject, JsonFormatError, objectList, optionalInteger, optionalObject, optionalText, requiredInteger, requiredText, sameRecord, sameRecords } from '../../../../shared/domain/json';
-import { instantToJson, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
-import { DEFAULT_TIME_ZONE, inLocationTimeZone } from '../../../../shared/locations/timeZones';
-import { CatalogPhoto, type CatalogPhotoJson } from '../../catalog/data/CatalogMedia';
+import { asJsonObject, JsonFormatError, objectList, optionalInteger, optionalObject, optionalText, requiredInteger, requiredText, sameRecord, sameRecords } from '@/shared/domain/json';
+import { instantToJson, requiredInstant, sameInstant } from '@/shared/domain/jsonInstants';
+import { DEFAULT_TIME_ZONE, inLocationTimeZone } from '@/shared/locations/timeZones';
+import { CatalogPhoto, type CatalogPhotoJson } from '@/client/features/catalog/data/CatalogMedia';
 import { optionalBoolean } from './optionalBoolean';
 
 /** Where a visit stands; `pending` and `confirmed` visits are still ahead (active). */

@@ -1,4 +1,4 @@
-import { JsonFormatError, type JsonObject } from '../../../../shared/domain/json';
+import { JsonFormatError, type JsonObject } from '@/shared/domain/json';
 
 /** A flag of a wire record: absent and null read as false, any other non-boolean is a format error. */
 export function optionalBoolean(json: JsonObject, key: string): boolean {

@@ -1,6 +1,6 @@
-import type { BookingSlot } from '../../catalog/data/Availability';
-import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
-import type { Appointment, AppointmentPage } from '../data/Appointment';
+import type { BookingSlot } from '@/client/features/catalog/data/Availability';
+import type { BeautyMaster, BeautyService } from '@/client/features/catalog/data/BeautyMaster';
+import type { Appointment, AppointmentPage } from '@/client/features/appointments/data/Appointment';
 
 /** The backend's name of each of the two lists. */
 export type AppointmentScope = 'current' | 'past';

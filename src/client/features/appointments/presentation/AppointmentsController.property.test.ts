@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { AppointmentStatus, type Appointment } from '../data/Appointment';
-import { bookingMaster, bookingService, bookingSlot, FakeAppointmentsRepository, visit } from '../testing/fakeAppointments';
+import { AppointmentStatus, type Appointment } from '@/client/features/appointments/data/Appointment';
+import { bookingMaster, bookingService, bookingSlot, FakeAppointmentsRepository, visit } from '@/testing/fakeAppointments';
 import { AppointmentsController, type AppointmentList } from './AppointmentsController';
 
 type Step = (controller: AppointmentsController, backend: FakeAppointmentsRepository) => Promise<unknown> | void;

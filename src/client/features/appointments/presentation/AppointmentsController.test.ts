@@ -1,12 +1,12 @@
-import { AppointmentStatus, type Appointment } from '../data/Appointment';
-import { AppointmentsException } from '../domain/AppointmentsException';
+import { AppointmentStatus, type Appointment } from '@/client/features/appointments/data/Appointment';
+import { AppointmentsException } from '@/client/features/appointments/domain/AppointmentsException';
 import {
   bookingMaster,
   bookingService,
   bookingSlot,
   FakeAppointmentsRepository,
   visit,
-} from '../testing/fakeAppointments';
+} from '@/testing/fakeAppointments';
 import { AppointmentsController } from './AppointmentsController';
 
 const { pending, confirmed, completed, cancelled } = AppointmentStatus;

@@ -1,11 +1,11 @@
-import { Observable } from '../../../core/Observable';
-import { instantToJson } from '../../../../shared/domain/jsonInstants';
-import type { UuidGenerator } from '../../../../platform/uuid';
-import type { BookingSlot } from '../../catalog/data/Availability';
-import type { BeautyMaster, BeautyService } from '../../catalog/data/BeautyMaster';
-import { AppointmentStatus, type Appointment, type AppointmentPage } from '../data/Appointment';
-import { AppointmentsException } from '../domain/AppointmentsException';
-import type { AppointmentScope, AppointmentsRepository } from '../domain/AppointmentsRepository';
+import { Observable } from '@/client/core/Observable';
+import { instantToJson } from '@/shared/domain/jsonInstants';
+import type { UuidGenerator } from '@/platform/uuid';
+import type { BookingSlot } from '@/client/features/catalog/data/Availability';
+import type { BeautyMaster, BeautyService } from '@/client/features/catalog/data/BeautyMaster';
+import { AppointmentStatus, type Appointment, type AppointmentPage } from '@/client/features/appointments/data/Appointment';
+import { AppointmentsException } from '@/client/features/appointments/domain/AppointmentsException';
+import type { AppointmentScope, AppointmentsRepository } from '@/client/features/appointments/domain/AppointmentsRepository';
 
 export const APPOINTMENTS_PAGE_SIZE = 20;
 export const APPOINTMENTS_LOAD_FAILED_MESSAGE = 'Не удалось загрузить записи';

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { Observable } from '../../../core/Observable';
-import { Appointment } from '../data/Appointment';
-import { appointmentJson } from '../data/appointmentJsonFixtures';
-import type { DeviceCalendarEvent, VisitCalendarPort } from '../../../../platform/visitCalendar';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { Observable } from '@/client/core/Observable';
+import { Appointment } from '@/client/features/appointments/data/Appointment';
+import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
+import type { DeviceCalendarEvent, VisitCalendarPort } from '@/platform/visitCalendar';
 import { AppointmentsScreen, type AppointmentListView, type ScreenAppointments, type ScreenReviews } from './AppointmentsScreen';
 
 function list(changes: Partial<AppointmentListView> = {}): AppointmentListView {

@@ -1,6 +1,6 @@
-import type { DeviceCalendarEvent, DeviceCalendarOutcome } from '../../../../platform/visitCalendar';
-import { Appointment } from '../data/Appointment';
-import { appointmentJson } from '../data/appointmentJsonFixtures';
+import type { DeviceCalendarEvent, DeviceCalendarOutcome } from '@/platform/visitCalendar';
+import { Appointment } from '@/client/features/appointments/data/Appointment';
+import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
 import { addVisitToCalendar } from './addVisitToCalendar';
 
 const visit = Appointment.fromJson(

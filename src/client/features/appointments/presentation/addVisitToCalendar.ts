@@ -1,5 +1,5 @@
-import type { VisitCalendarPort } from '../../../../platform/visitCalendar';
-import type { Appointment } from '../data/Appointment';
+import type { VisitCalendarPort } from '@/platform/visitCalendar';
+import type { Appointment } from '@/client/features/appointments/data/Appointment';
 import { VISIT_REMINDER_MINUTES, visitCalendarEvent, visitIcs, visitIcsFileName } from './visitCalendarEvent';
 
 /**

@@ -1,5 +1,5 @@
-import { Appointment } from '../data/Appointment';
-import { appointmentJson } from '../data/appointmentJsonFixtures';
+import { Appointment } from '@/client/features/appointments/data/Appointment';
+import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
 import { appointmentCardLabel, appointmentDate, appointmentRows, appointmentTime } from './appointmentsTexts';
 
 const visit = (id: string, overrides: Record<string, unknown> = {}) => Appointment.fromJson(appointmentJson(id, overrides));

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 
-import { formatPrice, GENITIVE_MONTHS } from '../../catalog/data/catalogFormat';
-import type { Appointment } from '../data/Appointment';
+import { formatPrice, GENITIVE_MONTHS } from '@/client/features/catalog/data/catalogFormat';
+import type { Appointment } from '@/client/features/appointments/data/Appointment';
 
 const NOMINATIVE_MONTHS = [
   'Январь',

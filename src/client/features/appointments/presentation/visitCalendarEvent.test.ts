@@ -1,5 +1,5 @@
-import { Appointment } from '../data/Appointment';
-import { appointmentJson } from '../data/appointmentJsonFixtures';
+import { Appointment } from '@/client/features/appointments/data/Appointment';
+import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
 import { canAddToCalendar, foldIcsLines, visitCalendarEvent, visitIcs, visitIcsFileName } from './visitCalendarEvent';
 
 const stamp = new Date('2026-12-20T10:00:00.000Z');

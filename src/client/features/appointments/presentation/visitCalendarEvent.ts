@@ -1,7 +1,7 @@
 import { createEvent, type EventAttributes } from 'ics';
 
-import { GENITIVE_MONTHS } from '../../catalog/data/catalogFormat';
-import type { Appointment } from '../data/Appointment';
+import { GENITIVE_MONTHS } from '@/client/features/catalog/data/catalogFormat';
+import type { Appointment } from '@/client/features/appointments/data/Appointment';
 import { appointmentTime } from './appointmentsTexts';
 
 /** How long before the visit the calendar reminds. */

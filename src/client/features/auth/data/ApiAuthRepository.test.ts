@@ -6,13 +6,13 @@ import {
   ApiRequestFailure,
   AuthSessionChangedException,
   SessionExpiredException,
-} from '../../../core/network/ApiClient';
-import { AuthException } from '../domain/AuthException';
-import { AuthSession } from '../domain/AuthSession';
+} from '@/client/core/network/ApiClient';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import { AuthSession } from '@/client/features/auth/domain/AuthSession';
 import { ApiAuthRepository, toAuthFailure, type WithDeviceLogout } from './ApiAuthRepository';
 import { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from './SecureAuthSessionStore';
-import { MemorySecureStore } from '../../../../testing/memorySecureStore';
-import { LocalApiServer, jsonBody, type LocalAnswer } from '../../../../testing/localApiServer';
+import { MemorySecureStore } from '@/testing/memorySecureStore';
+import { LocalApiServer, jsonBody, type LocalAnswer } from '@/testing/localApiServer';
 
 interface Recorded {
   method: string;

@@ -3,10 +3,10 @@ import {
   SessionExpiredException,
   errorCode,
   type ApiClient,
-} from '../../../core/network/ApiClient';
-import { AuthException } from '../domain/AuthException';
-import type { AuthRepository } from '../domain/AuthRepository';
-import { AuthAccount, AuthSession, AuthUser, type AuthSessionStore } from '../domain/AuthSession';
+} from '@/client/core/network/ApiClient';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthAccount, AuthSession, AuthUser, type AuthSessionStore } from '@/client/features/auth/domain/AuthSession';
 
 /**
  * The backend logout of one account, run by the push service around its own device clean-up.

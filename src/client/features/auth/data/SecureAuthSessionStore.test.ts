@@ -1,8 +1,8 @@
-import type { SecureKeyValueStore } from '../../../../platform/secureStore';
-import { AuthSession, AuthTokens, AuthUser } from '../domain/AuthSession';
+import type { SecureKeyValueStore } from '@/platform/secureStore';
+import { AuthSession, AuthTokens, AuthUser } from '@/client/features/auth/domain/AuthSession';
 import { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from './SecureAuthSessionStore';
-import { FakeBrowser, settleTabs } from '../../../../testing/browserTabs';
-import { deferred } from '../../../../testing/deferred';
+import { FakeBrowser, settleTabs } from '@/testing/browserTabs';
+import { deferred } from '@/testing/deferred';
 
 /** In-memory stand-in for the encrypted store; `gate` holds every call until released. */
 class FakeSecureStore implements SecureKeyValueStore {

@@ -1,6 +1,6 @@
-import type { SecureKeyValueStore } from '../../../../platform/secureStore';
-import type { SecureStoreSharing } from '../../../../platform/secureStoreSharing';
-import { singleProcessSharing } from '../../../../platform/secureStoreTabs';
+import type { SecureKeyValueStore } from '@/platform/secureStore';
+import type { SecureStoreSharing } from '@/platform/secureStoreSharing';
+import { singleProcessSharing } from '@/platform/secureStoreTabs';
 import {
   AuthRefreshAttempt,
   AuthSession,
@@ -11,7 +11,7 @@ import {
   type SharedSessionSource,
   type SessionPredicate,
   type SessionUpdate,
-} from '../domain/AuthSession';
+} from '@/client/features/auth/domain/AuthSession';
 
 export const AUTH_SESSION_STORAGE_KEY = 'auth.session.v1';
 

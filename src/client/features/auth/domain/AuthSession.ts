@@ -1,5 +1,5 @@
-import { JsonFormatError } from '../../../../shared/domain/json';
-import { parseIsoDateTimeMillis } from '../../../../shared/domain/isoDateTime';
+import { JsonFormatError } from '@/shared/domain/json';
+import { parseIsoDateTimeMillis } from '@/shared/domain/isoDateTime';
 
 /**
  * A wire value of the session did not have the expected shape: a missing or

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { Text } from 'react-native-paper';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { FilledButtonFrame } from '../../../../shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { FilledButtonFrame } from '@/shared/theme/AppButtons';
 
 export type AuthButtonContentProps = {
   label: string;

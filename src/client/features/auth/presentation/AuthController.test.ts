@@ -1,9 +1,9 @@
-import { AuthException } from '../domain/AuthException';
-import type { AuthRepository } from '../domain/AuthRepository';
-import { AuthAccount, AuthSession, AuthTokens, AuthUser, type SharedSessionSource } from '../domain/AuthSession';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthAccount, AuthSession, AuthTokens, AuthUser, type SharedSessionSource } from '@/client/features/auth/domain/AuthSession';
 import { AuthController } from './AuthController';
-import { deferred } from '../../../../testing/deferred';
-import { ManualClock } from '../../../../testing/ManualClock';
+import { deferred } from '@/testing/deferred';
+import { ManualClock } from '@/testing/ManualClock';
 
 const alice = new AuthAccount('u-alice', 'alice@example.com', ['password']);
 const bob = new AuthAccount('u-bob', 'bob@example.com', ['password']);

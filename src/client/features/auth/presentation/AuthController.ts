@@ -1,8 +1,8 @@
-import { systemClock, type Clock } from '../../../core/Clock';
-import { Observable } from '../../../core/Observable';
-import { AuthException } from '../domain/AuthException';
-import type { AuthRepository } from '../domain/AuthRepository';
-import { AuthAccount, type SharedSessionSource } from '../domain/AuthSession';
+import { systemClock, type Clock } from '@/client/core/Clock';
+import { Observable } from '@/client/core/Observable';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthAccount, type SharedSessionSource } from '@/client/features/auth/domain/AuthSession';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'failure' | 'restoreFailure';
 

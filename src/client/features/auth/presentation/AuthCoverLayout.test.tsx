@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StatusBar, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
+import { renderWithAppProviders } from '@/testing/AppTestProviders';
 import { authCoverHeight } from './AuthCoverLayout';
 import { AuthLayout } from './AuthLayout';
 

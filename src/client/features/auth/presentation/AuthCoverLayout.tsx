@@ -3,14 +3,14 @@ import { Keyboard, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions 
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ElementKeys, elementIds } from '../../../core/accessibility/AccessibilityIds';
-import { AppColors, AppRadii, withAlpha } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { landmark } from '../../../../shared/ui/accessibility';
-import { AssetPicture } from '../../../../shared/ui/AssetPicture';
+import { ElementKeys, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { landmark } from '@/shared/ui/accessibility';
+import { AssetPicture } from '@/shared/ui/AssetPicture';
 import type { AuthLayoutProps } from './AuthLayout';
 
-const coverPicture = require('../../../../../assets/auth/beauty-cover.webp') as number;
+const coverPicture = require('@/assets/auth/beauty-cover.webp') as number;
 
 export const AUTH_CONTENT_MAX_WIDTH = 480;
 

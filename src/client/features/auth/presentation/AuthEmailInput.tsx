@@ -1,6 +1,6 @@
 import React, { forwardRef } from 'react';
 
-import { AppTextInput, type AppTextInputHandle, type AppTextInputProps } from '../../../../shared/theme/AppTextInput';
+import { AppTextInput, type AppTextInputHandle, type AppTextInputProps } from '@/shared/theme/AppTextInput';
 
 /**
  * An e-mail address field as every signed-out page asks for it: the e-mail keyboard, autofill as the

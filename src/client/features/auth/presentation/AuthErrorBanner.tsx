@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { AppColors, AppRadii, withAlpha } from '../../../../shared/theme/AppColors';
+import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
 
 export type AuthErrorBannerProps = { message: string };
 

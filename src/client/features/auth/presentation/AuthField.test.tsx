@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { screen } from '@testing-library/react-native';
-import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
+import { renderWithAppProviders } from '@/testing/AppTestProviders';
 import { AuthField } from './AuthField';
 import type { AuthFieldInputProps } from './AuthField';
 

@@ -2,9 +2,9 @@ import React from 'react';
 import { ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { landmark } from '../../../../shared/ui/accessibility';
-import { elementIds } from '../../../core/accessibility/AccessibilityIds';
+import { AppColors } from '@/shared/theme/AppColors';
+import { landmark } from '@/shared/ui/accessibility';
+import { elementIds } from '@/client/core/accessibility/AccessibilityIds';
 import { AUTH_CONTENT_MAX_WIDTH, AuthCoverLayout, useKeyboardShown } from './AuthCoverLayout';
 
 export type AuthLayoutProps = {

@@ -1,6 +1,6 @@
 import React, { forwardRef } from 'react';
 
-import { AppTextInput, type AppTextInputHandle } from '../../../../shared/theme/AppTextInput';
+import { AppTextInput, type AppTextInputHandle } from '@/shared/theme/AppTextInput';
 
 export type AuthPasswordInputProps = {
   testID: string;

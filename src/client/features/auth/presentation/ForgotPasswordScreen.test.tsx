@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { deferred } from '../../../../testing/deferred';
-import { ManualClock } from '../../../../testing/ManualClock';
-import { AuthException } from '../domain/AuthException';
-import type { AuthRepository } from '../domain/AuthRepository';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { deferred } from '@/testing/deferred';
+import { ManualClock } from '@/testing/ManualClock';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
 import { AuthController } from './AuthController';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { AuthException } from '../domain/AuthException';
-import type { AuthRepository } from '../domain/AuthRepository';
-import { AuthAccount } from '../domain/AuthSession';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
 import { AuthController } from './AuthController';
 import { LoginScreen } from './LoginScreen';
-import { deferred } from '../../../../testing/deferred';
-import { idleClock } from '../../../../testing/ManualClock';
+import { deferred } from '@/testing/deferred';
+import { idleClock } from '@/testing/ManualClock';
 
 function fakeRepository(): jest.Mocked<AuthRepository> {
   return {

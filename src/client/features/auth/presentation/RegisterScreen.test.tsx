@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { deferred } from '../../../../testing/deferred';
-import { idleClock } from '../../../../testing/ManualClock';
-import { FakeLegalDocuments } from '../../legal/testing/fakeLegalDocuments';
-import { AuthException } from '../domain/AuthException';
-import type { AuthRepository } from '../domain/AuthRepository';
-import { AuthAccount } from '../domain/AuthSession';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { deferred } from '@/testing/deferred';
+import { idleClock } from '@/testing/ManualClock';
+import { FakeLegalDocuments } from '@/testing/fakeLegalDocuments';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
 import { AuthController } from './AuthController';
 import { RegisterScreen } from './RegisterScreen';
 

@@ -1,14 +1,14 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { AuthPageIds, RegistrationElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useController } from '../../../core/useController';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { AuthValidators } from '../../../../shared/auth/presentation/AuthValidators';
-import { AppTextButton } from '../../../../shared/theme/AppButtons';
-import type { AppTextInputHandle } from '../../../../shared/theme/AppTextInput';
-import type { LegalDocumentsRepository } from '../../legal/domain/LegalDocumentsRepository';
-import { TermsConsent, type LegalDocumentPageOpener } from '../../legal/presentation/TermsConsent';
+import { AuthPageIds, RegistrationElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useController } from '@/client/core/useController';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import { AuthValidators } from '@/shared/auth/presentation/AuthValidators';
+import { AppTextButton } from '@/shared/theme/AppButtons';
+import type { AppTextInputHandle } from '@/shared/theme/AppTextInput';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
+import { TermsConsent, type LegalDocumentPageOpener } from '@/client/features/legal/presentation/TermsConsent';
 import { AuthEmailInput } from './AuthEmailInput';
 import type { AuthController } from './AuthController';
 import { AuthSubmitButton } from './AuthButtonContent';

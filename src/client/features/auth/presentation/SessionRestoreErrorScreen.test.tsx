@@ -1,12 +1,12 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { AuthException } from '../domain/AuthException';
-import type { AuthRepository } from '../domain/AuthRepository';
-import { AuthAccount } from '../domain/AuthSession';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
 import { AuthController } from './AuthController';
 import { SessionRestoreErrorScreen } from './SessionRestoreErrorScreen';
-import { idleClock } from '../../../../testing/ManualClock';
+import { idleClock } from '@/testing/ManualClock';
 
 const clock = idleClock();
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { ElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useController } from '../../../core/useController';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppCard } from '../../../../shared/theme/AppCard';
-import { FilledButton } from '../../../../shared/theme/AppButtons';
-import { BeautyBackground } from '../../../../shared/visuals/BeautyBackground';
+import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useController } from '@/client/core/useController';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppCard } from '@/shared/theme/AppCard';
+import { FilledButton } from '@/shared/theme/AppButtons';
+import { BeautyBackground } from '@/shared/visuals/BeautyBackground';
 import type { AuthController } from './AuthController';
 
 export type SessionRestoreErrorScreenProps = { controller: AuthController };

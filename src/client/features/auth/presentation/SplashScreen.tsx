@@ -1,10 +1,10 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { Text } from 'react-native-paper';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { BeautyBackground } from '../../../../shared/visuals/BeautyBackground';
-import { BrandMark } from '../../../../shared/visuals/BrandMark';
+import { AppColors } from '@/shared/theme/AppColors';
+import { BeautyBackground } from '@/shared/visuals/BeautyBackground';
+import { BrandMark } from '@/shared/visuals/BrandMark';
 
 import type { AuthController } from './AuthController';
 

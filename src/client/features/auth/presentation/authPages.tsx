@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { closePageWithResult, openPageForResult } from '../../../core/navigation/openPageForResult';
-import type { LegalStackParamList } from '../../profile/presentation/profileRoutes';
-import type { LegalDocumentPageOpener } from '../../legal/presentation/TermsConsent';
+import { closePageWithResult, openPageForResult } from '@/client/core/navigation/openPageForResult';
+import type { LegalStackParamList } from '@/client/app/stack/profileStackScreens';
+import type { LegalDocumentPageOpener } from '@/client/features/legal/presentation/TermsConsent';
 import type { AuthController } from './AuthController';
-import type { AuthPagesDependencies, AuthStackParamList, PasswordResetParams, RegistrationParams } from './authRoutes';
+import type { AuthPagesDependencies, AuthStackParamList, PasswordResetParams, RegistrationParams } from '@/client/app/stack/authStackScreens';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
 

@@ -4,14 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ApiLocationsRepository } from '../../../core/locations/ApiLocationsRepository';
-import { ApiClient } from '../../../core/network/ApiClient';
-import type { SecureKeyValueStore } from '../../../../platform/secureStore';
-import { SecureAuthSessionStore } from '../../auth/data/SecureAuthSessionStore';
-import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
-import { CatalogException } from '../domain/CatalogException';
-import { CatalogSort } from '../domain/CatalogSort';
-import { CatalogController } from '../presentation/CatalogController';
+import { ApiLocationsRepository } from '@/client/core/locations/ApiLocationsRepository';
+import { ApiClient } from '@/client/core/network/ApiClient';
+import type { SecureKeyValueStore } from '@/platform/secureStore';
+import { SecureAuthSessionStore } from '@/client/features/auth/data/SecureAuthSessionStore';
+import { BeautyCategory } from '@/shared/domain/BeautyCategory';
+import { CatalogException } from '@/client/features/catalog/domain/CatalogException';
+import { CatalogSort } from '@/client/features/catalog/domain/CatalogSort';
+import { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
 import { ApiCatalogRepository } from './ApiCatalogRepository';
 
 // The stand-in backend runs as its own process (it is a package of its own), on a fresh database.

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
-import { JsonFormatError } from '../../../../shared/domain/json';
-import { CatalogException } from '../domain/CatalogException';
-import type { CatalogQuery } from '../domain/CatalogRepository';
-import { CatalogSort } from '../domain/CatalogSort';
+import { BeautyCategory } from '@/shared/domain/BeautyCategory';
+import { JsonFormatError } from '@/shared/domain/json';
+import { CatalogException } from '@/client/features/catalog/domain/CatalogException';
+import type { CatalogQuery } from '@/client/features/catalog/domain/CatalogRepository';
+import { CatalogSort } from '@/client/features/catalog/domain/CatalogSort';
 import { ApiCatalogRepository } from './ApiCatalogRepository';
 import { availabilityJson, masterJson, pageJson } from './catalogJsonFixtures';
 import {
@@ -12,7 +12,7 @@ import {
   urlAndAuthorization,
   type LocalAnswer,
   type UrlAndAuthorization,
-} from '../../../../testing/localApiServer';
+} from '@/testing/localApiServer';
 
 async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
   try {

@@ -4,11 +4,11 @@ import {
   errorCode,
   type ApiClient,
   type QueryValue,
-} from '../../../core/network/ApiClient';
-import { asJsonObject, JsonFormatError } from '../../../../shared/domain/json';
-import { ServiceProcedure } from '../../../../shared/domain/ServiceProcedure';
-import { CatalogException } from '../domain/CatalogException';
-import type { AvailabilityQuery, CatalogQuery, CatalogRepository } from '../domain/CatalogRepository';
+} from '@/client/core/network/ApiClient';
+import { asJsonObject, JsonFormatError } from '@/shared/domain/json';
+import { ServiceProcedure } from '@/shared/domain/ServiceProcedure';
+import { CatalogException } from '@/client/features/catalog/domain/CatalogException';
+import type { AvailabilityQuery, CatalogQuery, CatalogRepository } from '@/client/features/catalog/domain/CatalogRepository';
 import { AvailabilityResponse } from './Availability';
 import { BeautyMaster } from './BeautyMaster';
 import { CatalogPage } from './CatalogPage';

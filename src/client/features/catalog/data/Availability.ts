@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
-import { asJsonObject, objectList, requiredText, sameRecords } from '../../../../shared/domain/json';
-import { instantToJson, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
-import { inLocationTimeZone } from '../../../../shared/locations/timeZones';
+import { asJsonObject, objectList, requiredText, sameRecords } from '@/shared/domain/json';
+import { instantToJson, requiredInstant, sameInstant } from '@/shared/domain/jsonInstants';
+import { inLocationTimeZone } from '@/shared/locations/timeZones';
 
 export interface BookingSlotJson {
   id: string;

@@ -1,4 +1,4 @@
-import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
+import { BeautyCategory } from '@/shared/domain/BeautyCategory';
 import {
   asJsonObject,
   JsonFormatError,
@@ -12,7 +12,7 @@ import {
   requiredText,
   sameRecord,
   sameRecords,
-} from '../../../../shared/domain/json';
+} from '@/shared/domain/json';
 import { CatalogAvatar, CatalogPhoto, type CatalogAvatarJson, type CatalogPhotoJson } from './CatalogMedia';
 import { SpecialistLocation, type SpecialistLocationJson } from './SpecialistLocation';
 

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import { asJsonObject, optionalText, requiredInteger, requiredText } from '../../../../shared/domain/json';
-import { instantToJson, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
+import { asJsonObject, optionalText, requiredInteger, requiredText } from '@/shared/domain/json';
+import { instantToJson, requiredInstant, sameInstant } from '@/shared/domain/jsonInstants';
 
 export interface CatalogPhotoJson {
   revision: string | null;

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
-import { asJsonObject, objectList, optionalInteger, optionalObject, optionalReal, requiredInteger, requiredObject, requiredText, sameRecord, sameRecords, sameTexts, textList } from '../../../../shared/domain/json';
-import { instantToJson, optionalInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
+import { asJsonObject, objectList, optionalInteger, optionalObject, optionalReal, requiredInteger, requiredObject, requiredText, sameRecord, sameRecords, sameTexts, textList } from '@/shared/domain/json';
+import { instantToJson, optionalInstant, sameInstant } from '@/shared/domain/jsonInstants';
 import { BeautyMaster } from './BeautyMaster';
 import { CatalogAvatar, CatalogPhoto, type CatalogAvatarJson, type CatalogPhotoJson } from './CatalogMedia';
 import { SpecialistLocation, type SpecialistLocationJson } from './SpecialistLocation';

@@ -1,5 +1,5 @@
-import { asJsonObject, optionalText, requiredText } from '../../../../shared/domain/json';
-import { DEFAULT_TIME_ZONE } from '../../../../shared/locations/timeZones';
+import { asJsonObject, optionalText, requiredText } from '@/shared/domain/json';
+import { DEFAULT_TIME_ZONE } from '@/shared/locations/timeZones';
 
 export interface SpecialistLocationJson {
   cityId: string | null;

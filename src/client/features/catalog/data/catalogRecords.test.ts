@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { DateTime } from 'luxon';
-import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
-import { JsonFormatError } from '../../../../shared/domain/json';
+import { BeautyCategory } from '@/shared/domain/BeautyCategory';
+import { JsonFormatError } from '@/shared/domain/json';
 import { AvailabilityDay, AvailabilityResponse, BookingSlot } from './Availability';
 import { BeautyMaster, BeautyService } from './BeautyMaster';
 import { CatalogAvatar, CatalogPhoto } from './CatalogMedia';

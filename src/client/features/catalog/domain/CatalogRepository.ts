@@ -1,8 +1,8 @@
-import type { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
-import type { ServiceProcedure } from '../../../../shared/domain/ServiceProcedure';
-import type { AvailabilityResponse } from '../data/Availability';
-import type { BeautyMaster } from '../data/BeautyMaster';
-import type { CatalogPage } from '../data/CatalogPage';
+import type { BeautyCategory } from '@/shared/domain/BeautyCategory';
+import type { ServiceProcedure } from '@/shared/domain/ServiceProcedure';
+import type { AvailabilityResponse } from '@/client/features/catalog/data/Availability';
+import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
+import type { CatalogPage } from '@/client/features/catalog/data/CatalogPage';
 import type { CatalogSort } from './CatalogSort';
 
 export interface CatalogQuery {

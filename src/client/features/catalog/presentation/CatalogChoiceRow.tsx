@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
-import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { elementIds } from '../../../core/accessibility/AccessibilityIds';
+import { AppColors, withAlpha } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { elementIds } from '@/client/core/accessibility/AccessibilityIds';
 
 export interface CatalogChoiceRowProps {
   label: string;

@@ -1,16 +1,16 @@
-import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
-import { JsonFormatError } from '../../../../shared/domain/json';
-import { ServiceProcedure } from '../../../../shared/domain/ServiceProcedure';
-import { LocationCity, LocationOption } from '../../../../shared/locations/LocationCity';
-import type { AvailabilityResponse } from '../data/Availability';
-import { BeautyMaster } from '../data/BeautyMaster';
-import { CatalogPage } from '../data/CatalogPage';
-import { avatarJson, masterJson, pageJson } from '../data/catalogJsonFixtures';
-import { CatalogException } from '../domain/CatalogException';
-import type { AvailabilityQuery, CatalogQuery, CatalogRepository } from '../domain/CatalogRepository';
-import { CatalogSort } from '../domain/CatalogSort';
+import { BeautyCategory } from '@/shared/domain/BeautyCategory';
+import { JsonFormatError } from '@/shared/domain/json';
+import { ServiceProcedure } from '@/shared/domain/ServiceProcedure';
+import { LocationCity, LocationOption } from '@/shared/locations/LocationCity';
+import type { AvailabilityResponse } from '@/client/features/catalog/data/Availability';
+import { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
+import { CatalogPage } from '@/client/features/catalog/data/CatalogPage';
+import { avatarJson, masterJson, pageJson } from '@/client/features/catalog/data/catalogJsonFixtures';
+import { CatalogException } from '@/client/features/catalog/domain/CatalogException';
+import type { AvailabilityQuery, CatalogQuery, CatalogRepository } from '@/client/features/catalog/domain/CatalogRepository';
+import { CatalogSort } from '@/client/features/catalog/domain/CatalogSort';
 import { CatalogController } from './CatalogController';
-import { ManualClock } from '../../../../testing/ManualClock';
+import { ManualClock } from '@/testing/ManualClock';
 
 interface PendingPage {
   query: CatalogQuery;

@@ -1,17 +1,17 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
-import { AppIcon } from '../../../../shared/ui/AppIcon';
-import { pluralWord } from '../../../../shared/ui/russianPlural';
-import { CatalogElementKeys, CatalogIds, elementIds } from '../../../core/accessibility/AccessibilityIds';
-import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
-import type { Clock } from '../../../core/Clock';
-import { formatPrice } from '../data/catalogFormat';
-import type { CatalogAvatar } from '../data/CatalogMedia';
-import type { CatalogMasterSummary } from '../data/CatalogPage';
+import { AppColors, withAlpha } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
+import { AppIcon } from '@/shared/ui/AppIcon';
+import { pluralWord } from '@/shared/ui/russianPlural';
+import { CatalogElementKeys, CatalogIds, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import type { ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
+import type { Clock } from '@/client/core/Clock';
+import { formatPrice } from '@/client/features/catalog/data/catalogFormat';
+import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
+import type { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
 import { coverHeight } from './catalogLayout';
 import { masterCardLabel, masterLocationText, masterRatingText, SERVICE_FORMS } from './catalogTexts';
 import { MasterAvatar } from './MasterAvatar';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CatalogElementKeys, CatalogIds } from '../../../core/accessibility/AccessibilityIds';
-import { CatalogSort } from '../domain/CatalogSort';
+import { CatalogElementKeys, CatalogIds } from '@/client/core/accessibility/AccessibilityIds';
+import { CatalogSort } from '@/client/features/catalog/domain/CatalogSort';
 import { CatalogChoiceRow } from './CatalogChoiceRow';
-import { CatalogSheet, showCatalogSheet, type CatalogSheetContext } from './CatalogSheet';
+import { CatalogSheet, showCatalogSheet, type CatalogSheetContext } from '@/shared/ui/CatalogSheet';
 
 /** Asks for a sort order; resolves with the chosen one, or undefined when the sheet is dismissed. */
 export function showCatalogSortSheet(context: CatalogSheetContext, current: CatalogSort): Promise<CatalogSort | undefined> {

@@ -15,29 +15,29 @@ import {
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { Badge, Icon, ProgressBar, TouchableRipple } from 'react-native-paper';
-import { hiddenFromAccessibility, landmark } from '../../../../shared/ui/accessibility';
-import { DEFAULT_PROGRESS_LABEL, ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { hiddenFromAccessibility, landmark } from '@/shared/ui/accessibility';
+import { DEFAULT_PROGRESS_LABEL, ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
-import type { ServiceProcedure } from '../../../../shared/domain/ServiceProcedure';
-import type { LocationCity, LocationOption } from '../../../../shared/locations/LocationCity';
-import { FilledButton, AppTextButton } from '../../../../shared/theme/AppButtons';
-import { AppColors, AppRadii, withAlpha } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { AppControlSizes } from '../../../../shared/theme/AppTheme';
-import { PullToRefreshList } from '../../../../shared/ui/PullToRefreshList';
-import { formatCount } from '../../../../shared/ui/russianPlural';
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { NurmaIllustration } from '../../../../shared/visuals/NurmaIllustration';
-import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
-import { CatalogElementKeys, CatalogIds, elementIds } from '../../../core/accessibility/AccessibilityIds';
-import type { Clock } from '../../../core/Clock';
-import type { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
-import { useController } from '../../../core/useController';
-import { useMountedRef } from '../../../core/useMountedRef';
-import type { ProfileController } from '../../profile/presentation/ProfileController';
-import type { CatalogMasterSummary } from '../data/CatalogPage';
+import type { BeautyCategory } from '@/shared/domain/BeautyCategory';
+import type { ServiceProcedure } from '@/shared/domain/ServiceProcedure';
+import type { LocationCity, LocationOption } from '@/shared/locations/LocationCity';
+import { FilledButton, AppTextButton } from '@/shared/theme/AppButtons';
+import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { AppControlSizes } from '@/shared/theme/AppTheme';
+import { PullToRefreshList } from '@/shared/ui/PullToRefreshList';
+import { formatCount } from '@/shared/ui/russianPlural';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { NurmaIllustration } from '@/shared/visuals/NurmaIllustration';
+import type { ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
+import { CatalogElementKeys, CatalogIds, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import type { Clock } from '@/client/core/Clock';
+import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
+import { useController } from '@/client/core/useController';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import type { ProfileController } from '@/client/features/profile/presentation/ProfileController';
+import type { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
 import type { CatalogController } from './CatalogController';
 import {
   CATALOG_COLUMN_GAP,
@@ -51,7 +51,7 @@ import {
 } from './catalogLayout';
 import { CatalogMasterCard } from './CatalogMasterCard';
 import { catalogSearchDecoration, CatalogSearchField } from './catalogSearchDecoration';
-import { CatalogSheetHost, useCatalogSheetContext, type CatalogSheetContext } from './CatalogSheet';
+import { CatalogSheetHost, useCatalogSheetContext, type CatalogSheetContext } from '@/shared/ui/CatalogSheet';
 import { showCatalogSortSheet } from './CatalogSortSheet';
 import { MASTER_FORMS } from './catalogTexts';
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LocationCity, LocationOption } from '../../../../shared/locations/LocationCity';
-import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
-import { LocationSheetElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
-import { CatalogPage } from '../data/CatalogPage';
-import { pageJson } from '../data/catalogJsonFixtures';
-import type { CatalogQuery, CatalogRepository } from '../domain/CatalogRepository';
+import { LocationCity, LocationOption } from '@/shared/locations/LocationCity';
+import { renderWithAppProviders } from '@/testing/AppTestProviders';
+import { LocationSheetElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
+import { CatalogPage } from '@/client/features/catalog/data/CatalogPage';
+import { pageJson } from '@/client/features/catalog/data/catalogJsonFixtures';
+import type { CatalogQuery, CatalogRepository } from '@/client/features/catalog/domain/CatalogRepository';
 import { CatalogController } from './CatalogController';
 import { CatalogLocationSheet } from './LocationFilterSheet';
 import type { LocationApplyCallback } from './locationFilterState';

@@ -9,18 +9,18 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 
-import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
-import { AppTextButton, FilledButtonFrame } from '../../../../shared/theme/AppButtons';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { CatalogIds, LocationSheetElementKeys, LocationSheetIds, elementIds } from '../../../core/accessibility/AccessibilityIds';
-import type { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
-import { useController } from '../../../core/useController';
+import { AppColors, withAlpha } from '@/shared/theme/AppColors';
+import { AppTextButton, FilledButtonFrame } from '@/shared/theme/AppButtons';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { CatalogIds, LocationSheetElementKeys, LocationSheetIds, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
+import { useController } from '@/client/core/useController';
 import { CatalogChoiceRow } from './CatalogChoiceRow';
 import type { CatalogController } from './CatalogController';
-import { CatalogSheet, showCatalogSheet, useKeyboardHeight, type CatalogSheetContext, type CatalogSheetRoute } from './CatalogSheet';
+import { CatalogSheet, showCatalogSheet, useKeyboardHeight, type CatalogSheetContext, type CatalogSheetRoute } from '@/shared/ui/CatalogSheet';
 import { CatalogSearchField, catalogSearchDecoration } from './catalogSearchDecoration';
 import {
   LocationFilterState,

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { DateTime } from 'luxon';
 
-import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
-import type { Clock } from '../../../core/Clock';
-import { CatalogAvatar } from '../data/CatalogMedia';
+import { renderWithAppProviders } from '@/testing/AppTestProviders';
+import type { Clock } from '@/client/core/Clock';
+import { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 import { MasterAvatar, masterInitials } from './MasterAvatar';
 
 const start = DateTime.fromISO('2025-03-05T12:00:00Z');

@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
-import { ListImage } from '../../../../shared/ui/ListImage';
-import { systemClock, type Clock } from '../../../core/Clock';
-import { useImageCacheEpoch, type ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
-import type { CatalogAvatar } from '../data/CatalogMedia';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
+import { ListImage } from '@/shared/ui/ListImage';
+import { systemClock, type Clock } from '@/client/core/Clock';
+import { useImageCacheEpoch, type ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
+import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 
 const PLACEHOLDER_FILL = '#EFEEEB';
 const INITIALS_COLOR = '#34312E';

@@ -2,8 +2,8 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
-import { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
+import { renderWithAppProviders } from '@/testing/AppTestProviders';
+import { ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
 import { MasterPhoto } from './MasterPhoto';
 
 describe('MasterPhoto', () => {

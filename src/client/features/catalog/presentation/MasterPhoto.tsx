@@ -1,11 +1,11 @@
 import React, { useCallback, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { Icon } from 'react-native-paper';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { ListImage } from '../../../../shared/ui/ListImage';
-import { useImageCacheEpoch, type ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
+import { AppColors } from '@/shared/theme/AppColors';
+import { ListImage } from '@/shared/ui/ListImage';
+import { useImageCacheEpoch, type ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
 
 export interface MasterPhotoProps {
   /** Link of the image; none or empty shows the placeholder. */

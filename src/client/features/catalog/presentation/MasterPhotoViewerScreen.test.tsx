@@ -5,21 +5,21 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
-import { PhotoViewerElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { openPageForResult } from '../../../core/navigation/openPageForResult';
-import type { MasterProfileParams } from '../../home/presentation/signedInRoutes';
-import { BeautyMaster } from '../data/BeautyMaster';
-import { CatalogPhoto } from '../data/CatalogMedia';
-import { masterJson, photoJson } from '../data/catalogJsonFixtures';
+import { renderWithAppProviders } from '@/testing/AppTestProviders';
+import { PhotoViewerElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { openPageForResult } from '@/client/core/navigation/openPageForResult';
+import type { MasterProfileParams } from '@/client/app/stack/signedInStackScreens';
+import { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
+import { CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
+import { masterJson, photoJson } from '@/client/features/catalog/data/catalogJsonFixtures';
 import {
   MasterPhotoViewerScreen,
   masterPhotoViewerStackScreen,
     type MasterPhotoViewerPageParams,
 } from './MasterPhotoViewerScreen';
 import { ZoomablePhoto, clampOffset, doubleTapTransform, settlePage, usePhotoPager } from './ZoomablePhoto';
-import { type Deferred, deferred } from '../../../../testing/deferred';
-import { FakeLifecycle } from '../../../../testing/FakeLifecycle';
+import { type Deferred, deferred } from '@/testing/deferred';
+import { FakeLifecycle } from '@/testing/FakeLifecycle';
 
 // Hoisted above the imports by jest.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

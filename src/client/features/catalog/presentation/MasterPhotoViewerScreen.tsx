@@ -9,28 +9,28 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppTextButton } from '../../../../shared/theme/AppButtons';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { landmark } from '../../../../shared/ui/accessibility';
-import { PhotoViewerElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import type { AppLifecycle } from '../../../core/AppLifecycle';
-import { Observable } from '../../../core/Observable';
-import { useController } from '../../../core/useController';
-import type { ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
-import { setPageResult } from '../../../core/navigation/openPageForResult';
-import type { SignedInStackParamList } from '../../home/presentation/signedInRoutes';
-import type { BeautyMaster } from '../data/BeautyMaster';
-import type { CatalogPhoto } from '../data/CatalogMedia';
-import { SafetyContext } from '../../../../shared/safety/SafetyContext';
-import { SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
-import { SafetyMenu } from '../../safety/presentation/SafetyMenu';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppTextButton } from '@/shared/theme/AppButtons';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { landmark } from '@/shared/ui/accessibility';
+import { PhotoViewerElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import type { AppLifecycle } from '@/client/core/AppLifecycle';
+import { Observable } from '@/client/core/Observable';
+import { useController } from '@/client/core/useController';
+import type { ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
+import { setPageResult } from '@/client/core/navigation/openPageForResult';
+import type { SignedInStackParamList } from '@/client/app/stack/signedInStackScreens';
+import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
+import type { CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
+import { SafetyContext } from '@/shared/safety/SafetyContext';
+import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
+import { SafetyMenu } from '@/client/features/safety/presentation/SafetyMenu';
 import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
 
 export const PHOTO_GONE_MESSAGE = 'Фото больше недоступно';

@@ -1,15 +1,15 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { AppImage } from '../../../../shared/ui/AppImage';
-import { AnimatedNumber } from '../../../../shared/ui/AnimatedNumber';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
+import { AppImage } from '@/shared/ui/AppImage';
+import { AnimatedNumber } from '@/shared/ui/AnimatedNumber';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { PhotoViewerElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useImageCacheEpoch, type ImageCacheEpoch } from '../../../app/ImageCacheEpoch';
-import type { CatalogPhoto } from '../data/CatalogMedia';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { PhotoViewerElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useImageCacheEpoch, type ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
+import type { CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
 
 export const MIN_PHOTO_SCALE = 1;
 export const MAX_PHOTO_SCALE = 4;

@@ -1,5 +1,5 @@
-import { CatalogMasterSummary } from '../data/CatalogPage';
-import { locationJson, summaryJson } from '../data/catalogJsonFixtures';
+import { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
+import { locationJson, summaryJson } from '@/client/features/catalog/data/catalogJsonFixtures';
 import { masterCardLabel, masterLocationText, masterRatingText } from './catalogTexts';
 
 function summary(overrides: Record<string, unknown> = {}): CatalogMasterSummary {

@@ -1,8 +1,8 @@
-import type { RussianNounForms } from '../../../../shared/ui/russianPlural';
-import { formatCount } from '../../../../shared/ui/russianPlural';
-import { formatPrice } from '../data/catalogFormat';
-import type { CatalogMasterSummary } from '../data/CatalogPage';
-import type { SpecialistLocation } from '../data/SpecialistLocation';
+import type { RussianNounForms } from '@/shared/ui/russianPlural';
+import { formatCount } from '@/shared/ui/russianPlural';
+import { formatPrice } from '@/client/features/catalog/data/catalogFormat';
+import type { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
+import type { SpecialistLocation } from '@/client/features/catalog/data/SpecialistLocation';
 
 export const MASTER_FORMS: RussianNounForms = { one: 'мастер', few: 'мастера', many: 'мастеров' };
 export const REVIEW_FORMS: RussianNounForms = { one: 'отзыв', few: 'отзыва', many: 'отзывов' };

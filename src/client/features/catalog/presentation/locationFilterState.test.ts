@@ -1,4 +1,4 @@
-import { LocationCity, LocationOption } from '../../../../shared/locations/LocationCity';
+import { LocationCity, LocationOption } from '@/shared/locations/LocationCity';
 import {
   APPLY_FAILED_MESSAGE,
   LocationFilterState,
@@ -7,7 +7,7 @@ import {
   type LocationApplyCallback,
   type LocationFilterCatalog,
 } from './locationFilterState';
-import { type Deferred, deferred } from '../../../../testing/deferred';
+import { type Deferred, deferred } from '@/testing/deferred';
 
 const option = (id: string, name: string) => new LocationOption({ id, name });
 

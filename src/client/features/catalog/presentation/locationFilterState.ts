@@ -1,5 +1,5 @@
-import { Observable } from '../../../core/Observable';
-import type { LocationCity, LocationOption } from '../../../../shared/locations/LocationCity';
+import { Observable } from '@/client/core/Observable';
+import type { LocationCity, LocationOption } from '@/shared/locations/LocationCity';
 
 /** The page the location sheet shows; the member names appear in keys and identifiers. */
 export enum LocationPage {

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { HomeElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { HomeElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { APP_BRAND_NAME } from './homeTexts';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
-import { AppBar } from '../../../../shared/ui/AppBar';
-import { BrandMark } from '../../../../shared/visuals/BrandMark';
+import { AppColors } from '@/shared/theme/AppColors';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
+import { AppBar } from '@/shared/ui/AppBar';
+import { BrandMark } from '@/shared/visuals/BrandMark';
 
 /** The app bar of the appointments and profile tabs: the small brand mark, the brand word, an action. */
 export function HomeBrandAppBar({ action }: { action?: ReactNode }) {

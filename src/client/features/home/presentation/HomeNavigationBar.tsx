@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { AccessibilityIds, HomeElementKeys, elementIds } from '../../../core/accessibility/AccessibilityIds';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { landmark } from '../../../../shared/ui/accessibility';
+import { AccessibilityIds, HomeElementKeys, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import { AppColors } from '@/shared/theme/AppColors';
+import { landmark } from '@/shared/ui/accessibility';
 import { HomeDestination, type HomeDestinationIndex } from './HomeShellController';
 import { HomeTabLabels } from './homeTexts';
 

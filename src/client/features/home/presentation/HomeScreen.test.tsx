@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AccessibilityIds, HomeElementKeys, MasterRouteElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { LocationCatalogController } from '../../../core/locations/LocationCatalogController';
-import type { AuthRepository } from '../../auth/domain/AuthRepository';
-import { AuthController } from '../../auth/presentation/AuthController';
-import { CatalogController } from '../../catalog/presentation/CatalogController';
-import { ProfileController } from '../../profile/presentation/ProfileController';
-import { renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
+import { AccessibilityIds, HomeElementKeys, MasterRouteElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
+import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
+import { AuthController } from '@/client/features/auth/presentation/AuthController';
+import { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
+import { ProfileController } from '@/client/features/profile/presentation/ProfileController';
+import { renderWithAppProviders } from '@/testing/AppTestProviders';
 import {
   FakeCatalogRepository,
   FakeLocationsRepository,
@@ -16,15 +16,15 @@ import {
   cities,
   clientProfile,
   settle,
-} from '../testing/signedInFakes';
-import { DialogHost } from '../../../app/DialogHost';
-import { SnackbarHost } from '../../../app/SnackbarHost';
+} from '@/testing/signedInFakes';
+import { DialogHost } from '@/shared/ui/DialogHost';
+import { SnackbarHost } from '@/shared/ui/SnackbarHost';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
-import { signedInStackScreens, type SignedInStackParamList } from './signedInRoutes';
+import { signedInStackScreens, type SignedInStackParamList } from '@/client/app/stack/signedInStackScreens';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The catalogue tab has its own tests; here it only has to be there and open a master.
-jest.mock('../../catalog/presentation/CatalogView', () => ({
+jest.mock('@/client/features/catalog/presentation/CatalogView', () => ({
   CatalogView: ({ catalogController, openMaster }: Pick<HomeScreenProps, 'catalogController'> & {
     openMaster: (summary: unknown) => void;
   }) => {

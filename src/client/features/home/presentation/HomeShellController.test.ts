@@ -1,19 +1,19 @@
 import type { AppStateStatus } from 'react-native';
 
-import type { AppLifecycle } from '../../../app/SoreliaAppRoot';
-import { CatalogController } from '../../catalog/presentation/CatalogController';
-import { ProfileController } from '../../profile/presentation/ProfileController';
-import { ServiceProcedure } from '../../../../shared/domain/ServiceProcedure';
-import { BeautyCategory } from '../../../../shared/domain/BeautyCategory';
+import type { AppLifecycle } from '@/client/app/SoreliaAppRoot';
+import { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
+import { ProfileController } from '@/client/features/profile/presentation/ProfileController';
+import { ServiceProcedure } from '@/shared/domain/ServiceProcedure';
+import { BeautyCategory } from '@/shared/domain/BeautyCategory';
 import {
   FakeCatalogRepository,
   FakeProfileRepository,
   cities,
   clientProfile,
   settle,
-} from '../testing/signedInFakes';
+} from '@/testing/signedInFakes';
 import { HomeDestination, HomeShellController, type HomeShellDependencies } from './HomeShellController';
-import type { MasterProfileParams } from './signedInRoutes';
+import type { MasterProfileParams } from '@/client/app/stack/signedInStackScreens';
 import type { HomeNotificationCenterResult } from './homeShellPorts';
 
 class FakeLifecycle implements AppLifecycle {

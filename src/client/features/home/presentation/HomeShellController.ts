@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycle } from '../../../app/SoreliaAppRoot';
-import { Observable } from '../../../core/Observable';
+import type { AppLifecycle } from '@/client/app/SoreliaAppRoot';
+import { Observable } from '@/client/core/Observable';
 import type {
   HomeAppointments,
   HomeAuth,
@@ -14,7 +14,7 @@ import type {
   HomeReviewFlow,
   HomeReviews,
 } from './homeShellPorts';
-import type { MasterProfileParams } from './signedInRoutes';
+import type { MasterProfileParams } from '@/client/app/stack/signedInStackScreens';
 
 /** The three tabs of the home shell, by their place in the bottom bar. */
 export const HomeDestination = {

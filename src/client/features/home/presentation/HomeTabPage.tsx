@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { landmark } from '../../../../shared/ui/accessibility';
+import { AppColors } from '@/shared/theme/AppColors';
+import { landmark } from '@/shared/ui/accessibility';
 import { HomeBrandAppBar } from './HomeBrandAppBar';
 
 /**

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { jsonBody, LocalApiServer, signedInApiClient, type LocalAnswer } from '../../../../testing/localApiServer';
-import { LegalDocumentsException } from '../domain/LegalDocumentsException';
-import { LegalDocumentType } from '../domain/LegalDocumentType';
+import { jsonBody, LocalApiServer, signedInApiClient, type LocalAnswer } from '@/testing/localApiServer';
+import { LegalDocumentsException } from '@/client/features/legal/domain/LegalDocumentsException';
+import { LegalDocumentType } from '@/client/features/legal/domain/LegalDocumentType';
 import { ApiLegalDocumentsRepository } from './ApiLegalDocumentsRepository';
 
 const termsJson = (changes: Record<string, unknown> = {}) => ({

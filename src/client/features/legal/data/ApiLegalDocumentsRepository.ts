@@ -1,8 +1,8 @@
-import { JsonFormatError, isJsonObject } from '../../../../shared/domain/json';
-import { ApiRequestFailure, type ApiClient } from '../../../core/network/ApiClient';
-import { LegalDocumentsException } from '../domain/LegalDocumentsException';
-import type { LegalDocumentsRepository } from '../domain/LegalDocumentsRepository';
-import type { LegalDocumentType } from '../domain/LegalDocumentType';
+import { JsonFormatError, isJsonObject } from '@/shared/domain/json';
+import { ApiRequestFailure, type ApiClient } from '@/client/core/network/ApiClient';
+import { LegalDocumentsException } from '@/client/features/legal/domain/LegalDocumentsException';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
+import type { LegalDocumentType } from '@/client/features/legal/domain/LegalDocumentType';
 import { LegalDocument } from './LegalDocument';
 
 export const LegalDocumentMessages = {

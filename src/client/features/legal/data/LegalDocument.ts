@@ -1,6 +1,6 @@
-import { isJsonObject, JsonFormatError, type JsonObject } from '../../../../shared/domain/json';
-import { parseInstantMillis } from '../../../../shared/domain/isoDateTime';
-import { LegalDocumentType } from '../domain/LegalDocumentType';
+import { isJsonObject, JsonFormatError, type JsonObject } from '@/shared/domain/json';
+import { parseInstantMillis } from '@/shared/domain/isoDateTime';
+import { LegalDocumentType } from '@/client/features/legal/domain/LegalDocumentType';
 
 function member(json: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;

@@ -1,4 +1,4 @@
-import type { LegalDocument } from '../data/LegalDocument';
+import type { LegalDocument } from '@/client/features/legal/data/LegalDocument';
 import type { LegalDocumentType } from './LegalDocumentType';
 
 /**

@@ -1,9 +1,9 @@
-import { deferred } from '../../../../testing/deferred';
-import type { LegalDocument } from '../data/LegalDocument';
-import { LegalDocumentsException } from '../domain/LegalDocumentsException';
-import type { LegalDocumentsRepository } from '../domain/LegalDocumentsRepository';
-import { LegalDocumentType } from '../domain/LegalDocumentType';
-import { legalDocument } from '../testing/fakeLegalDocuments';
+import { deferred } from '@/testing/deferred';
+import type { LegalDocument } from '@/client/features/legal/data/LegalDocument';
+import { LegalDocumentsException } from '@/client/features/legal/domain/LegalDocumentsException';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
+import { LegalDocumentType } from '@/client/features/legal/domain/LegalDocumentType';
+import { legalDocument } from '@/testing/fakeLegalDocuments';
 import { LegalDocumentController } from './LegalDocumentController';
 
 const repositoryAnswering = (load: () => Promise<LegalDocument>): LegalDocumentsRepository => ({

@@ -1,8 +1,8 @@
-import { Observable } from '../../../core/Observable';
-import type { LegalDocument } from '../data/LegalDocument';
-import { LegalDocumentsException } from '../domain/LegalDocumentsException';
-import type { LegalDocumentsRepository } from '../domain/LegalDocumentsRepository';
-import type { LegalDocumentType } from '../domain/LegalDocumentType';
+import { Observable } from '@/client/core/Observable';
+import type { LegalDocument } from '@/client/features/legal/data/LegalDocument';
+import { LegalDocumentsException } from '@/client/features/legal/domain/LegalDocumentsException';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
+import type { LegalDocumentType } from '@/client/features/legal/domain/LegalDocumentType';
 
 export const LEGAL_DOCUMENT_LOAD_FAILED = 'Не удалось загрузить документ. Попробуйте ещё раз';
 export const LEGAL_DOCUMENT_WRONG_TYPE = 'Сервер вернул другой юридический документ';

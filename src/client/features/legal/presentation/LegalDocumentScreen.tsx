@@ -2,16 +2,16 @@ import React, { useEffect, useState } from 'react';
 import { Linking, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { LegalElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { useController } from '../../../core/useController';
-import { ProfileNotice } from '../../profile/presentation/ProfileNotice';
-import { ProfilePage } from '../../profile/presentation/ProfilePage';
-import { ProfileFilledButton } from '../../profile/presentation/profileTheme';
-import type { LegalDocument } from '../data/LegalDocument';
-import type { LegalDocumentsRepository } from '../domain/LegalDocumentsRepository';
-import { LegalDocumentType } from '../domain/LegalDocumentType';
+import { AppColors } from '@/shared/theme/AppColors';
+import { LegalElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { useController } from '@/client/core/useController';
+import { ProfileNotice } from '@/shared/ui/ProfileNotice';
+import { ProfilePage } from '@/shared/ui/ProfilePage';
+import { ProfileFilledButton } from '@/shared/ui/profileTheme';
+import type { LegalDocument } from '@/client/features/legal/data/LegalDocument';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
+import { LegalDocumentType } from '@/client/features/legal/domain/LegalDocumentType';
 import { LegalDocumentController } from './LegalDocumentController';
 
 

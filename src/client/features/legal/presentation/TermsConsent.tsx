@@ -2,16 +2,16 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
-import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
 
-import { AppTextButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { LegalElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useController } from '../../../core/useController';
-import type { LegalDocument } from '../data/LegalDocument';
-import type { LegalDocumentsRepository } from '../domain/LegalDocumentsRepository';
-import { LegalDocumentType } from '../domain/LegalDocumentType';
+import { AppTextButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { LegalElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useController } from '@/client/core/useController';
+import type { LegalDocument } from '@/client/features/legal/data/LegalDocument';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
+import { LegalDocumentType } from '@/client/features/legal/domain/LegalDocumentType';
 import { LegalDocumentController } from './LegalDocumentController';
 
 /**

@@ -2,16 +2,16 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTextButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { LegalElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { ProfileDialog } from '../../profile/presentation/ProfileDialog';
-import { ProfileFilledButton } from '../../profile/presentation/profileTheme';
-import { LegalDocumentMessages } from '../data/ApiLegalDocumentsRepository';
-import { LegalDocumentsException } from '../domain/LegalDocumentsException';
-import type { LegalDocumentsRepository } from '../domain/LegalDocumentsRepository';
+import { AppTextButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { LegalElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import { ProfileDialog } from '@/shared/ui/ProfileDialog';
+import { ProfileFilledButton } from '@/shared/ui/profileTheme';
+import { LegalDocumentMessages } from '@/client/features/legal/data/ApiLegalDocumentsRepository';
+import { LegalDocumentsException } from '@/client/features/legal/domain/LegalDocumentsException';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
 import { TermsConsent, type LegalDocumentPageOpener } from './TermsConsent';
 
 export interface TermsDialogProps {

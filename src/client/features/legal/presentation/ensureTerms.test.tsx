@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { DialogHost, useDialogPresenter } from '../../../app/DialogHost';
-import { LegalElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { LegalDocumentsException } from '../domain/LegalDocumentsException';
-import { FakeLegalDocuments } from '../testing/fakeLegalDocuments';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { DialogHost, useDialogPresenter } from '@/shared/ui/DialogHost';
+import { LegalElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { LegalDocumentsException } from '@/client/features/legal/domain/LegalDocumentsException';
+import { FakeLegalDocuments } from '@/testing/fakeLegalDocuments';
 import { ensureTerms, type TermsCheckPage } from './ensureTerms';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

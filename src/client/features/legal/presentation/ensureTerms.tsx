@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { LegalDocumentsException } from '../domain/LegalDocumentsException';
-import type { LegalDocumentsRepository } from '../domain/LegalDocumentsRepository';
+import { LegalDocumentsException } from '@/client/features/legal/domain/LegalDocumentsException';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
 import type { LegalDocumentPageOpener } from './TermsConsent';
 import { TermsDialog } from './TermsDialog';
 

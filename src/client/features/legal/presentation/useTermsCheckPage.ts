@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { useDialogPresenter } from '../../../app/DialogHost';
-import { useSnackbar } from '../../../app/SnackbarHost';
-import { openPageForResult } from '../../../core/navigation/openPageForResult';
-import { useMountedRef } from '../../../core/useMountedRef';
-import type { LegalStackParamList } from '../../profile/presentation/profileRoutes';
+import { useDialogPresenter } from '@/shared/ui/DialogHost';
+import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { openPageForResult } from '@/client/core/navigation/openPageForResult';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import type { LegalStackParamList } from '@/client/app/stack/profileStackScreens';
 import type { TermsCheckPage } from './ensureTerms';
 
 /** The calling page as the terms check sees it: shown, on top, with its messages, pages and dialogs. */

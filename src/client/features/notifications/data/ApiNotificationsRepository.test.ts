@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { JsonFormatError } from '../../../../shared/domain/json';
-import { jsonBody, LocalApiServer, signedInApiClient } from '../../../../testing/localApiServer';
-import { NotificationsException } from '../domain/NotificationsException';
-import { notificationJson } from '../testing/notificationFixtures';
+import { JsonFormatError } from '@/shared/domain/json';
+import { jsonBody, LocalApiServer, signedInApiClient } from '@/testing/localApiServer';
+import { NotificationsException } from '@/client/features/notifications/domain/NotificationsException';
+import { notificationJson } from '@/testing/notificationFixtures';
 import { ApiNotificationsRepository } from './ApiNotificationsRepository';
 import { ClientNotification, ClientNotificationPage, ClientNotificationType } from './ClientNotification';
 

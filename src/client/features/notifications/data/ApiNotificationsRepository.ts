@@ -1,8 +1,8 @@
-import { ApiRequestFailure, type ApiClient } from '../../../core/network/ApiClient';
-import { asJsonObject, JsonFormatError, type JsonObject } from '../../../../shared/domain/json';
-import { pathSegment } from '../../catalog/data/requestPath';
-import { NotificationsException } from '../domain/NotificationsException';
-import type { NotificationsRepository } from '../domain/NotificationsRepository';
+import { ApiRequestFailure, type ApiClient } from '@/client/core/network/ApiClient';
+import { asJsonObject, JsonFormatError, type JsonObject } from '@/shared/domain/json';
+import { pathSegment } from '@/client/features/catalog/data/requestPath';
+import { NotificationsException } from '@/client/features/notifications/domain/NotificationsException';
+import type { NotificationsRepository } from '@/client/features/notifications/domain/NotificationsRepository';
 import { ClientNotification, ClientNotificationPage } from './ClientNotification';
 
 export const NOTIFICATIONS_NO_CONNECTION_MESSAGE = 'Нет соединения с сервером';

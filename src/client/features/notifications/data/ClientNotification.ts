@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 
-import { asJsonObject, JsonFormatError, objectList, optionalInteger, optionalText, requiredText, sameRecords } from '../../../../shared/domain/json';
-import { instantToJson, optionalInstant, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
+import { asJsonObject, JsonFormatError, objectList, optionalInteger, optionalText, requiredText, sameRecords } from '@/shared/domain/json';
+import { instantToJson, optionalInstant, requiredInstant, sameInstant } from '@/shared/domain/jsonInstants';
 
 /** What a notification is about; the wire value is what the backend sends. */
 export class ClientNotificationType {

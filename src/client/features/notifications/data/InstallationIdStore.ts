@@ -1,5 +1,5 @@
-import type { SecureKeyValueStore } from '../../../../platform/secureStore';
-import type { UuidGenerator } from '../../../../platform/uuid';
+import type { SecureKeyValueStore } from '@/platform/secureStore';
+import type { UuidGenerator } from '@/platform/uuid';
 
 export const INSTALLATION_ID_KEY = 'notifications.installation-id.v1';
 const REGISTERED_ID_KEY = 'notifications.registered-id.v2';

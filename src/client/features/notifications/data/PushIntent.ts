@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../../shared/domain/json';
+import { isJsonObject } from '@/shared/domain/json';
 
 const ROUTE_PREFIX = '/notifications/';
 

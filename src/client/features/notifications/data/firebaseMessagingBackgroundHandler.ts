@@ -1,6 +1,6 @@
-import type { LocalNotifications } from '../../../../platform/localNotifications';
-import type { PreferencesStore } from '../../../../platform/preferences';
-import type { PushMessage, PushMessaging } from '../../../../platform/pushMessaging';
+import type { LocalNotifications } from '@/platform/localNotifications';
+import type { PreferencesStore } from '@/platform/preferences';
+import type { PushMessage, PushMessaging } from '@/platform/pushMessaging';
 import { showGenericLocalNotification } from './localPushNotification';
 import { PUSH_OPT_IN_KEY, readOptIn } from './pushPreferences';
 import { PushIntent } from './PushIntent';

@@ -1,4 +1,4 @@
-import type { LocalNotificationChannel, LocalNotifications } from '../../../../platform/localNotifications';
+import type { LocalNotificationChannel, LocalNotifications } from '@/platform/localNotifications';
 import type { PushIntent } from './PushIntent';
 
 export const NOTIFICATION_ICON = 'ic_notification';

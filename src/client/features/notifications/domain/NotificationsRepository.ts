@@ -1,4 +1,4 @@
-import type { ClientNotification, ClientNotificationPage } from '../data/ClientNotification';
+import type { ClientNotification, ClientNotificationPage } from '@/client/features/notifications/data/ClientNotification';
 
 /** The notification feed and this installation's push registration on the backend. */
 export interface NotificationsRepository {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
-import { NotificationElementKeys, NotificationIds } from '../../../core/accessibility/AccessibilityIds';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
+import { NotificationElementKeys, NotificationIds } from '@/client/core/accessibility/AccessibilityIds';
+import { AppColors } from '@/shared/theme/AppColors';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 
 export const NOTIFICATION_BELL_TOOLTIP = 'Уведомления';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 
-import { SnackbarHost } from '../../../app/SnackbarHost';
-import { renderSettled, renderWithAppProviders } from '../../../../shared/theme/testing/AppTestProviders';
-import { FakeLifecycle } from '../../../../testing/FakeLifecycle';
-import { deferred } from '../../../../testing/deferred';
-import { ClientNotificationPage, type ClientNotification } from '../data/ClientNotification';
-import { NotificationsException } from '../domain/NotificationsException';
-import { FakeNotificationsRepository } from '../testing/FakeNotificationsRepository';
-import { notification } from '../testing/notificationFixtures';
+import { SnackbarHost } from '@/shared/ui/SnackbarHost';
+import { renderSettled, renderWithAppProviders } from '@/testing/AppTestProviders';
+import { FakeLifecycle } from '@/testing/FakeLifecycle';
+import { deferred } from '@/testing/deferred';
+import { ClientNotificationPage, type ClientNotification } from '@/client/features/notifications/data/ClientNotification';
+import { NotificationsException } from '@/client/features/notifications/domain/NotificationsException';
+import { FakeNotificationsRepository } from '@/testing/FakeNotificationsRepository';
+import { notification } from '@/testing/notificationFixtures';
 import { NotificationBell } from './NotificationBell';
 import { NotificationCenterScreen } from './NotificationCenterScreen';
 import { NotificationsController } from './NotificationsController';

@@ -11,21 +11,21 @@ import {
 import { ActivityIndicator, Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
 import { DateTime } from 'luxon';
 
-import { NotificationElementKeys, NotificationIds } from '../../../core/accessibility/AccessibilityIds';
-import type { AppLifecycle } from '../../../core/AppLifecycle';
-import { useController } from '../../../core/useController';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { useSnackbar } from '../../../app/SnackbarHost';
-import { AppTextButton, OutlinedButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { PullToRefreshList } from '../../../../shared/ui/PullToRefreshList';
-import { NurmaIllustration } from '../../../../shared/visuals/NurmaIllustration';
-import { AppBar } from '../../../../shared/ui/AppBar';
-import { AppIcon } from '../../../../shared/ui/AppIcon';
-import { hiddenFromAccessibility, landmark } from '../../../../shared/ui/accessibility';
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { ClientNotificationType, type ClientNotification } from '../data/ClientNotification';
+import { NotificationElementKeys, NotificationIds } from '@/client/core/accessibility/AccessibilityIds';
+import type { AppLifecycle } from '@/client/core/AppLifecycle';
+import { useController } from '@/client/core/useController';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { AppTextButton, OutlinedButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { PullToRefreshList } from '@/shared/ui/PullToRefreshList';
+import { NurmaIllustration } from '@/shared/visuals/NurmaIllustration';
+import { AppBar } from '@/shared/ui/AppBar';
+import { AppIcon } from '@/shared/ui/AppIcon';
+import { hiddenFromAccessibility, landmark } from '@/shared/ui/accessibility';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { ClientNotificationType, type ClientNotification } from '@/client/features/notifications/data/ClientNotification';
 import { buildNotificationFeed, notificationTimeLabel, type NotificationFeedEntry } from './notificationFeed';
 import type { NotificationsController } from './NotificationsController';
 

@@ -1,10 +1,10 @@
 import { DateTime } from 'luxon';
 
-import { deferred } from '../../../../testing/deferred';
-import { ClientNotificationPage, type ClientNotification } from '../data/ClientNotification';
-import { NotificationsException } from '../domain/NotificationsException';
-import { FakeNotificationsRepository } from '../testing/FakeNotificationsRepository';
-import { notification } from '../testing/notificationFixtures';
+import { deferred } from '@/testing/deferred';
+import { ClientNotificationPage, type ClientNotification } from '@/client/features/notifications/data/ClientNotification';
+import { NotificationsException } from '@/client/features/notifications/domain/NotificationsException';
+import { FakeNotificationsRepository } from '@/testing/FakeNotificationsRepository';
+import { notification } from '@/testing/notificationFixtures';
 import { NotificationsController } from './NotificationsController';
 
 const NOW = DateTime.fromISO('2025-03-02T12:00:00.000Z', { zone: 'utc' });

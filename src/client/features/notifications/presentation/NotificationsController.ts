@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
 
-import { Observable } from '../../../core/Observable';
-import type { ClientNotification } from '../data/ClientNotification';
-import { NotificationsException } from '../domain/NotificationsException';
-import type { NotificationsRepository } from '../domain/NotificationsRepository';
+import { Observable } from '@/client/core/Observable';
+import type { ClientNotification } from '@/client/features/notifications/data/ClientNotification';
+import { NotificationsException } from '@/client/features/notifications/domain/NotificationsException';
+import type { NotificationsRepository } from '@/client/features/notifications/domain/NotificationsRepository';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Не удалось загрузить уведомления';
 export const NOTIFICATION_MARK_FAILED = 'Не удалось отметить уведомление прочитанным';

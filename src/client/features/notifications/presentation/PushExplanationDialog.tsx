@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { NotificationElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { Observable } from '../../../core/Observable';
-import { useController } from '../../../core/useController';
-import { AppTextButton, FilledButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
+import { NotificationElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { Observable } from '@/client/core/Observable';
+import { useController } from '@/client/core/useController';
+import { AppTextButton, FilledButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
 
 export const PUSH_EXPLANATION_TITLE = 'Не пропускайте изменения записи';
 export const PUSH_EXPLANATION_TEXT =

@@ -1,11 +1,11 @@
-import { FakeLifecycle } from '../../../../testing/FakeLifecycle';
-import { MemorySecureStore } from '../../../../testing/memorySecureStore';
-import { InstallationIdStore } from '../data/InstallationIdStore';
-import { firebaseMessagingBackgroundHandler } from '../data/firebaseMessagingBackgroundHandler';
-import { PUSH_CHOICE_OWNER_KEY, PUSH_OPT_IN_KEY } from '../data/pushPreferences';
-import { PushIntent } from '../data/PushIntent';
-import { FakeNotificationsRepository } from '../testing/FakeNotificationsRepository';
-import { FakeLocalNotifications, FakePushMessaging, MemoryPreferences } from '../testing/fakePushPlatform';
+import { FakeLifecycle } from '@/testing/FakeLifecycle';
+import { MemorySecureStore } from '@/testing/memorySecureStore';
+import { InstallationIdStore } from '@/client/features/notifications/data/InstallationIdStore';
+import { firebaseMessagingBackgroundHandler } from '@/client/features/notifications/data/firebaseMessagingBackgroundHandler';
+import { PUSH_CHOICE_OWNER_KEY, PUSH_OPT_IN_KEY } from '@/client/features/notifications/data/pushPreferences';
+import { PushIntent } from '@/client/features/notifications/data/PushIntent';
+import { FakeNotificationsRepository } from '@/testing/FakeNotificationsRepository';
+import { FakeLocalNotifications, FakePushMessaging, MemoryPreferences } from '@/testing/fakePushPlatform';
 import { PushNotificationService } from './PushNotificationService';
 
 const data = (id: string) => ({ notificationId: id, appointmentId: `a-${id}`, route: `/notifications/${id}` });

@@ -1,20 +1,20 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycle } from '../../../core/AppLifecycle';
-import { Observable } from '../../../core/Observable';
-import type { LocalNotifications } from '../../../../platform/localNotifications';
-import type { PreferencesStore } from '../../../../platform/preferences';
-import type { PushAuthorizationStatus, PushMessage, PushMessaging } from '../../../../platform/pushMessaging';
-import type { InstallationIdStore } from '../data/InstallationIdStore';
-import { APPOINTMENT_CHANNEL, NOTIFICATION_ICON, showGenericLocalNotification } from '../data/localPushNotification';
+import type { AppLifecycle } from '@/client/core/AppLifecycle';
+import { Observable } from '@/client/core/Observable';
+import type { LocalNotifications } from '@/platform/localNotifications';
+import type { PreferencesStore } from '@/platform/preferences';
+import type { PushAuthorizationStatus, PushMessage, PushMessaging } from '@/platform/pushMessaging';
+import type { InstallationIdStore } from '@/client/features/notifications/data/InstallationIdStore';
+import { APPOINTMENT_CHANNEL, NOTIFICATION_ICON, showGenericLocalNotification } from '@/client/features/notifications/data/localPushNotification';
 import {
   LEGACY_REGISTRATION_CHECKED_KEY,
   PUSH_CHOICE_OWNER_KEY,
   PUSH_OPT_IN_KEY,
   readOptIn,
-} from '../data/pushPreferences';
-import { PushIntent } from '../data/PushIntent';
-import type { NotificationsRepository } from '../domain/NotificationsRepository';
+} from '@/client/features/notifications/data/pushPreferences';
+import { PushIntent } from '@/client/features/notifications/data/PushIntent';
+import type { NotificationsRepository } from '@/client/features/notifications/domain/NotificationsRepository';
 
 export type PushPermissionState = 'unknown' | 'authorized' | 'denied';
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { composeAuth, composeClientApp } from '../../../bootstrap';
-import { AuthSession, AuthTokens, AuthUser } from '../../auth/domain/AuthSession';
-import { jsonBody, LocalApiServer } from '../../../../testing/localApiServer';
-import { MemorySecureStore } from '../../../../testing/memorySecureStore';
-import { FakeLocalNotifications, FakePushMessaging, MemoryPreferences } from '../testing/fakePushPlatform';
+import { composeAuth, composeClientApp } from '@/client/bootstrap';
+import { AuthSession, AuthTokens, AuthUser } from '@/client/features/auth/domain/AuthSession';
+import { jsonBody, LocalApiServer } from '@/testing/localApiServer';
+import { MemorySecureStore } from '@/testing/memorySecureStore';
+import { FakeLocalNotifications, FakePushMessaging, MemoryPreferences } from '@/testing/fakePushPlatform';
 
 describe('signing out through the composed app', () => {
   let backend: LocalApiServer;

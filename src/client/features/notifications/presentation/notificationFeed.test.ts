@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { notification } from '../testing/notificationFixtures';
+import { notification } from '@/testing/notificationFixtures';
 import { buildNotificationFeed, notificationDateLabel, notificationTimeLabel } from './notificationFeed';
 
 const ZONE = 'Europe/Moscow';

@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 
-import { GENITIVE_MONTHS } from '../../catalog/data/catalogFormat';
-import type { ClientNotification } from '../data/ClientNotification';
+import { GENITIVE_MONTHS } from '@/client/features/catalog/data/catalogFormat';
+import type { ClientNotification } from '@/client/features/notifications/data/ClientNotification';
 
 export interface NotificationDateEntry {
   readonly kind: 'date';

@@ -1,27 +1,27 @@
 /** @jest-environment node */
-import type { Clock } from '../../../core/Clock';
+import type { Clock } from '@/client/core/Clock';
 import {
   ApiClient,
   ApiRequestFailure,
   AuthSessionChangedException,
   SessionExpiredException,
   type ApiFailureKind,
-} from '../../../core/network/ApiClient';
-import type { PhotoFileReader } from '../../../../platform/photoPicker';
-import { SecureAuthSessionStore } from '../../auth/data/SecureAuthSessionStore';
-import { AuthSession } from '../../auth/domain/AuthSession';
-import { ProfileException } from '../domain/ProfileException';
+} from '@/client/core/network/ApiClient';
+import type { PhotoFileReader } from '@/platform/photoPicker';
+import { SecureAuthSessionStore } from '@/client/features/auth/data/SecureAuthSessionStore';
+import { AuthSession } from '@/client/features/auth/domain/AuthSession';
+import { ProfileException } from '@/client/features/profile/domain/ProfileException';
 import { ApiProfileRepository, MAX_PHOTO_BYTES, toProfileError } from './ApiProfileRepository';
 import { ClientProfile } from './ClientProfile';
 import { NotificationPreferences } from './NotificationPreferences';
-import { MemorySecureStore } from '../../../../testing/memorySecureStore';
+import { MemorySecureStore } from '@/testing/memorySecureStore';
 import {
   LocalApiServer,
   jsonBody,
   type LocalAnswer,
   type LocalHandler,
   type LocalRequest,
-} from '../../../../testing/localApiServer';
+} from '@/testing/localApiServer';
 
 interface Part {
   headers: string;

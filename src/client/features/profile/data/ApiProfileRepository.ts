@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { systemClock, type Clock } from '../../../core/Clock';
+import { systemClock, type Clock } from '@/client/core/Clock';
 import {
   ApiRequestFailure,
   AuthSessionChangedException,
@@ -9,15 +9,15 @@ import {
   loadApiTransport,
   type ApiClient,
   type ApiResponse,
-} from '../../../core/network/ApiClient';
-import { photoFileReader, type PhotoFileReader } from '../../../../platform/photoPicker';
+} from '@/client/core/network/ApiClient';
+import { photoFileReader, type PhotoFileReader } from '@/platform/photoPicker';
 import {
   ProfileException,
   profileMessageForCode,
   profileNetworkMessage,
   profileSessionExpiredMessage,
-} from '../domain/ProfileException';
-import type { ProfileRepository } from '../domain/ProfileRepository';
+} from '@/client/features/profile/domain/ProfileException';
+import type { ProfileRepository } from '@/client/features/profile/domain/ProfileRepository';
 import { ClientProfile } from './ClientProfile';
 import type { NotificationPreferences } from './NotificationPreferences';
 import { ProfileFormatError, isJsonObject } from './ProfileFormatError';

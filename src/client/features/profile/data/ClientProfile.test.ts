@@ -1,7 +1,7 @@
 import { ClientProfile } from './ClientProfile';
 import { NotificationPreferences } from './NotificationPreferences';
 import { ProfileFormatError } from './ProfileFormatError';
-import { clientProfileWith as profile } from '../../../../testing/clientProfile';
+import { clientProfileWith as profile } from '@/testing/clientProfile';
 
 describe('ClientProfile.fromJson', () => {
   it('fills absent and null members with their defaults', () => {

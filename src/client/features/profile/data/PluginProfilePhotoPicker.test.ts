@@ -5,8 +5,8 @@ import {
   type PhotoPickerPlatform,
   type PhotoPickerSource,
   type PhotoPickOptions,
-} from '../../../../platform/photoPicker';
-import { ProfilePhotoPickerException } from '../domain/ProfilePhoto';
+} from '@/platform/photoPicker';
+import { ProfilePhotoPickerException } from '@/client/features/profile/domain/ProfilePhoto';
 import { PluginProfilePhotoPicker } from './PluginProfilePhotoPicker';
 
 class FakePlatform implements PhotoPickerPlatform {

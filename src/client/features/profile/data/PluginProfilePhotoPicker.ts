@@ -2,12 +2,12 @@ import {
   PhotoPlatformError,
   photoPickerPlatform,
   type PhotoPickerPlatform,
-} from '../../../../platform/photoPicker';
+} from '@/platform/photoPicker';
 import {
   ProfilePhotoPickerException,
   type ProfilePhotoPicker,
   type ProfilePhotoSource,
-} from '../domain/ProfilePhoto';
+} from '@/client/features/profile/domain/ProfilePhoto';
 
 const pickOptions = { maxSize: 2048, quality: 0.95, preferFrontCamera: true, squareCrop: true } as const;
 const cropOptions = { maxSize: 1024, quality: 0.88 } as const;

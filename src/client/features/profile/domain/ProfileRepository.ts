@@ -1,5 +1,5 @@
-import type { ClientProfile } from '../data/ClientProfile';
-import type { NotificationPreferences } from '../data/NotificationPreferences';
+import type { ClientProfile } from '@/client/features/profile/data/ClientProfile';
+import type { NotificationPreferences } from '@/client/features/profile/data/NotificationPreferences';
 
 /** The client's own profile on the backend. Every operation fails only with `ProfileException` or a format error. */
 export interface ProfileRepository {

@@ -2,14 +2,14 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { AuthValidators } from '../../../../shared/auth/presentation/AuthValidators';
-import { AppTextButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
-import { DeleteAccountElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { ProfileDialog } from './ProfileDialog';
-import { ProfileColors, ProfileTextField } from './profileTheme';
+import { AuthValidators } from '@/shared/auth/presentation/AuthValidators';
+import { AppTextButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
+import { DeleteAccountElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { ProfileDialog } from '@/shared/ui/ProfileDialog';
+import { ProfileColors, ProfileTextField } from '@/shared/ui/profileTheme';
 
 const UNDERSTOOD_LABEL = 'Понимаю, что удаляю аккаунт и оба профиля';
 

@@ -2,17 +2,17 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
-import { ProfileElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useController } from '../../../core/useController';
-import { useMountedRef } from '../../../core/useMountedRef';
-import type { ClientProfile } from '../data/ClientProfile';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
+import { ProfileElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useController } from '@/client/core/useController';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import type { ClientProfile } from '@/client/features/profile/data/ClientProfile';
 import type { ProfileController } from './ProfileController';
-import { ProfilePage } from './ProfilePage';
+import { ProfilePage } from '@/shared/ui/ProfilePage';
 import { validateProfilePhone } from './profileTexts';
-import { ProfileFilledButton, ProfileTextField, type ProfileTextFieldHandle } from './profileTheme';
+import { ProfileFilledButton, ProfileTextField, type ProfileTextFieldHandle } from '@/shared/ui/profileTheme';
 
 export interface EditProfileScreenProps {
   /** The profile the fields start from; changes made elsewhere while the page is open do not reach them. */

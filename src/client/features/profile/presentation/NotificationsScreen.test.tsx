@@ -1,15 +1,15 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { clientProfileWith } from '../../../../testing/clientProfile';
-import { deferred, type Deferred } from '../../../../testing/deferred';
-import { NotificationSettingsElementKeys as Keys } from '../../../core/accessibility/AccessibilityIds';
-import { Observable } from '../../../core/Observable';
-import type { ClientProfile } from '../data/ClientProfile';
-import type { NotificationPreferences } from '../data/NotificationPreferences';
-import { ProfileException } from '../domain/ProfileException';
-import type { ProfileRepository } from '../domain/ProfileRepository';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { clientProfileWith } from '@/testing/clientProfile';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { NotificationSettingsElementKeys as Keys } from '@/client/core/accessibility/AccessibilityIds';
+import { Observable } from '@/client/core/Observable';
+import type { ClientProfile } from '@/client/features/profile/data/ClientProfile';
+import type { NotificationPreferences } from '@/client/features/profile/data/NotificationPreferences';
+import { ProfileException } from '@/client/features/profile/domain/ProfileException';
+import type { ProfileRepository } from '@/client/features/profile/domain/ProfileRepository';
 import { NotificationsScreen, type PushSettings } from './NotificationsScreen';
 import { ProfileController } from './ProfileController';
 
@@ -17,7 +17,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 // Every message the page asks for, also those a newer one would cover on screen.
 const shownMessages: string[] = [];
-jest.mock('../../../app/SnackbarHost', () => ({
+jest.mock('@/shared/ui/SnackbarHost', () => ({
   useSnackbar: () => ({ show: (text: string) => shownMessages.push(text) }),
 }));
 

@@ -2,18 +2,18 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, ProgressBar, Switch, Text } from 'react-native-paper';
 
-import { AppTextButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
-import { useSnackbar } from '../../../app/SnackbarHost';
-import { NotificationSettingsElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useController, useObserved, type ObservedController } from '../../../core/useController';
-import { useMountedRef } from '../../../core/useMountedRef';
-import type { NotificationPreferencesJson } from '../data/NotificationPreferences';
+import { AppTextButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
+import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { NotificationSettingsElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useController, useObserved, type ObservedController } from '@/client/core/useController';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import type { NotificationPreferencesJson } from '@/client/features/profile/data/NotificationPreferences';
 import type { ProfileController } from './ProfileController';
-import { ProfileNotice } from './ProfileNotice';
-import { ProfilePage, ProfileSectionLabel } from './ProfilePage';
+import { ProfileNotice } from '@/shared/ui/ProfileNotice';
+import { ProfilePage, ProfileSectionLabel } from '@/shared/ui/ProfilePage';
 
 /** What the page reads of the push service and asks of it. */
 export interface PushSettings extends ObservedController {

@@ -2,10 +2,10 @@ import React, { forwardRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { hiddenFromAccessibility } from '../../../../shared/ui/accessibility';
-import { ProfileTextField, type ProfileTextFieldHandle } from './profileTheme';
+import { AppColors } from '@/shared/theme/AppColors';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
+import { ProfileTextField, type ProfileTextFieldHandle } from '@/shared/ui/profileTheme';
 
 export interface PasswordFieldProps {
   testID: string;

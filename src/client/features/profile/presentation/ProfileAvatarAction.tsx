@@ -1,13 +1,13 @@
 import React, { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withAlpha } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import type { ClientProfile } from '../data/ClientProfile';
-import { ProfileElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { ProfileColors } from './profileTheme';
+import { AppColors, withAlpha } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import type { ClientProfile } from '@/client/features/profile/data/ClientProfile';
+import { ProfileElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { ProfileColors } from '@/shared/ui/profileTheme';
 import { photoDataUri } from './profileTexts';
 
 const SIZE = 116;

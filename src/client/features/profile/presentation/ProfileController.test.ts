@@ -1,18 +1,18 @@
-import { ApiRequestFailure, type ApiClient } from '../../../core/network/ApiClient';
-import { ApiProfileRepository } from '../data/ApiProfileRepository';
-import { ClientProfile } from '../data/ClientProfile';
-import { NotificationPreferences } from '../data/NotificationPreferences';
-import { ProfileException } from '../domain/ProfileException';
+import { ApiRequestFailure, type ApiClient } from '@/client/core/network/ApiClient';
+import { ApiProfileRepository } from '@/client/features/profile/data/ApiProfileRepository';
+import { ClientProfile } from '@/client/features/profile/data/ClientProfile';
+import { NotificationPreferences } from '@/client/features/profile/data/NotificationPreferences';
+import { ProfileException } from '@/client/features/profile/domain/ProfileException';
 import {
   ProfilePhotoPickerException,
   type ProfilePhotoPicker,
   type ProfilePhotoSource,
-} from '../domain/ProfilePhoto';
-import type { ProfileRepository } from '../domain/ProfileRepository';
+} from '@/client/features/profile/domain/ProfilePhoto';
+import type { ProfileRepository } from '@/client/features/profile/domain/ProfileRepository';
 import { ProfileController } from './ProfileController';
-import { type Deferred, deferred } from '../../../../testing/deferred';
-import { ManualClock } from '../../../../testing/ManualClock';
-import { clientProfileWith } from '../../../../testing/clientProfile';
+import { type Deferred, deferred } from '@/testing/deferred';
+import { ManualClock } from '@/testing/ManualClock';
+import { clientProfileWith } from '@/testing/clientProfile';
 
 type Method = keyof ProfileRepository;
 interface Call {

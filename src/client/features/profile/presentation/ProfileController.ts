@@ -1,15 +1,15 @@
-import { Observable } from '../../../core/Observable';
-import type { ClientProfile } from '../data/ClientProfile';
-import type { NotificationPreferences } from '../data/NotificationPreferences';
-import { PluginProfilePhotoPicker } from '../data/PluginProfilePhotoPicker';
-import { ProfileException } from '../domain/ProfileException';
+import { Observable } from '@/client/core/Observable';
+import type { ClientProfile } from '@/client/features/profile/data/ClientProfile';
+import type { NotificationPreferences } from '@/client/features/profile/data/NotificationPreferences';
+import { PluginProfilePhotoPicker } from '@/client/features/profile/data/PluginProfilePhotoPicker';
+import { ProfileException } from '@/client/features/profile/domain/ProfileException';
 import {
   ProfilePhotoPickerException,
   type ProfilePhotoPicker,
   type ProfilePhotoSource,
   type ProfilePhotoUpdateResult,
-} from '../domain/ProfilePhoto';
-import type { ProfileRepository } from '../domain/ProfileRepository';
+} from '@/client/features/profile/domain/ProfilePhoto';
+import type { ProfileRepository } from '@/client/features/profile/domain/ProfileRepository';
 
 const loadFailureMessage = 'Не удалось загрузить профиль';
 const personalDataFailureMessage = 'Не удалось сохранить личные данные';

@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { ProfileElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { CatalogSheet, showCatalogSheet, type CatalogSheetContext } from '../../catalog/presentation/CatalogSheet';
-import { ProfileColors } from './profileTheme';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { ProfileElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { CatalogSheet, showCatalogSheet, type CatalogSheetContext } from '@/shared/ui/CatalogSheet';
+import { ProfileColors } from '@/shared/ui/profileTheme';
 
 export type ProfilePhotoAction = 'camera' | 'gallery' | 'delete';
 

@@ -1,15 +1,15 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { clientProfileWith } from '../../../../testing/clientProfile';
-import { deferred, type Deferred } from '../../../../testing/deferred';
-import { SnackbarHost } from '../../../app/SnackbarHost';
-import { DeleteAccountElementKeys, ProfileElementKeys, SecurityElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { Observable } from '../../../core/Observable';
-import type { ClientProfile } from '../data/ClientProfile';
-import type { ProfilePhotoPicker } from '../domain/ProfilePhoto';
-import type { ProfileRepository } from '../domain/ProfileRepository';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { clientProfileWith } from '@/testing/clientProfile';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { SnackbarHost } from '@/shared/ui/SnackbarHost';
+import { DeleteAccountElementKeys, ProfileElementKeys, SecurityElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { Observable } from '@/client/core/Observable';
+import type { ClientProfile } from '@/client/features/profile/data/ClientProfile';
+import type { ProfilePhotoPicker } from '@/client/features/profile/domain/ProfilePhoto';
+import type { ProfileRepository } from '@/client/features/profile/domain/ProfileRepository';
 import { EditProfileScreen } from './EditProfileScreen';
 import { ProfileController } from './ProfileController';
 import { ProfileScreen, type ProfileNavigator } from './ProfileScreen';

@@ -2,26 +2,26 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
 
-import { AppTextButton } from '../../../../shared/theme/AppButtons';
-import { landmark } from '../../../../shared/ui/accessibility';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { useSnackbar } from '../../../app/SnackbarHost';
-import { DeleteAccountElementKeys, ProfileElementKeys, ProfileIds, SecurityElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useController, useObserved, type ObservedController } from '../../../core/useController';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { CatalogSheetHost, useCatalogSheetContext } from '../../catalog/presentation/CatalogSheet';
-import type { ClientProfile } from '../data/ClientProfile';
+import { AppTextButton } from '@/shared/theme/AppButtons';
+import { landmark } from '@/shared/ui/accessibility';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { DeleteAccountElementKeys, ProfileElementKeys, ProfileIds, SecurityElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useController, useObserved, type ObservedController } from '@/client/core/useController';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import { CatalogSheetHost, useCatalogSheetContext } from '@/shared/ui/CatalogSheet';
+import type { ClientProfile } from '@/client/features/profile/data/ClientProfile';
 import type { ProfileController } from './ProfileController';
 import { ProfileAvatarAction } from './ProfileAvatarAction';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
-import { ProfileDialog } from './ProfileDialog';
-import { ProfileMenuItem } from './ProfileMenuItem';
-import { ProfileNotice } from './ProfileNotice';
-import { ProfileSectionLabel } from './ProfilePage';
+import { ProfileDialog } from '@/shared/ui/ProfileDialog';
+import { ProfileMenuItem } from '@/shared/ui/ProfileMenuItem';
+import { ProfileNotice } from '@/shared/ui/ProfileNotice';
+import { ProfileSectionLabel } from '@/shared/ui/ProfilePage';
 import { showProfilePhotoSheet } from './ProfilePhotoSheet';
 import { myReviewsMenuSubtitle } from './profileTexts';
-import { PROFILE_CONTENT_MAX_WIDTH, ProfileColors, ProfileFilledButton } from './profileTheme';
+import { PROFILE_CONTENT_MAX_WIDTH, ProfileColors, ProfileFilledButton } from '@/shared/ui/profileTheme';
 
 /** What the profile tab reads of the reviews controller. */
 export interface ProfileReviews extends ObservedController {

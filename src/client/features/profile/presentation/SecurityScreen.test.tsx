@@ -2,16 +2,16 @@ import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { SafetyScope } from '../../../../shared/safety/SafetyScope';
-import type { SafetyRepository } from '../../../../shared/safety/SafetyRepository';
-import { idleClock } from '../../../../testing/ManualClock';
-import { succeedingAuthRepository } from '../../../../testing/succeedingAuthRepository';
-import { SnackbarHost } from '../../../app/SnackbarHost';
-import { SafetyElementKeys, SecurityElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { AuthException } from '../../auth/domain/AuthException';
-import { AuthAccount } from '../../auth/domain/AuthSession';
-import { AuthController } from '../../auth/presentation/AuthController';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { SafetyScope } from '@/shared/safety/SafetyScope';
+import type { SafetyRepository } from '@/shared/safety/SafetyRepository';
+import { idleClock } from '@/testing/ManualClock';
+import { succeedingAuthRepository } from '@/testing/succeedingAuthRepository';
+import { SnackbarHost } from '@/shared/ui/SnackbarHost';
+import { SafetyElementKeys, SecurityElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { AuthException } from '@/client/features/auth/domain/AuthException';
+import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import { AuthController } from '@/client/features/auth/presentation/AuthController';
 import { SecurityScreen } from './SecurityScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

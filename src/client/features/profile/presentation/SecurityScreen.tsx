@@ -2,18 +2,18 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { AuthValidators } from '../../../../shared/auth/presentation/AuthValidators';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
-import { useSnackbar } from '../../../app/SnackbarHost';
-import { SecurityElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useObserved, type ObservedController } from '../../../core/useController';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { SafetyAccountLinks } from '../../safety/presentation/SafetyAccountLinks';
+import { AuthValidators } from '@/shared/auth/presentation/AuthValidators';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
+import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { SecurityElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useObserved, type ObservedController } from '@/client/core/useController';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import { SafetyAccountLinks } from '@/client/features/safety/presentation/SafetyAccountLinks';
 import { PasswordField } from './PasswordField';
-import { ProfilePage, ProfileSectionLabel } from './ProfilePage';
-import { ProfileFilledButton, type ProfileTextFieldHandle } from './profileTheme';
+import { ProfilePage, ProfileSectionLabel } from '@/shared/ui/ProfilePage';
+import { ProfileFilledButton, type ProfileTextFieldHandle } from '@/shared/ui/profileTheme';
 
 /** What the security page reads of the auth controller and asks of it. */
 export interface SecurityAuth extends ObservedController {

@@ -1,19 +1,19 @@
 import React, { useCallback } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { closePageWithResult } from '../../../core/navigation/openPageForResult';
-import { Appointment } from '../../appointments/data/Appointment';
-import { LegalDocument } from '../../legal/data/LegalDocument';
-import { LegalDocumentType } from '../../legal/domain/LegalDocumentType';
-import { ensureTerms } from '../../legal/presentation/ensureTerms';
-import { LegalDocumentScreen } from '../../legal/presentation/LegalDocumentScreen';
-import { useTermsCheckPage } from '../../legal/presentation/useTermsCheckPage';
-import { MyReviewsScreen } from '../../reviews/presentation/MyReviewsScreen';
-import { ReviewFormScreen } from '../../reviews/presentation/ReviewFormScreen';
+import { closePageWithResult } from '@/client/core/navigation/openPageForResult';
+import { Appointment } from '@/client/features/appointments/data/Appointment';
+import { LegalDocument } from '@/client/features/legal/data/LegalDocument';
+import { LegalDocumentType } from '@/client/features/legal/domain/LegalDocumentType';
+import { ensureTerms } from '@/client/features/legal/presentation/ensureTerms';
+import { LegalDocumentScreen } from '@/client/features/legal/presentation/LegalDocumentScreen';
+import { useTermsCheckPage } from '@/client/features/legal/presentation/useTermsCheckPage';
+import { MyReviewsScreen } from '@/client/features/reviews/presentation/MyReviewsScreen';
+import { ReviewFormScreen } from '@/client/features/reviews/presentation/ReviewFormScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 import { SecurityScreen } from './SecurityScreen';
-import type { LegalDocumentParams, ProfilePagesDependencies, ProfileStackParamList } from './profileRoutes';
+import type { LegalDocumentParams, ProfilePagesDependencies, ProfileStackParamList } from '@/client/app/stack/profileStackScreens';
 
 /** What each page of the stack is handed by its screen entry. */
 export interface ProfilePageProps<Params> {

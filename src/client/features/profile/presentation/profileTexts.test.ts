@@ -1,4 +1,4 @@
-import { PROFILE_PHONE_CASES } from '../../../../testing/profilePhoneCases';
+import { PROFILE_PHONE_CASES } from '@/testing/profilePhoneCases';
 import { myReviewsMenuSubtitle, photoDataUri, validateProfilePhone } from './profileTexts';
 
 it.each(PROFILE_PHONE_CASES)('phone %j: accepted $accepted, as the stand-in decides', ({ phone, accepted }) => {

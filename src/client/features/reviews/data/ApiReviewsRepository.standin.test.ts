@@ -1,14 +1,14 @@
 /** @jest-environment node */
-import { ApiClient } from '../../../core/network/ApiClient';
-import { ApiAppointmentsRepository } from '../../appointments/data/ApiAppointmentsRepository';
-import { AppointmentStatus, type Appointment } from '../../appointments/data/Appointment';
-import { ApiAuthRepository } from '../../auth/data/ApiAuthRepository';
-import { SecureAuthSessionStore } from '../../auth/data/SecureAuthSessionStore';
-import { ReviewsController } from '../presentation/ReviewsController';
+import { ApiClient } from '@/client/core/network/ApiClient';
+import { ApiAppointmentsRepository } from '@/client/features/appointments/data/ApiAppointmentsRepository';
+import { AppointmentStatus, type Appointment } from '@/client/features/appointments/data/Appointment';
+import { ApiAuthRepository } from '@/client/features/auth/data/ApiAuthRepository';
+import { SecureAuthSessionStore } from '@/client/features/auth/data/SecureAuthSessionStore';
+import { ReviewsController } from '@/client/features/reviews/presentation/ReviewsController';
 import { ReviewTrait } from './Review';
 import { ApiReviewsRepository } from './ApiReviewsRepository';
-import { MemorySecureStore } from '../../../../testing/memorySecureStore';
-import { STANDIN_DEMO, StandinProcess } from '../../../../testing/standinProcess';
+import { MemorySecureStore } from '@/testing/memorySecureStore';
+import { STANDIN_DEMO, StandinProcess } from '@/testing/standinProcess';
 
 const standin = new StandinProcess();
 let controller: ReviewsController;

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { JsonFormatError } from '../../../../shared/domain/json';
-import { ReviewsException } from '../domain/ReviewsException';
+import { JsonFormatError } from '@/shared/domain/json';
+import { ReviewsException } from '@/client/features/reviews/domain/ReviewsException';
 import { ApiReviewsRepository } from './ApiReviewsRepository';
 import { ReviewTrait } from './Review';
 import { reviewJson, reviewPageJson } from './reviewJsonFixtures';
-import { jsonBody, LocalApiServer, signedInApiClient } from '../../../../testing/localApiServer';
+import { jsonBody, LocalApiServer, signedInApiClient } from '@/testing/localApiServer';
 
 async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
   try {

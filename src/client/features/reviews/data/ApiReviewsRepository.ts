@@ -1,7 +1,7 @@
-import { ApiRequestFailure, errorCode, type ApiClient, type QueryValue } from '../../../core/network/ApiClient';
-import { pathSegment } from '../../catalog/data/requestPath';
-import { ReviewsException } from '../domain/ReviewsException';
-import type { ReviewsRepository } from '../domain/ReviewsRepository';
+import { ApiRequestFailure, errorCode, type ApiClient, type QueryValue } from '@/client/core/network/ApiClient';
+import { pathSegment } from '@/client/features/catalog/data/requestPath';
+import { ReviewsException } from '@/client/features/reviews/domain/ReviewsException';
+import type { ReviewsRepository } from '@/client/features/reviews/domain/ReviewsRepository';
 import { Review, ReviewPage, type ReviewTrait } from './Review';
 
 export const REVIEWS_GENERIC_MESSAGE = 'Не удалось выполнить операцию с отзывом';

@@ -1,4 +1,4 @@
-import { JsonFormatError } from '../../../../shared/domain/json';
+import { JsonFormatError } from '@/shared/domain/json';
 import { Review, ReviewPage, ReviewTrait } from './Review';
 import { reviewJson, reviewPageJson } from './reviewJsonFixtures';
 

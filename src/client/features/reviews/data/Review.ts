@@ -1,8 +1,8 @@
 import type { DateTime } from 'luxon';
 
-import { asJsonObject, JsonFormatError, objectList, optionalInteger, optionalReal, optionalText, requiredInteger, requiredText, sameList, sameRecords, textList } from '../../../../shared/domain/json';
-import { instantToJson, requiredInstant, sameInstant } from '../../../../shared/domain/jsonInstants';
-import { optionalBoolean } from '../../appointments/data/optionalBoolean';
+import { asJsonObject, JsonFormatError, objectList, optionalInteger, optionalReal, optionalText, requiredInteger, requiredText, sameList, sameRecords, textList } from '@/shared/domain/json';
+import { instantToJson, requiredInstant, sameInstant } from '@/shared/domain/jsonInstants';
+import { optionalBoolean } from '@/client/features/appointments/data/optionalBoolean';
 
 /** A quality a client can praise; offered and listed in the order of `values`. */
 export class ReviewTrait {

@@ -1,4 +1,4 @@
-import type { ReviewTrait, Review, ReviewPage } from '../data/Review';
+import type { ReviewTrait, Review, ReviewPage } from '@/client/features/reviews/data/Review';
 
 /**
  * Reviews on the backend. Failures arrive as `ReviewsException`, except malformed bodies, which

@@ -2,17 +2,17 @@ import React, { useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Chip } from 'react-native-paper';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { OutlinedButton } from '../../../../shared/theme/AppButtons';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { PullToRefreshList } from '../../../../shared/ui/PullToRefreshList';
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { ReviewElementKeys, ReviewIds } from '../../../core/accessibility/AccessibilityIds';
-import type { AppLifecycle } from '../../../core/AppLifecycle';
-import { useController } from '../../../core/useController';
-import { Observable } from '../../../core/Observable';
-import type { BeautyMaster } from '../../catalog/data/BeautyMaster';
-import type { Review } from '../data/Review';
+import { AppColors } from '@/shared/theme/AppColors';
+import { OutlinedButton } from '@/shared/theme/AppButtons';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { PullToRefreshList } from '@/shared/ui/PullToRefreshList';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { ReviewElementKeys, ReviewIds } from '@/client/core/accessibility/AccessibilityIds';
+import type { AppLifecycle } from '@/client/core/AppLifecycle';
+import { useController } from '@/client/core/useController';
+import { Observable } from '@/client/core/Observable';
+import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
+import type { Review } from '@/client/features/reviews/data/Review';
 import { ReviewCard } from './ReviewCard';
 import { ReviewSummaryLine } from './ReviewSummaryLine';
 import { MASTER_REVIEWS_PAGE_SIZE, type ReviewsController } from './ReviewsController';
@@ -295,4 +295,4 @@ const styles = StyleSheet.create({
   loadMore: { marginTop: 16, alignSelf: 'center' },
 });
 
-export type { AllReviewsParams, ReviewsStackParamList } from './allReviewsRoute';
+export type { AllReviewsParams, ReviewsStackParamList } from '@/client/app/stack/allReviewsStackScreen';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { MyReviewsElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { ReviewsException } from '../domain/ReviewsException';
-import { FakeReviewsRepository, review, reviews } from '../testing/fakeReviews';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { MyReviewsElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { ReviewsException } from '@/client/features/reviews/domain/ReviewsException';
+import { FakeReviewsRepository, review, reviews } from '@/testing/fakeReviews';
 import { MyReviewsScreen } from './MyReviewsScreen';
 import { ReviewsController } from './ReviewsController';
 

@@ -2,15 +2,15 @@ import React, { useEffect } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { AppTextButton, OutlinedButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { ProgressIndicator } from '../../../../shared/ui/ProgressIndicator';
-import { MyReviewsElementKeys, MyReviewsIds } from '../../../core/accessibility/AccessibilityIds';
-import { useObserved, type ObservedController } from '../../../core/useController';
-import { ProfileNotice } from '../../profile/presentation/ProfileNotice';
-import { ProfilePage } from '../../profile/presentation/ProfilePage';
-import type { Review } from '../data/Review';
+import { AppTextButton, OutlinedButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
+import { MyReviewsElementKeys, MyReviewsIds } from '@/client/core/accessibility/AccessibilityIds';
+import { useObserved, type ObservedController } from '@/client/core/useController';
+import { ProfileNotice } from '@/shared/ui/ProfileNotice';
+import { ProfilePage } from '@/shared/ui/ProfilePage';
+import type { Review } from '@/client/features/reviews/data/Review';
 import { formatReviewDate } from './reviewFormat';
 import { ReviewStars } from './ReviewStars';
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { ReviewElementKeys, ReviewIds } from '../../../core/accessibility/AccessibilityIds';
-import { SafetyContext } from '../../../../shared/safety/SafetyContext';
-import { SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
-import { SafetyMenu } from '../../safety/presentation/SafetyMenu';
-import type { Review } from '../data/Review';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { ReviewElementKeys, ReviewIds } from '@/client/core/accessibility/AccessibilityIds';
+import { SafetyContext } from '@/shared/safety/SafetyContext';
+import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
+import { SafetyMenu } from '@/client/features/safety/presentation/SafetyMenu';
+import type { Review } from '@/client/features/reviews/data/Review';
 import { formatReviewDate } from './reviewFormat';
 import { ReviewStars } from './ReviewStars';
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { SnackbarHost } from '../../../app/SnackbarHost';
-import { ReviewFormElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { Appointment } from '../../appointments/data/Appointment';
-import { appointmentJson } from '../../appointments/data/appointmentJsonFixtures';
-import { ReviewsException } from '../domain/ReviewsException';
-import { FakeReviewsRepository } from '../testing/fakeReviews';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { SnackbarHost } from '@/shared/ui/SnackbarHost';
+import { ReviewFormElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { Appointment } from '@/client/features/appointments/data/Appointment';
+import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
+import { ReviewsException } from '@/client/features/reviews/domain/ReviewsException';
+import { FakeReviewsRepository } from '@/testing/fakeReviews';
 import { ReviewFormScreen } from './ReviewFormScreen';
 import { ReviewsController } from './ReviewsController';
 

@@ -2,23 +2,23 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { AppBar } from '../../../../shared/ui/AppBar';
-import { landmark } from '../../../../shared/ui/accessibility';
+import { AppBar } from '@/shared/ui/AppBar';
+import { landmark } from '@/shared/ui/accessibility';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FilledButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { useSnackbar } from '../../../app/SnackbarHost';
-import { ReviewFormElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { useObserved, type ObservedController } from '../../../core/useController';
-import { useMountedRef } from '../../../core/useMountedRef';
-import type { Appointment } from '../../appointments/data/Appointment';
-import { formatPrice } from '../../catalog/data/catalogFormat';
-import { MasterPhoto } from '../../catalog/presentation/MasterPhoto';
-import { ProfileTextField } from '../../profile/presentation/profileTheme';
-import { ReviewTrait } from '../data/Review';
+import { FilledButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { ReviewFormElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { useObserved, type ObservedController } from '@/client/core/useController';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import type { Appointment } from '@/client/features/appointments/data/Appointment';
+import { formatPrice } from '@/client/features/catalog/data/catalogFormat';
+import { MasterPhoto } from '@/client/features/catalog/presentation/MasterPhoto';
+import { ProfileTextField } from '@/shared/ui/profileTheme';
+import { ReviewTrait } from '@/client/features/reviews/data/Review';
 import { REVIEW_COMMENT_MAX_LENGTH } from './ReviewsController';
 import { REVIEW_STAR_COLOR } from './ReviewStars';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
+import { AppColors } from '@/shared/theme/AppColors';
 
 /** The gold of filled rating stars. */
 export const REVIEW_STAR_COLOR = '#D4A03C';

@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { pluralWord, type RussianNounForms } from '../../../../shared/ui/russianPlural';
-import { ReviewElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import type { ReviewSummary } from '../data/Review';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { pluralWord, type RussianNounForms } from '@/shared/ui/russianPlural';
+import { ReviewElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import type { ReviewSummary } from '@/client/features/reviews/data/Review';
 import { formatRating } from './reviewFormat';
 import { REVIEW_STAR_COLOR } from './ReviewStars';
 

@@ -1,8 +1,8 @@
-import { AppointmentStatus } from '../../appointments/data/Appointment';
-import { visit } from '../../appointments/testing/fakeAppointments';
-import { ReviewTrait } from '../data/Review';
-import { ReviewsException } from '../domain/ReviewsException';
-import { FakeReviewsRepository, review, reviews } from '../testing/fakeReviews';
+import { AppointmentStatus } from '@/client/features/appointments/data/Appointment';
+import { visit } from '@/testing/fakeAppointments';
+import { ReviewTrait } from '@/client/features/reviews/data/Review';
+import { ReviewsException } from '@/client/features/reviews/domain/ReviewsException';
+import { FakeReviewsRepository, review, reviews } from '@/testing/fakeReviews';
 import { ReviewsController } from './ReviewsController';
 
 function setUp(userId: string | null = 'client-1') {

@@ -1,8 +1,8 @@
-import { Observable } from '../../../core/Observable';
-import { AppointmentStatus, type Appointment } from '../../appointments/data/Appointment';
-import { ReviewSummary, type Review, type ReviewTrait } from '../data/Review';
-import { ReviewsException } from '../domain/ReviewsException';
-import type { ReviewsRepository } from '../domain/ReviewsRepository';
+import { Observable } from '@/client/core/Observable';
+import { AppointmentStatus, type Appointment } from '@/client/features/appointments/data/Appointment';
+import { ReviewSummary, type Review, type ReviewTrait } from '@/client/features/reviews/data/Review';
+import { ReviewsException } from '@/client/features/reviews/domain/ReviewsException';
+import type { ReviewsRepository } from '@/client/features/reviews/domain/ReviewsRepository';
 
 export const MASTER_REVIEWS_PAGE_SIZE = 20;
 export const OWN_REVIEWS_PAGE_SIZE = 50;

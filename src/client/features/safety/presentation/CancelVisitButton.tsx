@@ -1,11 +1,11 @@
 import React from 'react';
 
-import { useSnackbar } from '../../../app/SnackbarHost';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { randomUuid } from '../../../../platform/uuid';
-import { OutlinedButton } from '../../../../shared/theme/AppButtons';
-import { useSafetyScope } from '../../../../shared/safety/SafetyScope';
-import { SafetyElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import { randomUuid } from '@/platform/uuid';
+import { OutlinedButton } from '@/shared/theme/AppButtons';
+import { useSafetyScope } from '@/shared/safety/SafetyScope';
+import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { useSafetyActions } from './useSafetyActions';
 
 /** Cancels a visit after a confirmation; the app root then reloads and reopens the visit. */

@@ -2,23 +2,23 @@ import React, { useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { AppLifecycle } from '../../../core/AppLifecycle';
-import { useController } from '../../../core/useController';
-import type { SafetyRepository } from '../../../../shared/safety/SafetyRepository';
+import type { AppLifecycle } from '@/client/core/AppLifecycle';
+import { useController } from '@/client/core/useController';
+import type { SafetyRepository } from '@/shared/safety/SafetyRepository';
 import {
   ReportReason,
   SafetyObject,
   formatSafetyDateText,
   reportResultLabel,
   reportStatusLabel,
-} from '../../../../shared/safety/SafetyVocabulary';
-import { FilledButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { ProfilePage } from '../../profile/presentation/ProfilePage';
+} from '@/shared/safety/SafetyVocabulary';
+import { FilledButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { ProfilePage } from '@/shared/ui/ProfilePage';
 import { SafetyErrorMessage } from './SafetyDialog';
 import { useReloadOnResume } from './SafetyListScreen';
-import { SafetyElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { ReportDetailModel } from './safetyModels';
 
 function Row({ title, value }: { title: string; value: string }) {

@@ -1,12 +1,12 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { SafetyContext } from '../../../../shared/safety/SafetyContext';
-import { SafetyException } from '../../../../shared/safety/SafetyException';
-import type { SafetyRepository } from '../../../../shared/safety/SafetyRepository';
-import { SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
-import { SafetyElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { SafetyContext } from '@/shared/safety/SafetyContext';
+import { SafetyException } from '@/shared/safety/SafetyException';
+import type { SafetyRepository } from '@/shared/safety/SafetyRepository';
+import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
+import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { ReportFormScreen } from './ReportFormScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

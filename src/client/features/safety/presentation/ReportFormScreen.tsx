@@ -2,17 +2,17 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { useController } from '../../../core/useController';
-import type { SafetyContext } from '../../../../shared/safety/SafetyContext';
-import type { SafetyRepository } from '../../../../shared/safety/SafetyRepository';
-import { ReportReason, reportCommentError, reportStatusLabel } from '../../../../shared/safety/SafetyVocabulary';
-import { AppTextButton, FilledButton, OutlinedButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { ProfilePage, ProfileSectionLabel } from '../../profile/presentation/ProfilePage';
-import { ProfileTextField } from '../../profile/presentation/profileTheme';
+import { useController } from '@/client/core/useController';
+import type { SafetyContext } from '@/shared/safety/SafetyContext';
+import type { SafetyRepository } from '@/shared/safety/SafetyRepository';
+import { ReportReason, reportCommentError, reportStatusLabel } from '@/shared/safety/SafetyVocabulary';
+import { AppTextButton, FilledButton, OutlinedButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { ProfilePage, ProfileSectionLabel } from '@/shared/ui/ProfilePage';
+import { ProfileTextField } from '@/shared/ui/profileTheme';
 import { SafetyErrorMessage } from './SafetyDialog';
-import { SafetyElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { ReportFormModel } from './safetyModels';
 
 export interface ReportFormProps {

@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
 
-import { useSafetyScope } from '../../../../shared/safety/SafetyScope';
-import { ProfileMenuItem } from '../../profile/presentation/ProfileMenuItem';
-import { SafetyElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import type { SafetyStackParamList } from './safetyRoutes';
+import { useSafetyScope } from '@/shared/safety/SafetyScope';
+import { ProfileMenuItem } from '@/shared/ui/ProfileMenuItem';
+import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import type { SafetyStackParamList } from './safetyParams';
 
 /** The entries to the blocked accounts and to the client's reports. */
 export function SafetyAccountLinks() {

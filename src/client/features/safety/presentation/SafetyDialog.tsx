@@ -2,12 +2,12 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text as NativeText } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTextButton, FilledButton } from '../../../../shared/theme/AppButtons';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import { AppFontFamilies } from '../../../../shared/theme/AppFonts';
-import { safetyMessageOf } from '../../../../shared/safety/SafetyException';
-import { ProfileDialog } from '../../profile/presentation/ProfileDialog';
-import { SafetyElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { AppTextButton, FilledButton } from '@/shared/theme/AppButtons';
+import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { safetyMessageOf } from '@/shared/safety/SafetyException';
+import { ProfileDialog } from '@/shared/ui/ProfileDialog';
+import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 
 /** A safety failure's message, in the error colour, read out as it appears. */
 export function SafetyErrorMessage({ message }: { message: string }) {

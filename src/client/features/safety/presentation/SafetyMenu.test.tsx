@@ -3,16 +3,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { renderSettled } from '../../../../shared/theme/testing/AppTestProviders';
-import { SafetyContext } from '../../../../shared/safety/SafetyContext';
-import { SafetyException } from '../../../../shared/safety/SafetyException';
-import type { SafetyRepository } from '../../../../shared/safety/SafetyRepository';
-import { SafetyScope } from '../../../../shared/safety/SafetyScope';
-import { SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
-import { deferred } from '../../../../testing/deferred';
-import { DialogHost } from '../../../app/DialogHost';
-import { SnackbarHost } from '../../../app/SnackbarHost';
-import { SafetyElementKeys } from '../../../core/accessibility/AccessibilityIds';
+import { renderSettled } from '@/testing/AppTestProviders';
+import { SafetyContext } from '@/shared/safety/SafetyContext';
+import { SafetyException } from '@/shared/safety/SafetyException';
+import type { SafetyRepository } from '@/shared/safety/SafetyRepository';
+import { SafetyScope } from '@/shared/safety/SafetyScope';
+import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
+import { deferred } from '@/testing/deferred';
+import { DialogHost } from '@/shared/ui/DialogHost';
+import { SnackbarHost } from '@/shared/ui/SnackbarHost';
+import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { SafetyMenu, type SafetyMenuProps } from './SafetyMenu';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -3,12 +3,12 @@ import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Menu, Surface } from 'react-native-paper';
 
-import { TooltipIconButton } from '../../../../shared/ui/TooltipIconButton';
-import { AppColors } from '../../../../shared/theme/AppColors';
-import type { SafetyContext } from '../../../../shared/safety/SafetyContext';
-import { useSafetyScope } from '../../../../shared/safety/SafetyScope';
-import { SafetyElementKeys } from '../../../core/accessibility/AccessibilityIds';
-import { contextParams, type SafetyStackParamList } from './safetyRoutes';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { AppColors } from '@/shared/theme/AppColors';
+import type { SafetyContext } from '@/shared/safety/SafetyContext';
+import { useSafetyScope } from '@/shared/safety/SafetyScope';
+import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { contextParams, type SafetyStackParamList } from './safetyParams';
 import { useSafetyActions } from './useSafetyActions';
 
 export interface SafetyMenuProps {

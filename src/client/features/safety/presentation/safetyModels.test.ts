@@ -1,8 +1,8 @@
-import { SafetyContext } from '../../../../shared/safety/SafetyContext';
-import { SafetyException } from '../../../../shared/safety/SafetyException';
-import type { SafetyPage, SafetyRepository } from '../../../../shared/safety/SafetyRepository';
-import { ReportReason, SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
-import { deferred, type Deferred } from '../../../../testing/deferred';
+import { SafetyContext } from '@/shared/safety/SafetyContext';
+import { SafetyException } from '@/shared/safety/SafetyException';
+import type { SafetyPage, SafetyRepository } from '@/shared/safety/SafetyRepository';
+import { ReportReason, SafetyObject } from '@/shared/safety/SafetyVocabulary';
+import { deferred, type Deferred } from '@/testing/deferred';
 import { ReportFormModel, SafetyListModel } from './safetyModels';
 
 const photo = new SafetyContext({ object: SafetyObject.portfolioPhoto, id: 'p-1', label: 'Анна · фото 1', revision: 'r1', masterId: 'm-1' });

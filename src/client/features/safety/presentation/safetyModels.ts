@@ -1,10 +1,10 @@
-import { Observable } from '../../../core/Observable';
-import { randomUuid } from '../../../../platform/uuid';
-import type { JsonObject } from '../../../../shared/domain/json';
-import type { SafetyContext } from '../../../../shared/safety/SafetyContext';
-import { SAFETY_TARGET_GONE_CODES, SafetyException, safetyMessageOf } from '../../../../shared/safety/SafetyException';
-import type { SafetyRepository } from '../../../../shared/safety/SafetyRepository';
-import type { ReportReason } from '../../../../shared/safety/SafetyVocabulary';
+import { Observable } from '@/client/core/Observable';
+import { randomUuid } from '@/platform/uuid';
+import type { JsonObject } from '@/shared/domain/json';
+import type { SafetyContext } from '@/shared/safety/SafetyContext';
+import { SAFETY_TARGET_GONE_CODES, SafetyException, safetyMessageOf } from '@/shared/safety/SafetyException';
+import type { SafetyRepository } from '@/shared/safety/SafetyRepository';
+import type { ReportReason } from '@/shared/safety/SafetyVocabulary';
 
 /** One safety list's page state; answers of a superseded load are dropped by the request counter. */
 export class SafetyListModel extends Observable {

@@ -1,10 +1,10 @@
 import React from 'react';
 
-import { useSafetyScope } from '../../../../shared/safety/SafetyScope';
+import { useSafetyScope } from '@/shared/safety/SafetyScope';
 import { ReportDetailScreen } from './ReportDetailScreen';
 import { ReportFormScreen } from './ReportFormScreen';
 import { SafetyListScreen } from './SafetyListScreen';
-import { contextFromParams, type SafetyStackParamList } from './safetyRoutes';
+import { contextFromParams, type SafetyStackParamList } from './safetyParams';
 import { useSafetyActions } from './useSafetyActions';
 
 export { SafetyListScreen };

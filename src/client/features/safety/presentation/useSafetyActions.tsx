@@ -1,13 +1,13 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 
-import { useDialogPresenter } from '../../../app/DialogHost';
-import { useSnackbar } from '../../../app/SnackbarHost';
-import { useMountedRef } from '../../../core/useMountedRef';
-import { randomUuid } from '../../../../platform/uuid';
-import type { SafetyContext } from '../../../../shared/safety/SafetyContext';
-import { useSafetyScope } from '../../../../shared/safety/SafetyScope';
-import { SafetyObject } from '../../../../shared/safety/SafetyVocabulary';
+import { useDialogPresenter } from '@/shared/ui/DialogHost';
+import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { useMountedRef } from '@/client/core/useMountedRef';
+import { randomUuid } from '@/platform/uuid';
+import type { SafetyContext } from '@/shared/safety/SafetyContext';
+import { useSafetyScope } from '@/shared/safety/SafetyScope';
+import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
 import { SafetyDialog } from './SafetyDialog';
 
 export interface SafetyActionRequest {

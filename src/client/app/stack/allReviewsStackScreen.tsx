@@ -1,0 +1,47 @@
+import { Suspense, type ReactElement } from 'react';
+import type { TypedNavigator } from '@react-navigation/native';
+import type { NativeStackTypeBag } from '@react-navigation/native-stack';
+
+import { lazyPageFallback } from '@/client/core/navigation/lazyStackPages';
+import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
+import type { ReviewsController } from '@/client/features/reviews/presentation/ReviewsController';
+import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
+
+/** The page's place on the app's stack: opened with the master shown on the profile. */
+export type AllReviewsParams = { master: BeautyMaster };
+export type ReviewsStackParamList = { allReviews: AllReviewsParams };
+
+type StackWithReviewsPage<ParamList extends ReviewsStackParamList> = {
+  Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
+};
+
+// Only a master's page opens it, so it comes with the signed-in area's chunk, not with the app's start.
+const AllReviewsScreen = lazyWithRetry(() => import('@/client/app/signedInArea').then((module) => module.AllReviewsScreen));
+
+/** The all-reviews page for the app's one stack navigator. */
+export function allReviewsStackScreen<ParamList extends ReviewsStackParamList>(
+  Stack: StackWithReviewsPage<ParamList>,
+  reviewsController: ReviewsController,
+  loadMaster: (masterId: string) => Promise<BeautyMaster>,
+): ReactElement {
+  return (
+    <Stack.Screen key="allReviews" name="allReviews">
+      {({ route, navigation }) => {
+        // Declared required in the param list; the generic list only loses that on the way through.
+        const { master } = route.params as AllReviewsParams;
+        return (
+          <Suspense fallback={lazyPageFallback}>
+            <AllReviewsScreen
+              master={master}
+              refreshMaster={() => loadMaster(master.id)}
+              reviewsController={reviewsController}
+              onBack={() => {
+                if (navigation.canGoBack()) navigation.goBack();
+              }}
+            />
+          </Suspense>
+        );
+      }}
+    </Stack.Screen>
+  );
+}

@@ -1,0 +1,60 @@
+import { Suspense, type ReactElement } from 'react';
+import type { TypedNavigator } from '@react-navigation/native';
+import type { NativeStackTypeBag } from '@react-navigation/native-stack';
+
+import { closePageWithResult, type AnsweringPageParams } from '@/client/core/navigation/openPageForResult';
+import type { ClientNotification } from '@/client/features/notifications/data/ClientNotification';
+import type { NotificationsController } from '@/client/features/notifications/presentation/NotificationsController';
+import { lazyPageFallback } from '@/client/core/navigation/lazyStackPages';
+import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
+
+export interface NotificationCenterParams {
+  /** From a push message: the notification to open after the first load. */
+  initialNotificationId: string | null;
+  /** Whether the opener wants to hear that the initial notification could not be fetched. */
+  reportsMissingInitial: boolean;
+}
+
+/** The tapped notification, or word that the push message's notification could not be fetched. */
+export type NotificationCenterResult = { notification: ClientNotification } | { initialNotificationMissing: true };
+
+export type NotificationCenterPageParams = AnsweringPageParams<NotificationCenterParams, NotificationCenterResult>;
+
+export type NotificationCenterParamList = { notificationCenter: NotificationCenterPageParams };
+
+type StackWithCentre<ParamList extends NotificationCenterParamList> = {
+  Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
+};
+
+// The centre comes with the signed-in area's chunk of the web bundle, not with the app's start.
+const NotificationCenterScreen = lazyWithRetry(() => import('@/client/app/signedInArea').then((module) => module.NotificationCenterScreen));
+
+/** The "notificationCenter" page of the app's stack. */
+export function notificationCenterStackScreen<ParamList extends NotificationCenterParamList>(
+  Stack: StackWithCentre<ParamList>,
+  controller: NotificationsController,
+): ReactElement {
+  return (
+    <Stack.Screen key="notificationCenter" name="notificationCenter">
+      {({ route, navigation }) => {
+        const params = route.params as NotificationCenterPageParams;
+        const page = route as { params: NotificationCenterPageParams };
+        return (
+          <Suspense fallback={lazyPageFallback}>
+            <NotificationCenterScreen
+              controller={controller}
+              initialNotificationId={params.initialNotificationId}
+              onInitialNotificationMissing={
+                params.reportsMissingInitial
+                  ? () => closePageWithResult(navigation, page, { initialNotificationMissing: true })
+                  : undefined
+              }
+              onOpened={(notification) => closePageWithResult(navigation, page, { notification })}
+              onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+            />
+          </Suspense>
+        );
+      }}
+    </Stack.Screen>
+  );
+}

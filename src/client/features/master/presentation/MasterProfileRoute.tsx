@@ -1,0 +1,49 @@
+import React, { useCallback } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+
+import { openPageForResult } from '@/client/core/navigation/openPageForResult';
+import type { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
+import type { MasterProfileParams, SignedInStackParamList } from '@/client/app/stack/signedInStackScreens';
+import type { ReviewsStackParamList } from '@/client/features/reviews/presentation/AllReviewsScreen';
+import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
+import type { BookingAppointments } from './masterPorts';
+import { MasterProfileScreen, type MasterPageReviews, type MasterPhotoViewerRequest } from './MasterProfileScreen';
+
+/** The controllers the master's page is given by the app root. */
+export interface MasterPageControllers {
+  catalogController: CatalogController;
+  appointmentsController: BookingAppointments;
+  reviewsController: MasterPageReviews;
+}
+
+/** The "masterProfile" page of the app's stack: the master's page with the stack's ways in and out. */
+export function MasterProfileRoute({ params, controllers }: { params: MasterProfileParams; controllers: MasterPageControllers }) {
+  const navigation = useNavigation<NavigationProp<SignedInStackParamList & ReviewsStackParamList>>();
+  const openPhotoViewer = useCallback(
+    (request: MasterPhotoViewerRequest) => openPageForResult(navigation, 'masterPhotoViewer', request),
+    [navigation],
+  );
+  const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  const openAllReviews = useCallback(
+    async (master: BeautyMaster) => {
+      await openPageForResult(navigation, 'allReviews', { master });
+    },
+    [navigation],
+  );
+  return (
+    <MasterProfileScreen
+      masterId={params.masterId}
+      procedureId={params.procedureId ?? null}
+      serviceId={params.serviceId ?? null}
+      catalogController={controllers.catalogController}
+      appointmentsController={controllers.appointmentsController}
+      reviewsController={controllers.reviewsController}
+      onBack={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+      openPhotoViewer={openPhotoViewer}
+      openAllReviews={openAllReviews}
+      isFocused={isFocused}
+    />
+  );
+}

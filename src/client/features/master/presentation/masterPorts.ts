@@ -1,0 +1,31 @@
+import type { Observable } from '@/client/core/Observable';
+import type { Appointment } from '@/client/features/appointments/data/Appointment';
+import type { BookingSlot } from '@/client/features/catalog/data/Availability';
+import type { BeautyMaster, BeautyService } from '@/client/features/catalog/data/BeautyMaster';
+
+/** How one booking attempt ended, as the appointments controller answers it. */
+export type BookingOutcome = 'created' | 'alreadyCancelled' | 'slotUnavailable' | 'serviceChanged' | 'storageFailure';
+
+/** What the master page and the booking sheet ask of the appointments controller. */
+export interface BookingAppointments {
+  /** The message of the last failed booking, when there is one. */
+  readonly errorMessage: string | null;
+  /** False on the signed-in master's own page. */
+  canBookMaster(masterId: string): boolean;
+  createAppointment(master: BeautyMaster, service: BeautyService, slot: BookingSlot): Promise<BookingOutcome>;
+  /** The coming visit a booking of this slot created, once it is in the visit lists. */
+  bookedAppointment(masterId: string, serviceId: string, slot: BookingSlot): Appointment | null;
+}
+
+/** What the booking sheet asks of the catalogue. */
+export interface BookingCatalog {
+  loadMaster(masterId: string): Promise<BeautyMaster>;
+  loadAvailability(request: {
+    masterId: string;
+    procedureId: string;
+    serviceId: string;
+  }): Promise<import('@/client/features/catalog/data/Availability').AvailabilityResponse>;
+}
+
+/** The observable part every controller shares, for screens that read one through a narrow view. */
+export type Observed = Pick<Observable, 'addListener' | 'getVersion'>;
