@@ -6,7 +6,6 @@ import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { preloadApiTransport } from '@/client/core/network/ApiClient';
 import { useController } from '@/client/core/useController';
 import type { AuthController } from '@/client/features/auth/presentation/AuthController';
-import type { AuthStackParamList } from './stack/authStackScreens';
 import { LoginScreen, type SignedOutPages } from '@/client/features/auth/presentation/LoginScreen';
 import { openPageForResult } from '@/client/core/navigation/openPageForResult';
 import { SessionRestoreErrorScreen } from '@/client/features/auth/presentation/SessionRestoreErrorScreen';
@@ -15,6 +14,7 @@ import type { AccountControllers, AccountControllersSource } from '@/client/acco
 import type { AuthGateControllers } from './SoreliaAppRoot';
 import type { ClientLocationGateProps } from './ClientLocationGate';
 import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
+import type { AuthStackParamList } from '@/client/core/navigation/routes';
 
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
 // does not wait for it. It is fetched once the sign-in screen is up and the page is idle (running

@@ -11,14 +11,13 @@ import { AppColors } from '@/shared/theme/AppColors';
 import { useAppFonts } from '@/shared/theme/AppFonts';
 import { AppTheme } from '@/shared/theme/AppTheme';
 import { appPaperSettings } from '@/shared/ui/AppIcon';
-import { signedInStackScreens, type SignedInStackParamList } from './stack/signedInStackScreens';
-import { profileStackScreens, type ProfileStackParamList } from './stack/profileStackScreens';
-import { allReviewsStackScreen, type ReviewsStackParamList } from './stack/allReviewsStackScreen';
-import { notificationCenterStackScreen, type NotificationCenterParamList } from './stack/notificationCenterStackScreen';
-import { authStackScreens, type AuthStackParamList } from './stack/authStackScreens';
+import { signedInStackScreens } from './stack/signedInStackScreens';
+import { profileStackScreens } from './stack/profileStackScreens';
+import { allReviewsStackScreen } from './stack/allReviewsStackScreen';
+import { notificationCenterStackScreen } from './stack/notificationCenterStackScreen';
+import { authStackScreens } from './stack/authStackScreens';
 import { SafetyScope, type SafetyScopeValue } from '@/shared/safety/SafetyScope';
 import { safetyStackScreens } from './stack/safetyStackScreens';
-import type { SafetyStackParamList } from '@/client/features/safety/presentation/safetyParams';
 import { AuthGate } from './AuthGate';
 import { DialogHost } from '@/shared/ui/DialogHost';
 import { GestureRoot } from './GestureRoot';
@@ -26,18 +25,9 @@ import { lazyMasterPhotoViewerStackScreen } from './stack/masterPhotoViewerStack
 import { SnackbarHost } from '@/shared/ui/SnackbarHost';
 import { dismissStaticSplash } from './staticSplash';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
+import type { RootStackParamList } from '@/client/core/navigation/routes';
 
 export const APP_TITLE = 'Нурма';
-
-/** Pages of the app's one navigation stack; the auth gate is its home page. */
-export type RootStackParamList = {
-  authGate: undefined;
-} & SignedInStackParamList &
-  ReviewsStackParamList &
-  NotificationCenterParamList &
-  ProfileStackParamList &
-  AuthStackParamList &
-  SafetyStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperTheme = AppTheme.buildLight();

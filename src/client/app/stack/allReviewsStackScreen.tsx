@@ -6,10 +6,7 @@ import { lazyPageFallback } from '@/client/core/navigation/lazyStackPages';
 import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import type { ReviewsController } from '@/client/features/reviews/presentation/ReviewsController';
 import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
-
-/** The page's place on the app's stack: opened with the master shown on the profile. */
-export type AllReviewsParams = { master: BeautyMaster };
-export type ReviewsStackParamList = { allReviews: AllReviewsParams };
+import type { AllReviewsParams, ReviewsStackParamList } from '@/client/core/navigation/routes';
 
 type StackWithReviewsPage<ParamList extends ReviewsStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];

@@ -12,7 +12,8 @@ import { FakeLegalDocuments } from '@/testing/fakeLegalDocuments';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
 import { AuthController } from '@/client/features/auth/presentation/AuthController';
-import { authStackScreens, type AuthStackParamList } from './authStackScreens';
+import { authStackScreens } from './authStackScreens';
+import type { AuthStackParamList } from '@/client/core/navigation/routes';
 
 type Pages = { start: undefined } & AuthStackParamList;
 const Stack = createNativeStackNavigator<Pages>();

@@ -4,8 +4,8 @@ import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
-import type { SignedInStackParamList } from './signedInStackScreens';
 import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
+import type { SignedInStackParamList } from '@/client/core/navigation/routes';
 
 /** The viewer's page colour, before its code has arrived as after. */
 const VIEWER_BACKGROUND = '#000000';

@@ -2,25 +2,11 @@ import { Suspense, type ReactElement } from 'react';
 import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
-import { closePageWithResult, type AnsweringPageParams } from '@/client/core/navigation/openPageForResult';
-import type { ClientNotification } from '@/client/features/notifications/data/ClientNotification';
+import { closePageWithResult } from '@/client/core/navigation/openPageForResult';
 import type { NotificationsController } from '@/client/features/notifications/presentation/NotificationsController';
 import { lazyPageFallback } from '@/client/core/navigation/lazyStackPages';
 import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
-
-export interface NotificationCenterParams {
-  /** From a push message: the notification to open after the first load. */
-  initialNotificationId: string | null;
-  /** Whether the opener wants to hear that the initial notification could not be fetched. */
-  reportsMissingInitial: boolean;
-}
-
-/** The tapped notification, or word that the push message's notification could not be fetched. */
-export type NotificationCenterResult = { notification: ClientNotification } | { initialNotificationMissing: true };
-
-export type NotificationCenterPageParams = AnsweringPageParams<NotificationCenterParams, NotificationCenterResult>;
-
-export type NotificationCenterParamList = { notificationCenter: NotificationCenterPageParams };
+import type { NotificationCenterPageParams, NotificationCenterParamList } from '@/client/core/navigation/routes';
 
 type StackWithCentre<ParamList extends NotificationCenterParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];

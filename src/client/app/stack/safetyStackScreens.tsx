@@ -3,8 +3,8 @@ import type { TypedNavigator } from '@react-navigation/native';
 import type { NativeStackTypeBag } from '@react-navigation/native-stack';
 
 import { lazyPageFallback } from '@/client/core/navigation/lazyStackPages';
-import type { SafetyStackParamList } from '@/client/features/safety/presentation/safetyParams';
 import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
+import type { SafetyStackParamList } from '@/client/core/navigation/routes';
 
 // The pages come with the signed-in area's chunk of the web bundle, not with the app's start.
 const pages = () => import('@/client/app/signedInArea');

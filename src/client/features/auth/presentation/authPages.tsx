@@ -2,12 +2,17 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { closePageWithResult, openPageForResult } from '@/client/core/navigation/openPageForResult';
-import type { LegalStackParamList } from '@/client/app/stack/profileStackScreens';
 import type { LegalDocumentPageOpener } from '@/client/features/legal/presentation/TermsConsent';
 import type { AuthController } from './AuthController';
-import type { AuthPagesDependencies, AuthStackParamList, PasswordResetParams, RegistrationParams } from '@/client/app/stack/authStackScreens';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
+import type { AuthStackParamList, LegalStackParamList, PasswordResetParams, RegistrationParams } from '@/client/core/navigation/routes';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
+
+export interface AuthPagesDependencies {
+  authController: AuthController;
+  legalDocumentsRepository: LegalDocumentsRepository;
+}
 
 type PageNavigation = NavigationProp<ParamListBase> & { setOptions(options: { gestureEnabled?: boolean }): void };
 

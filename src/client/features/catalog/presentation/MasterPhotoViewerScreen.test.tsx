@@ -8,7 +8,6 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { renderWithAppProviders } from '@/testing/AppTestProviders';
 import { PhotoViewerElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { openPageForResult } from '@/client/core/navigation/openPageForResult';
-import type { MasterProfileParams } from '@/client/app/stack/signedInStackScreens';
 import { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import { CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
 import { masterJson, photoJson } from '@/client/features/catalog/data/catalogJsonFixtures';
@@ -20,6 +19,7 @@ import {
 import { ZoomablePhoto, clampOffset, doubleTapTransform, settlePage, usePhotoPager } from './ZoomablePhoto';
 import { type Deferred, deferred } from '@/testing/deferred';
 import { FakeLifecycle } from '@/testing/FakeLifecycle';
+import type { MasterProfileParams } from '@/client/core/navigation/routes';
 
 // Hoisted above the imports by jest.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

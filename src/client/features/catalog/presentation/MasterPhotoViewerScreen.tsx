@@ -25,13 +25,13 @@ import { Observable } from '@/client/core/Observable';
 import { useController } from '@/client/core/useController';
 import type { ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
 import { setPageResult } from '@/client/core/navigation/openPageForResult';
-import type { SignedInStackParamList } from '@/client/app/stack/signedInStackScreens';
 import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import type { CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
 import { SafetyContext } from '@/shared/safety/SafetyContext';
 import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
 import { SafetyMenu } from '@/client/features/safety/presentation/SafetyMenu';
 import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
+import type { SignedInStackParamList } from '@/client/core/navigation/routes';
 
 export const PHOTO_GONE_MESSAGE = 'Фото больше недоступно';
 export const PHOTO_OPEN_FAILED_MESSAGE = 'Не удалось открыть фото';

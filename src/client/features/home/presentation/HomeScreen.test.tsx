@@ -20,7 +20,8 @@ import {
 import { DialogHost } from '@/shared/ui/DialogHost';
 import { SnackbarHost } from '@/shared/ui/SnackbarHost';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
-import { signedInStackScreens, type SignedInStackParamList } from '@/client/app/stack/signedInStackScreens';
+import { MasterProfileRoute } from '@/client/features/master/presentation/MasterProfileRoute';
+import type { MasterProfileParams, SignedInStackParamList } from '@/client/core/navigation/routes';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The catalogue tab has its own tests; here it only has to be there and open a master.
@@ -62,7 +63,11 @@ async function renderHome() {
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home">{() => <HomeScreen {...props} />}</Stack.Screen>
-        {signedInStackScreens(Stack, {
+        <Stack.Screen name="masterProfile">
+          {({ route }) => (
+            <MasterProfileRoute
+              params={route.params as MasterProfileParams}
+              controllers={{
           catalogController,
           appointmentsController: {
             errorMessage: null,
@@ -81,7 +86,10 @@ async function renderHome() {
             reviewsForMaster: () => [],
             summaryForMaster: (_id, rating, reviewCount) => ({ rating, reviewCount }),
           },
-        })}
+              }}
+            />
+          )}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
     </DialogHost>

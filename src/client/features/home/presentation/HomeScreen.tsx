@@ -17,7 +17,6 @@ import type { Appointment } from '@/client/features/appointments/data/Appointmen
 import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
 import { ensureTerms } from '@/client/features/legal/presentation/ensureTerms';
 import { useTermsCheckPage } from '@/client/features/legal/presentation/useTermsCheckPage';
-import type { ProfileStackParamList } from '@/client/app/stack/profileStackScreens';
 import { ProfileScreen, type ProfileNavigator } from '@/client/features/profile/presentation/ProfileScreen';
 import { AppColors } from '@/shared/theme/AppColors';
 import { HomeNavigationBar } from './HomeNavigationBar';
@@ -28,12 +27,11 @@ import type { NotificationsController } from '@/client/features/notifications/pr
 import type { PushNotificationService } from '@/client/features/notifications/presentation/PushNotificationService';
 import { NotificationBell } from '@/client/features/notifications/presentation/NotificationBell';
 import { PushExplanationHost, PushExplanationRequest } from '@/client/features/notifications/presentation/PushExplanationDialog';
-import type { NotificationCenterParamList } from '@/client/app/stack/notificationCenterStackScreen';
 import { openPageForResult } from '@/client/core/navigation/openPageForResult';
 import { useSnackbar } from '@/shared/ui/SnackbarHost';
 import { HomeTabLabels } from './homeTexts';
-import type { SignedInStackParamList } from '@/client/app/stack/signedInStackScreens';
 import { visitCalendar } from '@/platform/visitCalendar';
+import type { NotificationCenterParamList, ProfileStackParamList, SignedInStackParamList } from '@/client/core/navigation/routes';
 
 /**
  * What the signed-in area hands the home shell. The controllers of the appointments, reviews and

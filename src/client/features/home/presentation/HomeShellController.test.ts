@@ -1,6 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 
-import type { AppLifecycle } from '@/client/app/SoreliaAppRoot';
+import type { AppLifecycle } from '@/client/core/AppLifecycle';
 import { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
 import { ProfileController } from '@/client/features/profile/presentation/ProfileController';
 import { ServiceProcedure } from '@/shared/domain/ServiceProcedure';
@@ -13,8 +13,8 @@ import {
   settle,
 } from '@/testing/signedInFakes';
 import { HomeDestination, HomeShellController, type HomeShellDependencies } from './HomeShellController';
-import type { MasterProfileParams } from '@/client/app/stack/signedInStackScreens';
 import type { HomeNotificationCenterResult } from './homeShellPorts';
+import type { MasterProfileParams } from '@/client/core/navigation/routes';
 
 class FakeLifecycle implements AppLifecycle {
   currentState: AppStateStatus = 'active';

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycle } from '@/client/app/SoreliaAppRoot';
+import type { AppLifecycle } from '@/client/core/AppLifecycle';
 import { Observable } from '@/client/core/Observable';
 import type {
   HomeAppointments,
@@ -14,7 +14,7 @@ import type {
   HomeReviewFlow,
   HomeReviews,
 } from './homeShellPorts';
-import type { MasterProfileParams } from '@/client/app/stack/signedInStackScreens';
+import type { MasterProfileParams } from '@/client/core/navigation/routes';
 
 /** The three tabs of the home shell, by their place in the bottom bar. */
 export const HomeDestination = {

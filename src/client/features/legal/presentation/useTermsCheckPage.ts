@@ -5,8 +5,8 @@ import { useDialogPresenter } from '@/shared/ui/DialogHost';
 import { useSnackbar } from '@/shared/ui/SnackbarHost';
 import { openPageForResult } from '@/client/core/navigation/openPageForResult';
 import { useMountedRef } from '@/client/core/useMountedRef';
-import type { LegalStackParamList } from '@/client/app/stack/profileStackScreens';
 import type { TermsCheckPage } from './ensureTerms';
+import type { LegalStackParamList } from '@/client/core/navigation/routes';
 
 /** The calling page as the terms check sees it: shown, on top, with its messages, pages and dialogs. */
 export function useTermsCheckPage(): TermsCheckPage {

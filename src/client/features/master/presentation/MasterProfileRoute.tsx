@@ -3,11 +3,10 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { openPageForResult } from '@/client/core/navigation/openPageForResult';
 import type { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
-import type { MasterProfileParams, SignedInStackParamList } from '@/client/app/stack/signedInStackScreens';
-import type { ReviewsStackParamList } from '@/client/features/reviews/presentation/AllReviewsScreen';
 import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import type { BookingAppointments } from './masterPorts';
 import { MasterProfileScreen, type MasterPageReviews, type MasterPhotoViewerRequest } from './MasterProfileScreen';
+import type { MasterProfileParams, ReviewsStackParamList, SignedInStackParamList } from '@/client/core/navigation/routes';
 
 /** The controllers the master's page is given by the app root. */
 export interface MasterPageControllers {

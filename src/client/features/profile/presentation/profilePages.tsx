@@ -13,7 +13,22 @@ import { ReviewFormScreen } from '@/client/features/reviews/presentation/ReviewF
 import { EditProfileScreen } from './EditProfileScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 import { SecurityScreen } from './SecurityScreen';
-import type { LegalDocumentParams, ProfilePagesDependencies, ProfileStackParamList } from '@/client/app/stack/profileStackScreens';
+import type { LegalDocumentParams, ProfileStackParamList } from '@/client/core/navigation/routes';
+import type { AuthController } from '@/client/features/auth/presentation/AuthController';
+import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
+import type { ReviewsController } from '@/client/features/reviews/presentation/ReviewsController';
+import type { PushSettings } from './NotificationsScreen';
+import type { ProfileController } from './ProfileController';
+
+export interface ProfilePagesDependencies {
+  profileController: ProfileController;
+  reviewsController: ReviewsController;
+  legalDocumentsRepository: LegalDocumentsRepository;
+  pushNotificationService?: PushSettings;
+  authController: AuthController;
+  /** The signed-in account's id, or null. */
+  currentAccountId: () => string | null;
+}
 
 /** What each page of the stack is handed by its screen entry. */
 export interface ProfilePageProps<Params> {

@@ -294,5 +294,3 @@ const styles = StyleSheet.create({
   separator: { height: 12 },
   loadMore: { marginTop: 16, alignSelf: 'center' },
 });
-
-export type { AllReviewsParams, ReviewsStackParamList } from '@/client/app/stack/allReviewsStackScreen';

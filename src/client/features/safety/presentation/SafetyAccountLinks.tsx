@@ -4,7 +4,7 @@ import React from 'react';
 import { useSafetyScope } from '@/shared/safety/SafetyScope';
 import { ProfileMenuItem } from '@/shared/ui/ProfileMenuItem';
 import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
-import type { SafetyStackParamList } from './safetyParams';
+import type { SafetyStackParamList } from '@/client/core/navigation/routes';
 
 /** The entries to the blocked accounts and to the client's reports. */
 export function SafetyAccountLinks() {

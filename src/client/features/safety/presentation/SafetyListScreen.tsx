@@ -21,8 +21,9 @@ import { ProfilePage } from '@/shared/ui/ProfilePage';
 import { SafetyErrorMessage } from './SafetyDialog';
 import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { SafetyListModel } from './safetyModels';
-import { contextParams, type SafetyStackParamList } from './safetyParams';
+import { contextParams } from './safetyParams';
 import { useSafetyActions } from './useSafetyActions';
+import type { SafetyStackParamList } from '@/client/core/navigation/routes';
 
 const text = (item: JsonObject, key: string): string => (typeof item[key] === 'string' ? (item[key] as string) : '');
 

@@ -8,8 +8,9 @@ import { AppColors } from '@/shared/theme/AppColors';
 import type { SafetyContext } from '@/shared/safety/SafetyContext';
 import { useSafetyScope } from '@/shared/safety/SafetyScope';
 import { SafetyElementKeys } from '@/client/core/accessibility/AccessibilityIds';
-import { contextParams, type SafetyStackParamList } from './safetyParams';
+import { contextParams } from './safetyParams';
 import { useSafetyActions } from './useSafetyActions';
+import type { SafetyStackParamList } from '@/client/core/navigation/routes';
 
 export interface SafetyMenuProps {
   context: SafetyContext;

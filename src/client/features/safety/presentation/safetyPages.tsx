@@ -4,8 +4,9 @@ import { useSafetyScope } from '@/shared/safety/SafetyScope';
 import { ReportDetailScreen } from './ReportDetailScreen';
 import { ReportFormScreen } from './ReportFormScreen';
 import { SafetyListScreen } from './SafetyListScreen';
-import { contextFromParams, type SafetyStackParamList } from './safetyParams';
+import { contextFromParams } from './safetyParams';
 import { useSafetyActions } from './useSafetyActions';
+import type { SafetyStackParamList } from '@/client/core/navigation/routes';
 
 export { SafetyListScreen };
 
