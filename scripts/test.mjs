@@ -48,6 +48,8 @@ if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
   await run('typecheck stand-in', npx, ['tsc', '--noEmit', '-p', 'server']);
 }
 await run('lint', npx, ['eslint', '.', '--max-warnings=0']);
+// The import rules (.dependency-cruiser.cjs): no circles, layered feature rooms, a shell nobody imports.
+await run('import rules', npx, ['depcruise', 'src', 'server/src', 'e2e', 'bench', 'scripts', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 
 const jestReport = path.join(artifacts, 'jest.json');
 // JEST_MAX_WORKERS keeps Jest from taking every core when other builds share the machine.

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { preferences } from '@/platform/preferences';
 import { ConfigurationStateError } from './core/config/AppConfig';
 import { AUTH_SESSION_STORAGE_KEY } from './features/auth/data/SecureAuthSessionStore';
-import { AuthSession, AuthTokens, AuthUser } from './features/auth/domain/AuthSession';
+import { AuthSession, AuthTokens, AuthUser } from './core/session/AuthSession';
 import { composeAuth, composeClientApp, startClientApp, WriteOnceSlot, type ClientAppPlatform } from './bootstrap';
 import { FakeBrowser, settleTabs } from '@/testing/browserTabs';
 import { LocalApiServer, jsonBody, type LocalRequest } from '@/testing/localApiServer';

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from './preferencesTypes';
 import { asyncStoragePreferences } from './preferencesAsyncStorage';
 
 export const preferences: PreferencesStore = asyncStoragePreferences;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore } from './preferencesTypes';
 
 export const asyncStoragePreferences: PreferencesStore = {
   getKeys: () => AsyncStorage.getAllKeys(),

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureKeyValueStore } from './secureStore';
+import type { SecureKeyValueStore } from './secureStoreTypes';
 
 /** The module's code for a stored value that it found but could not decrypt or parse. */
 const UNDECRYPTABLE = 'ERR_DECRYPT';

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secureStore';
+import type { SecureKeyValueStore } from './secureStoreTypes';
 import {
   createEncryptedKeyValueStore,
   generateNonExtractableKey,

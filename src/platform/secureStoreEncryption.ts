@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secureStore';
+import type { SecureKeyValueStore } from './secureStoreTypes';
 
 /** One encrypted value as it is kept at rest. */
 export interface EncryptedRecord {

@@ -1,4 +1,4 @@
-import type { SecureStoreSharing } from './secureStoreSharing';
+import type { SecureStoreSharing } from './secureStoreSharingTypes';
 import { singleProcessSharing } from './secureStoreTabs';
 
 /** The app is one process on Android: nothing else changes its secure store. */

@@ -1,4 +1,4 @@
-import type { SecureStoreSharing } from './secureStoreSharing';
+import type { SecureStoreSharing } from './secureStoreSharingTypes';
 import { createTabSharing, type TabLockManager } from './secureStoreTabs';
 
 const CHANNEL_NAME = 'sorelia.secure-store';

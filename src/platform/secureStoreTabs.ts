@@ -1,4 +1,4 @@
-import type { SecureStoreSharing } from './secureStoreSharing';
+import type { SecureStoreSharing } from './secureStoreSharingTypes';
 
 /** A promise chain per lock name: each holder starts when the previous one has settled. */
 function localLocks(): SecureStoreSharing['withLock'] {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from '@/client/core/network/ApiClient';
 import { SecureAuthSessionStore } from '@/client/features/auth/data/SecureAuthSessionStore';
-import { AuthSession, AuthTokens, AuthUser } from '@/client/features/auth/domain/AuthSession';
+import { AuthSession, AuthTokens, AuthUser } from '@/client/core/session/AuthSession';
 import { MemorySecureStore } from './memorySecureStore';
 
 /** One request as it reached the server, body unread. */

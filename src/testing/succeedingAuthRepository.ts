@@ -1,5 +1,5 @@
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
-import type { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import type { AuthAccount } from '@/client/core/session/AuthSession';
 
 /** An auth backend where every call succeeds: signing in or up answers `account`, and nothing is stored to restore. */
 export function succeedingAuthRepository(account: AuthAccount, overrides: Partial<AuthRepository> = {}): AuthRepository {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
-import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import { AuthAccount } from '@/client/core/session/AuthSession';
 import { AuthController } from '@/client/features/auth/presentation/AuthController';
 import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
 import type { CatalogController } from '@/client/features/catalog/presentation/CatalogController';

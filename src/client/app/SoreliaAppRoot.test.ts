@@ -9,7 +9,7 @@ import type { ReviewsController } from '@/client/features/reviews/presentation/R
 import { AccountControllersSource, type AccountControllers } from '@/client/accountControllers';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
-import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import { AuthAccount } from '@/client/core/session/AuthSession';
 import { AuthController } from '@/client/features/auth/presentation/AuthController';
 import { SoreliaAppRoot, type PerAccountController } from './SoreliaAppRoot';
 import { idleClock } from '@/testing/ManualClock';

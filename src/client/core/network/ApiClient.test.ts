@@ -2,7 +2,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { SecureAuthSessionStore, AUTH_SESSION_STORAGE_KEY } from '@/client/features/auth/data/SecureAuthSessionStore';
-import { AuthSession, AuthSessionFormatError, AuthTokens, AuthUser } from '@/client/features/auth/domain/AuthSession';
+import { AuthSession, AuthSessionFormatError, AuthTokens, AuthUser } from '@/client/core/session/AuthSession';
 import {
   ApiClient,
   ApiRequestFailure,

@@ -10,7 +10,7 @@ import {
 } from 'axios';
 
 import { systemClock, type Clock } from '@/client/core/Clock';
-import { AuthSession, type AtomicAuthSessionStore, type SessionPredicate } from '@/client/features/auth/domain/AuthSession';
+import { AuthSession, type AtomicAuthSessionStore, type SessionPredicate } from '@/client/core/session/AuthSession';
 import {
   ApiRequestFailure,
   ApiTransportError,

@@ -1,5 +1,5 @@
 import type { Clock } from '@/client/core/Clock';
-import type { AtomicAuthSessionStore } from '@/client/features/auth/domain/AuthSession';
+import type { AtomicAuthSessionStore } from '@/client/core/session/AuthSession';
 
 // What every caller of the API client sees of a request: its answer and its one failure type. Kept
 // apart from the HTTP library, which is loaded only when the first request is sent.

@@ -8,7 +8,7 @@ import {
   SessionExpiredException,
 } from '@/client/core/network/ApiClient';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
-import { AuthSession } from '@/client/features/auth/domain/AuthSession';
+import { AuthSession } from '@/client/core/session/AuthSession';
 import { ApiAuthRepository, toAuthFailure, type WithDeviceLogout } from './ApiAuthRepository';
 import { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from './SecureAuthSessionStore';
 import { MemorySecureStore } from '@/testing/memorySecureStore';

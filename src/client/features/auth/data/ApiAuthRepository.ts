@@ -6,7 +6,7 @@ import {
 } from '@/client/core/network/ApiClient';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
-import { AuthAccount, AuthSession, AuthUser, type AuthSessionStore } from '@/client/features/auth/domain/AuthSession';
+import { AuthAccount, AuthSession, AuthUser, type AuthSessionStore } from '@/client/core/session/AuthSession';
 
 /**
  * The backend logout of one account, run by the push service around its own device clean-up.

@@ -1,5 +1,5 @@
 import type { SecureKeyValueStore } from '@/platform/secureStore';
-import { AuthSession, AuthTokens, AuthUser } from '@/client/features/auth/domain/AuthSession';
+import { AuthSession, AuthTokens, AuthUser } from '@/client/core/session/AuthSession';
 import { AUTH_SESSION_STORAGE_KEY, SecureAuthSessionStore } from './SecureAuthSessionStore';
 import { FakeBrowser, settleTabs } from '@/testing/browserTabs';
 import { deferred } from '@/testing/deferred';

@@ -11,7 +11,7 @@ import {
   type SharedSessionSource,
   type SessionPredicate,
   type SessionUpdate,
-} from '@/client/features/auth/domain/AuthSession';
+} from '@/client/core/session/AuthSession';
 
 export const AUTH_SESSION_STORAGE_KEY = 'auth.session.v1';
 

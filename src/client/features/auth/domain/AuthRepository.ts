@@ -1,4 +1,4 @@
-import type { AuthAccount } from './AuthSession';
+import type { AuthAccount } from '@/client/core/session/AuthSession';
 
 /**
  * Account operations against the backend. Every failure the implementation recognises arrives as an

@@ -1,6 +1,6 @@
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
-import { AuthAccount, AuthSession, AuthTokens, AuthUser, type SharedSessionSource } from '@/client/features/auth/domain/AuthSession';
+import { AuthAccount, AuthSession, AuthTokens, AuthUser, type SharedSessionSource } from '@/client/core/session/AuthSession';
 import { AuthController } from './AuthController';
 import { deferred } from '@/testing/deferred';
 import { ManualClock } from '@/testing/ManualClock';

@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '@/client/core/Clock';
 import { Observable } from '@/client/core/Observable';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
-import { AuthAccount, type SharedSessionSource } from '@/client/features/auth/domain/AuthSession';
+import { AuthAccount, type SharedSessionSource } from '@/client/core/session/AuthSession';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated' | 'failure' | 'restoreFailure';
 

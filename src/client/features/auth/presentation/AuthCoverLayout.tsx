@@ -8,9 +8,22 @@ import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { landmark } from '@/shared/ui/accessibility';
 import { AssetPicture } from '@/shared/ui/AssetPicture';
-import type { AuthLayoutProps } from './AuthLayout';
 
 const coverPicture = require('@/assets/auth/beauty-cover.webp') as number;
+
+/** What every auth screen gives its frame, with the cover or without. */
+export type AuthLayoutProps = {
+  title: string;
+  subtitle: string;
+  children: React.ReactNode;
+  showBack?: boolean;
+  /** Nothing disables the back button. */
+  onBack?: (() => void) | null;
+  backButtonKey?: string;
+  useCover?: boolean;
+  /** Screen-reader identifier of the whole screen. */
+  nativeID?: string;
+};
 
 export const AUTH_CONTENT_MAX_WIDTH = 480;
 

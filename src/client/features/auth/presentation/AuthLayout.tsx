@@ -5,20 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/shared/theme/AppColors';
 import { landmark } from '@/shared/ui/accessibility';
 import { elementIds } from '@/client/core/accessibility/AccessibilityIds';
-import { AUTH_CONTENT_MAX_WIDTH, AuthCoverLayout, useKeyboardShown } from './AuthCoverLayout';
+import { AUTH_CONTENT_MAX_WIDTH, AuthCoverLayout, useKeyboardShown, type AuthLayoutProps } from './AuthCoverLayout';
 
-export type AuthLayoutProps = {
-  title: string;
-  subtitle: string;
-  children: React.ReactNode;
-  showBack?: boolean;
-  /** Nothing disables the back button. */
-  onBack?: (() => void) | null;
-  backButtonKey?: string;
-  useCover?: boolean;
-  /** Screen-reader identifier of the whole screen. */
-  nativeID?: string;
-};
+export type { AuthLayoutProps } from './AuthCoverLayout';
 
 /** The frame of every auth screen: with the photo cover, or the plain page. */
 export function AuthLayout(props: AuthLayoutProps) {

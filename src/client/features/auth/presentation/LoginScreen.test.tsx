@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderSettled } from '@/testing/AppTestProviders';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
-import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import { AuthAccount } from '@/client/core/session/AuthSession';
 import { AuthController } from './AuthController';
 import { LoginScreen } from './LoginScreen';
 import { deferred } from '@/testing/deferred';

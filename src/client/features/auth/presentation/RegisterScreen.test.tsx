@@ -7,7 +7,7 @@ import { idleClock } from '@/testing/ManualClock';
 import { FakeLegalDocuments } from '@/testing/fakeLegalDocuments';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
-import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import { AuthAccount } from '@/client/core/session/AuthSession';
 import { AuthController } from './AuthController';
 import { RegisterScreen } from './RegisterScreen';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderSettled } from '@/testing/AppTestProviders';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
-import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import { AuthAccount } from '@/client/core/session/AuthSession';
 import { AuthController } from './AuthController';
 import { SessionRestoreErrorScreen } from './SessionRestoreErrorScreen';
 import { idleClock } from '@/testing/ManualClock';

@@ -36,7 +36,6 @@ import type { Clock } from '@/client/core/Clock';
 import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
 import { useController } from '@/client/core/useController';
 import { useMountedRef } from '@/client/core/useMountedRef';
-import type { ProfileController } from '@/client/features/profile/presentation/ProfileController';
 import type { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
 import type { CatalogController } from './CatalogController';
 import {
@@ -94,7 +93,7 @@ export interface CatalogViewProps {
   catalogController: CatalogController;
   locationCatalogController: LocationCatalogController;
   /** Used only to save a newly chosen search city. */
-  profileController: ProfileController;
+  profileController: SearchCityStore;
   openMaster: (summary: CatalogMasterSummary) => void;
   /** Shown at the right of the title (the notification bell); nothing when absent. */
   headerAction?: ReactNode;
@@ -104,6 +103,12 @@ export interface CatalogViewProps {
   epoch?: ImageCacheEpoch;
 }
 
+/** Where the client's search city is kept: the profile, which the catalogue does not own. */
+export interface SearchCityStore {
+  updateSearchCity(cityId: string): Promise<boolean>;
+  readonly errorMessage: string | null;
+}
+
 /**
  * Saves a changed city in the profile first (the search city is the profile's), then puts the
  * choice into the catalogue. Answers the message to show in the sheet, or null on success.
@@ -111,7 +116,7 @@ export interface CatalogViewProps {
 export async function applyCatalogLocation(
   selection: CatalogLocationSelection,
   catalog: CatalogController,
-  profile: ProfileController,
+  profile: SearchCityStore,
   isShown: () => boolean,
 ): Promise<string | null> {
   const cityChanged = selection.city.id !== catalog.cityId;

@@ -9,7 +9,7 @@ import {
 } from '@/client/core/network/ApiClient';
 import type { PhotoFileReader } from '@/platform/photoPicker';
 import { SecureAuthSessionStore } from '@/client/features/auth/data/SecureAuthSessionStore';
-import { AuthSession } from '@/client/features/auth/domain/AuthSession';
+import { AuthSession } from '@/client/core/session/AuthSession';
 import { ProfileException } from '@/client/features/profile/domain/ProfileException';
 import { ApiProfileRepository, MAX_PHOTO_BYTES, toProfileError } from './ApiProfileRepository';
 import { ClientProfile } from './ClientProfile';

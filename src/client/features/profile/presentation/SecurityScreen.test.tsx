@@ -10,7 +10,7 @@ import { succeedingAuthRepository } from '@/testing/succeedingAuthRepository';
 import { SnackbarHost } from '@/shared/ui/SnackbarHost';
 import { SafetyElementKeys, SecurityElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
-import { AuthAccount } from '@/client/features/auth/domain/AuthSession';
+import { AuthAccount } from '@/client/core/session/AuthSession';
 import { AuthController } from '@/client/features/auth/presentation/AuthController';
 import { SecurityScreen } from './SecurityScreen';
 

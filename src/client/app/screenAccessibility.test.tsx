@@ -17,7 +17,7 @@ import { summaryJson } from '@/client/features/catalog/data/catalogJsonFixtures'
 import { HomeNavigationBar } from '@/client/features/home/presentation/HomeNavigationBar';
 import { HomeDestination } from '@/client/features/home/presentation/HomeShellController';
 import { idleClock } from '@/testing/ManualClock';
-import { AccessibilityIds, CatalogIds, ElementKeys, HomeElementKeys, elementIds } from './AccessibilityIds';
+import { AccessibilityIds, CatalogIds, ElementKeys, HomeElementKeys, elementIds } from '@/client/core/accessibility/AccessibilityIds';
 
 function loginScreen() {
   const controller = new AuthController({} as AuthRepository, { clock: idleClock() });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { composeAuth, composeClientApp } from '@/client/bootstrap';
-import { AuthSession, AuthTokens, AuthUser } from '@/client/features/auth/domain/AuthSession';
+import { AuthSession, AuthTokens, AuthUser } from '@/client/core/session/AuthSession';
 import { jsonBody, LocalApiServer } from '@/testing/localApiServer';
 import { MemorySecureStore } from '@/testing/memorySecureStore';
 import { FakeLocalNotifications, FakePushMessaging, MemoryPreferences } from '@/testing/fakePushPlatform';
