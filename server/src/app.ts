@@ -1,4 +1,3 @@
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -16,7 +15,7 @@ import { MediaSigner } from './media';
 import { precompressWebBuild, webCacheControl } from './web-files';
 import { createNotifier, registerNotificationRoutes } from './notifications/feed';
 import { PushHub, registerPushRoutes } from './notifications/push';
-import { MAX_PHOTO_BYTES, registerProfileRoutes } from './profile/routes';
+import { registerProfileRoutes } from './profile/routes';
 import { RateLimiter } from './rate-limit';
 import { prepareCoreSeed, seedCore, syncDemoAccount } from './seed';
 import { TestControls } from './test-controls';
@@ -135,8 +134,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (answerLost.has(request)) request.raw.socket.destroy();
     return payload;
   });
-
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   const cityExists = (cityId: string): boolean => cityOf.get(cityId) !== undefined;
 

@@ -21,6 +21,9 @@ const CLIENT_ERRORS: Record<number, { code: string; message: string }> = {
 };
 
 /**
+ * JSON is the API's one body format (the storage endpoint adds multipart in its own scope): Fastify's
+ * default text/plain parser is removed, so such bodies answer 415 UNSUPPORTED_MEDIA_TYPE as any other
+ * unsupported type does.
  * JSON bodies: an empty body counts as no body (clients send the JSON content type on bodiless
  * POST/PATCH/DELETE requests), prototype-poisoning keys are refused, bad JSON is a validation error.
  */
@@ -30,7 +33,7 @@ function refusePrototypeKeys(key: string, value: unknown): unknown {
 }
 
 export function installJsonParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {

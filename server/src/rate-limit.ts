@@ -21,6 +21,17 @@ export class RateLimiter {
     return (this.current(key)?.count ?? 0) >= this.limit;
   }
 
+  /**
+   * Takes one event of the key's window when it still has room and answers true; answers false, and
+   * counts nothing, when the limit is reached. Synchronous, so an attempt taken before an `await` is
+   * counted against the attempts that arrive while it is being checked.
+   */
+  take(key: string): boolean {
+    if (this.isBlocked(key)) return false;
+    this.hit(key);
+    return true;
+  }
+
   /** Counts one event; answers whether it was still within the limit. */
   hit(key: string): boolean {
     const entry = this.current(key);

@@ -243,6 +243,54 @@ describe('auth', () => {
     await signIn(standin.base, email, 'password-123');
   });
 
+  describe('guesses sent at once are counted as they arrive: at most 10 are checked, the rest answer 429', () => {
+    const PASSWORD = 'password-123';
+    const cases: {
+      name: string;
+      email: string;
+      /** One password attempt of the endpoint. */
+      attempt: (password: string, token: string) => Promise<{ status: number; body: any }>;
+      refusal: [number, string];
+    }[] = [
+      {
+        name: 'sign-in',
+        email: 'parallel-login@example.test',
+        attempt: (password) => call(standin.base, '/auth/login', { method: 'POST', body: { email: 'parallel-login@example.test', password, app: 'client' } }),
+        refusal: [401, 'AUTH_INVALID_CREDENTIALS'],
+      },
+      {
+        name: 'password change',
+        email: 'parallel-change@example.test',
+        attempt: (password, token) =>
+          call(standin.base, '/auth/password', { method: 'PATCH', token, body: { currentPassword: password, newPassword: 'password-456' } }),
+        refusal: [403, 'AUTH_CURRENT_PASSWORD_INVALID'],
+      },
+      {
+        name: 'account deletion',
+        email: 'parallel-delete@example.test',
+        attempt: (password, token) => call(standin.base, '/users/me', { method: 'DELETE', token, body: { password, confirmAllProfiles: true } }),
+        refusal: [403, 'AUTH_CURRENT_PASSWORD_INVALID'],
+      },
+    ];
+    for (const { name, email, attempt, refusal } of cases) {
+      test(name, async () => {
+        const token = (await register(standin.base, email, PASSWORD)).tokens.accessToken;
+        const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => attempt(`guess-${String(i).padStart(4, '0')}`, token)));
+        const checked = answers.filter((answer) => answer.status !== 429);
+        assert.ok(checked.length <= 10, `${checked.length} of 50 guesses were checked`);
+        assert.ok(checked.length > 0, 'no guess was checked');
+        for (const answer of checked) assert.deepEqual([answer.status, answer.body.error?.code], refusal);
+        for (const answer of answers.filter((a) => a.status === 429)) assert.equal(answer.body.error.code, 'AUTH_RATE_LIMITED');
+        // The right password is refused too until the window ends; the account is untouched.
+        const right = await attempt(PASSWORD, token);
+        assert.deepEqual([right.status, right.body.error?.code], [429, 'AUTH_RATE_LIMITED']);
+        assert.equal((await call(standin.base, '/auth/me', { token })).status, 200);
+        await call(standin.base, '/test/reset', { method: 'POST' });
+        await signIn(standin.base, email, PASSWORD);
+      });
+    }
+  });
+
   test('terms: acceptance state, an outdated version is refused with 409, a new version must be accepted again', async () => {
     const session = await register(standin.base, 'terms@example.test');
     const token = session.tokens.accessToken;

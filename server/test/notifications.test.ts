@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { note } from '../src/marketplace/appointments';
 import { call, register, serverPerSuite } from './helpers';
 
 interface FeedPage {
@@ -202,5 +203,46 @@ describe('push delivery to open streams', () => {
     for (const query of ['', '?token=short', `?token=${'a'.repeat(40)}%2F`]) {
       assert.equal((await call(standin.base, `/push/stream${query}`)).status, 400);
     }
+  });
+});
+
+describe('texts of the visit notifications', () => {
+  // 14:30 in Moscow on 5 March.
+  const row = {
+    id: 'apt-42',
+    client_id: 'client-1',
+    service_name: 'Маникюр с покрытием',
+    master_name: 'Ксения Соловьёва',
+    starts_at: '2026-03-05T11:30:00.000Z',
+    timezone: 'Europe/Moscow',
+    full_address: 'Москва, ул. Покровка, 12',
+  };
+  const visit = '«Маникюр с покрытием», 5 марта, 14:30. Мастер: Ксения Соловьёва.';
+  const cases: { kind: Parameters<typeof note>[1]; type: string; title: string; body: string }[] = [
+    { kind: 'confirmed', type: 'appointment_confirmed', title: 'Запись подтверждена', body: visit },
+    { kind: 'cancelled_by_client', type: 'appointment_cancelled', title: 'Запись отменена', body: `Вы отменили запись: ${visit}` },
+    { kind: 'cancelled_by_master', type: 'appointment_cancelled', title: 'Запись отменена', body: `Мастер не сможет вас принять: ${visit} Выберите другое время.` },
+    {
+      kind: 'cancelled_unconfirmed',
+      type: 'appointment_cancelled',
+      title: 'Запись отменена',
+      body: `Запись не подтвердили до начала визита: ${visit} Выберите другое время.`,
+    },
+    { kind: 'cancelled_by_block', type: 'appointment_cancelled', title: 'Заявка отменена', body: `Заявка отменена после блокировки: ${visit}` },
+    { kind: 'cancelled_master_left', type: 'appointment_cancelled', title: 'Запись отменена', body: `${visit} Этот мастер больше не принимает через «Нурму».` },
+    { kind: 'reminder', type: 'appointment_reminder', title: 'Скоро визит', body: `${visit} Адрес: Москва, ул. Покровка, 12.` },
+  ];
+  for (const { kind, type, title, body } of cases) {
+    test(`${kind}: the master's name stands in the nominative, after "Мастер:"`, () => {
+      const { userId, notification } = note(row, kind);
+      assert.equal(userId, 'client-1');
+      assert.deepEqual(notification, { type, title, body, appointmentId: 'apt-42' });
+      // Never after a preposition or a noun that would ask for another case.
+      assert.doesNotMatch(body, /(у|к|с|от|для|мастера|мастеру|мастером) Ксения/);
+    });
+  }
+
+  test('a reminder of a visit without an address leaves the address out', () => {
+    assert.equal(note({ ...row, full_address: '' }, 'reminder').notification.body, visit);
   });
 });

@@ -72,6 +72,48 @@ describe('malformed input', () => {
     assert.equal((await call(base, '/locations/cities', { token: 'not-a-real-token-at-all' })).status, 200);
   });
 
+  test('text and multipart bodies answer 415 UNSUPPORTED_MEDIA_TYPE; only the storage endpoint takes a form', async () => {
+    const form = () => {
+      const data = new FormData();
+      data.append('email', 'a@b.c');
+      return data;
+    };
+    const bodies: { name: string; make: () => { body: string | FormData; headers: Record<string, string> } }[] = [
+      { name: 'text/plain', make: () => ({ body: '{"email": "a@b.c"}', headers: { 'Content-Type': 'text/plain' } }) },
+      { name: 'text/plain with a charset', make: () => ({ body: 'hello', headers: { 'Content-Type': 'text/plain; charset=utf-8' } }) },
+      { name: 'multipart/form-data', make: () => ({ body: form(), headers: {} }) },
+    ];
+    const endpoints: { method: string; path: string; auth?: boolean }[] = [
+      { method: 'POST', path: '/auth/login' },
+      { method: 'POST', path: '/auth/register' },
+      { method: 'PATCH', path: '/auth/password', auth: true },
+      { method: 'DELETE', path: '/users/me', auth: true },
+      { method: 'PATCH', path: '/client-profiles/me/personal-data', auth: true },
+      // The photo itself is set with JSON; only its file goes to storage as a form.
+      { method: 'PUT', path: '/client-profiles/me/photo', auth: true },
+      { method: 'POST', path: '/notifications/read-all', auth: true },
+      { method: 'POST', path: '/appointments', auth: true },
+    ];
+    for (const { method, path, auth } of endpoints) {
+      for (const { name, make } of bodies) {
+        const { body, headers } = make();
+        const response = await fetch(`${base}${path}`, { method, body, headers: { ...headers, ...(auth ? { Authorization: `Bearer ${token}` } : {}) } });
+        const answer = await response.json();
+        assert.deepEqual(
+          [response.status, answer],
+          [415, { error: { code: 'UNSUPPORTED_MEDIA_TYPE', message: 'Неподдерживаемый формат запроса' } }],
+          `${method} ${path}, ${name}`,
+        );
+      }
+    }
+    // The storage endpoint reads the form (and refuses its missing signature), not a text body.
+    const storage = `${server.origin}/v1/storage/uploads`;
+    const signed = await fetch(storage, { method: 'POST', body: form() });
+    assert.deepEqual([signed.status, ((await signed.json()) as any).error.code], [403, 'STORAGE_SIGNATURE_INVALID']);
+    const text = await fetch(storage, { method: 'POST', body: 'file', headers: { 'Content-Type': 'text/plain' } });
+    assert.deepEqual([text.status, ((await text.json()) as any).error.code], [415, 'UNSUPPORTED_MEDIA_TYPE']);
+  });
+
   test('odd content types, oversized bodies, long ids and unknown paths keep the envelope', async () => {
     const form = await call(base, '/auth/login', { method: 'POST', body: 'email=a', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     assert.equal(form.status, 415);

@@ -72,14 +72,20 @@ export function registerAuthRoutes(app: FastifyInstance, core: Core): void {
     return user;
   };
 
+  /**
+   * Counts a password attempt of the key before its hash is checked, so that attempts sent at once are
+   * counted as they arrive and no more than the limit are ever checked; a wrong password leaves its
+   * attempt counted, the right one clears the count (call `clear` once it has been verified).
+   */
+  const takeAttempt = (key: string): void => {
+    if (!core.limits.passwordFailures.take(key)) throw rateLimited();
+  };
+
   /** A password check of a signed-in account, limited like sign-in attempts. */
   const checkOwnPassword = async (user: UserRow, password: string): Promise<void> => {
     const key = `account:${user.id}`;
-    if (core.limits.passwordFailures.isBlocked(key)) throw rateLimited();
-    if (!(await verifyPassword(password, user.password_hash))) {
-      core.limits.passwordFailures.hit(key);
-      throw currentPasswordInvalid();
-    }
+    takeAttempt(key);
+    if (!(await verifyPassword(password, user.password_hash))) throw currentPasswordInvalid();
     core.limits.passwordFailures.clear(key);
   };
 
@@ -98,14 +104,11 @@ export function registerAuthRoutes(app: FastifyInstance, core: Core): void {
     async (request) => {
       const email = normalizeEmail(request.body.email);
       const key = `email:${email}`;
-      if (core.limits.passwordFailures.isBlocked(key)) throw rateLimited();
+      takeAttempt(key);
       const user = q.userByEmail.get(email) as UserRow | undefined;
       // The hash is checked even for unknown addresses so that timing does not tell them apart.
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !user.password_hash || !valid) {
-        core.limits.passwordFailures.hit(key);
-        throw invalidCredentials();
-      }
+      if (!user || !user.password_hash || !valid) throw invalidCredentials();
       core.limits.passwordFailures.clear(key);
       if (request.body.app === 'client') q.ensureProfile.run(user.id, iso(now()));
       return sessionJson(user, core.tokens.issue(user.id));

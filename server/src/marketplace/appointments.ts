@@ -90,36 +90,36 @@ export interface PendingNote {
   notification: NotificationInput;
 }
 
-type NoteKind = 'confirmed' | 'cancelled_by_client' | 'cancelled_unconfirmed' | 'cancelled_by_block' | 'cancelled_master_left' | 'reminder';
+type NoteKind =
+  | 'confirmed'
+  | 'cancelled_by_client'
+  | 'cancelled_by_master'
+  | 'cancelled_unconfirmed'
+  | 'cancelled_by_block'
+  | 'cancelled_master_left'
+  | 'reminder';
 
+/**
+ * The feed entry (and push) of a visit's change. The master's name is only ever written as a label,
+ * "Мастер: Ксения Соловьёва", where it stands in the nominative: names are not declined ("у мастера
+ * Ксения Соловьёва" would be wrong), and no sentence has the master as its subject with a past-tense
+ * verb, which would have to guess a gender.
+ */
 export function note(row: Pick<AppointmentRow, 'id' | 'client_id' | 'service_name' | 'master_name' | 'starts_at' | 'timezone' | 'full_address'>, kind: NoteKind): PendingNote {
   const when = spokenDateTime(Date.parse(row.starts_at), row.timezone);
-  const visit = `«${row.service_name}» у мастера ${row.master_name}`;
+  const visit = `«${row.service_name}», ${when}. Мастер: ${row.master_name}.`;
+  const cancelled = (title: string, body: string): NotificationInput => ({ type: 'appointment_cancelled', title, body, appointmentId: row.id });
   const texts: Record<NoteKind, NotificationInput> = {
-    confirmed: { type: 'appointment_confirmed', title: 'Запись подтверждена', body: `${visit}, ${when}.`, appointmentId: row.id },
-    cancelled_by_client: { type: 'appointment_cancelled', title: 'Запись отменена', body: `Вы отменили запись ${visit} на ${when}.`, appointmentId: row.id },
-    cancelled_unconfirmed: {
-      type: 'appointment_cancelled',
-      title: 'Запись отменена',
-      body: `Мастер не подтвердил запись ${visit} на ${when}. Выберите другое время.`,
-      appointmentId: row.id,
-    },
-    cancelled_by_block: {
-      type: 'appointment_cancelled',
-      title: 'Заявка отменена',
-      body: `Заявка ${visit} на ${when} отменена после блокировки.`,
-      appointmentId: row.id,
-    },
-    cancelled_master_left: {
-      type: 'appointment_cancelled',
-      title: 'Запись отменена',
-      body: `Запись ${visit} на ${when} отменена: мастер больше не принимает через «Нурму».`,
-      appointmentId: row.id,
-    },
+    confirmed: { type: 'appointment_confirmed', title: 'Запись подтверждена', body: visit, appointmentId: row.id },
+    cancelled_by_client: cancelled('Запись отменена', `Вы отменили запись: ${visit}`),
+    cancelled_by_master: cancelled('Запись отменена', `Мастер не сможет вас принять: ${visit} Выберите другое время.`),
+    cancelled_unconfirmed: cancelled('Запись отменена', `Запись не подтвердили до начала визита: ${visit} Выберите другое время.`),
+    cancelled_by_block: cancelled('Заявка отменена', `Заявка отменена после блокировки: ${visit}`),
+    cancelled_master_left: cancelled('Запись отменена', `${visit} Этот мастер больше не принимает через «Нурму».`),
     reminder: {
       type: 'appointment_reminder',
       title: 'Скоро визит',
-      body: `${visit}, ${when}.${row.full_address ? ` Адрес: ${row.full_address}.` : ''}`,
+      body: `${visit}${row.full_address ? ` Адрес: ${row.full_address}.` : ''}`,
       appointmentId: row.id,
     },
   };

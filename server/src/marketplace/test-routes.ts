@@ -120,11 +120,7 @@ export function registerMarketplaceTestRoutes(app: FastifyInstance, ctx: ServerC
       );
       const notes: PendingNote[] = [];
       if (status !== row.status && status === 'confirmed') notes.push(note(row, 'confirmed'));
-      if (status !== row.status && status === 'cancelled') {
-        const cancelled = note(row, 'cancelled_by_client');
-        cancelled.notification = { ...cancelled.notification, body: `Мастер отменил запись «${row.service_name}». Выберите другое время.` };
-        notes.push(cancelled);
-      }
+      if (status !== row.status && status === 'cancelled') notes.push(note(row, 'cancelled_by_master'));
       sendNotes(ctx, request, notes);
       return { id: row.id, status };
     },

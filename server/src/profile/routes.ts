@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_ROUTE } from '../auth/guard';
 import { addSeconds, iso } from '../clock';
@@ -244,35 +245,39 @@ export function registerProfileRoutes(app: FastifyInstance, core: Core, cityExis
   );
 
   // The storage endpoint of the upload: unauthenticated, authorised by the signed form fields alone,
-  // as a presigned object-store form would be.
-  app.post(STORAGE_PATH.slice('/v1'.length), PUBLIC_ROUTE, async (request, reply) => {
-    if (!request.isMultipart()) throw validationError('Ожидается форма multipart/form-data');
-    const fields: Record<string, string> = {};
-    let file: Buffer | null = null;
-    let truncated = false;
-    for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1024 } })) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-        continue;
+  // as a presigned object-store form would be. It is the one endpoint that reads multipart forms: the
+  // parser lives in its own scope, so a form sent anywhere else answers 415 like any other non-JSON body.
+  app.register(async (storage) => {
+    await storage.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
+    storage.post(STORAGE_PATH.slice('/v1'.length), PUBLIC_ROUTE, async (request, reply) => {
+      if (!request.isMultipart()) throw validationError('Ожидается форма multipart/form-data');
+      const fields: Record<string, string> = {};
+      let file: Buffer | null = null;
+      let truncated = false;
+      for await (const part of request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, fieldSize: 1024 } })) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          continue;
+        }
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        // The signature is checked before the file is read.
+        checkUploadFields(fields);
+        file = await part.toBuffer();
+        truncated = part.file.truncated;
       }
-      if (part.fieldname !== 'file') {
-        part.file.resume();
-        continue;
-      }
-      // The signature is checked before the file is read.
-      checkUploadFields(fields);
-      file = await part.toBuffer();
-      truncated = part.file.truncated;
-    }
-    const { key } = checkUploadFields(fields);
-    if (truncated) throw new ApiError(413, 'STORAGE_FILE_TOO_LARGE', 'Размер фото должен быть не больше 5 МБ');
-    if (!file || file.length === 0) throw validationError('Файл не передан');
-    const at = iso(now());
-    db.transaction(() => {
-      q.putObject.run(key, imageType(file) ?? 'application/octet-stream', file.length, file, at);
-      q.markUploaded.run(at, key);
-    })();
-    return reply.status(204).send();
+      const { key } = checkUploadFields(fields);
+      if (truncated) throw new ApiError(413, 'STORAGE_FILE_TOO_LARGE', 'Размер фото должен быть не больше 5 МБ');
+      if (!file || file.length === 0) throw validationError('Файл не передан');
+      const at = iso(now());
+      db.transaction(() => {
+        q.putObject.run(key, imageType(file) ?? 'application/octet-stream', file.length, file, at);
+        q.markUploaded.run(at, key);
+      })();
+      return reply.status(204).send();
+    });
   });
 
   function checkUploadFields(fields: Record<string, string>): { key: string } {
