@@ -67,7 +67,8 @@ describe('appointments', () => {
 
   test('a booking answers the visit; the same key replays it, the same key with another body is refused', async () => {
     const master = await masterOf(h, 'moscow', true);
-    const free = await slots(h, master.id, master.service);
+    // Slots far enough ahead to be cancellable, whatever the hour the suite runs at.
+    const free = (await slots(h, master.id, master.service)).filter((slot) => Date.parse(slot.startsAt) - Date.now() >= 3 * 3600_000);
     const body = { masterId: master.id, serviceId: master.service.id, procedureId: master.service.procedureId, startsAt: free[0].startsAt };
     const key = randomUUID();
     const first = await book(h, body, key);
@@ -238,6 +239,11 @@ describe('appointments', () => {
 
     const soon = randomUUID();
     const start = new Date(Date.now() + 90 * 60000);
+    // The master's day may hold another visit at that hour (a seeded one, or an earlier test's);
+    // it is cleared so that the visit inside the cut-off can be written.
+    h.server.ctx.db
+      .prepare(`UPDATE appointments SET status = 'cancelled' WHERE master_id = ? AND status IN ('pending', 'confirmed') AND starts_at < ? AND ends_at > ?`)
+      .run(master.id, new Date(start.getTime() + 3600_000).toISOString(), start.toISOString());
     h.server.ctx.db
       .prepare(
         `INSERT INTO appointments (id, client_id, master_id, service_id, procedure_id, service_name, price_rubles, duration_minutes, starts_at, ends_at, status, created_at, updated_at)
