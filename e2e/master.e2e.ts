@@ -129,6 +129,35 @@ flow('the master page on a wide window', { ...options, viewport: { width: 1200, 
   await screenshot('master-page-wide');
 });
 
+/** Hides the page and shows it again, as a switch to another browser tab and back does. */
+async function hideAndShowTab(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(200);
+  }
+}
+
+flow('a return to the browser tab keeps the master page where it was scrolled', options, async ({ page, appUrl, demo, screenshot }) => {
+  await signIn(page, appUrl, demo.email, demo.password);
+  const masterId = await openFirstMaster(page);
+  const list = page.getByTestId('masterProfileScreen');
+  await list.evaluate((node) => node.scrollTo({ top: 700 }));
+  await page.waitForTimeout(300);
+  const scrolled = await list.evaluate((node) => node.scrollTop);
+  expect(scrolled).toBe(700);
+
+  const reloaded = page.waitForResponse((response: Response) => response.url().endsWith(`/v1/catalog/masters/${masterId}`));
+  await hideAndShowTab(page);
+  await reloaded;
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('masterProfileLoading').count()).toBe(0);
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(700);
+  await screenshot('after-tab-return');
+});
+
 flow('booking the first free time confirms it in the master’s zone and lists it in "Мои записи"', options, async ({ page, appUrl, demo, screenshot, audit }) => {
   await signIn(page, appUrl, demo.email, demo.password);
   await openFirstMaster(page);

@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
@@ -53,12 +53,22 @@ export function MasterProfileCover({
   rating,
 }: CoverProps) {
   const photos = master.photos;
+  // The page the gallery stands on, as its own scrolling last reported it.
+  const galleryPage = useRef(photoIndex);
   const onGalleryScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const index = Math.round(event.nativeEvent.contentOffset.x / width);
     const clamped = Math.min(Math.max(index, 0), photos.length - 1);
+    galleryPage.current = clamped;
     if (clamped !== photoIndex) onPhotoIndex(clamped);
   };
+  // The index also moves from outside (the viewer's last photo, a reload that reordered the
+  // photos); the gallery follows it without animating.
+  useEffect(() => {
+    if (photoIndex === galleryPage.current || width <= 0) return;
+    galleryPage.current = photoIndex;
+    galleryRef.current?.scrollTo({ x: photoIndex * width, animated: false });
+  }, [galleryRef, photoIndex, width]);
   return (
     <View style={[styles.cover, { height }]}>
       {photos.length > 0 ? (

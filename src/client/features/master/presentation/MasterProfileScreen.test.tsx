@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal } from 'react-native';
+import { FlatList, Modal } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderSettled } from '@/testing/AppTestProviders';
@@ -278,5 +278,22 @@ describe('MasterProfileScreen', () => {
     await settle();
     expect(catalog.masterLoads).toBeGreaterThanOrEqual(3);
     expect(reviews.loads).toBe(1);
+  });
+
+  it('carries the page’s key on its scroll view, which stays in place through a return to the app', async () => {
+    const { catalog, lifecycle } = await renderPage();
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.testID).toBe('masterProfileScreen');
+    expect(screen.getAllByTestId('masterProfileScreen')).toHaveLength(1);
+
+    act(() => {
+      lifecycle.move('background');
+      lifecycle.move('active');
+    });
+    expect(screen.queryByTestId('masterProfileLoading')).toBeNull();
+    await settle();
+    expect(catalog.masterLoads).toBe(2);
+    // The same list, not a new one: its scroll position is where the client left it.
+    expect(screen.UNSAFE_getByType(FlatList)).toBe(list);
   });
 });

@@ -133,8 +133,6 @@ function MasterProfileContent({
     sheets: useCatalogSheetContext(),
     snackbar: useSnackbar(),
     lifecycle,
-    gallery,
-    galleryPageWidth: window.width,
     openPhotoViewer,
     openAllReviews,
     openUrl,
@@ -159,13 +157,13 @@ function MasterProfileContent({
   const contentWidth = Math.min(window.width, CONTENT_MAX_WIDTH);
 
   return (
-    <View {...elementIds(MasterElementKeys.screen, MasterIds.screen)} style={styles.page} {...landmark('main')}>
+    <View {...elementIds(undefined, MasterIds.screen)} style={styles.page} {...landmark('main')}>
       <StatusBar style={coverVisible ? 'light' : 'dark'} />
       <PullToRefreshList
-        testID="masterProfileList"
+        testID={MasterElementKeys.screen}
         data={PAGE_BODY}
         keyExtractor={(item) => item}
-        onRefresh={() => model.loadProfile()}
+        onRefresh={actions.refreshProfile}
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical

@@ -26,7 +26,7 @@ export function MasterProfileStatusPage({
   onRetry: () => void;
 }) {
   return (
-    <View {...elementIds(MasterElementKeys.screen, MasterIds.screen)} style={styles.page}>
+    <View {...elementIds(undefined, MasterIds.screen)} style={styles.page}>
       <StatusBar style="dark" />
       <AppBar style={styles.plainBar}>
         <TooltipIconButton

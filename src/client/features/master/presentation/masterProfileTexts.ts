@@ -11,6 +11,7 @@ export const COLLAPSED_SERVICE_COUNT = 3;
 export const DESCRIPTION_LINES = 4;
 
 export const PROFILE_LOAD_FAILED_MESSAGE = 'Не удалось загрузить профиль мастера';
+export const PROFILE_REFRESH_FAILED_MESSAGE = 'Не удалось обновить профиль мастера';
 export const PROFILE_NOT_FOUND_MESSAGE = 'Профиль мастера не найден';
 export const ROUTE_FAILED_MESSAGE = 'Не удалось открыть карту';
 export const CHANGED_OFFER_MESSAGE = 'Мастер изменил услугу. Проверьте актуальные процедуры и выберите снова.';
