@@ -6,20 +6,21 @@ import { AppColors, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 import { elementIds, MasterElementKeys, MasterIds } from '@/client/core/accessibility/AccessibilityIds';
-import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 import { MasterAvatar } from '@/client/features/catalog/presentation/MasterAvatar';
 import { MasterPhoto } from '@/client/features/catalog/presentation/MasterPhoto';
 import { SafetyContext } from '@/shared/safety/SafetyContext';
 import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
 import { SafetyMenu } from '@/client/features/safety/presentation/SafetyMenu';
-import type { MasterPageReviews } from './masterPorts';
+import type { MasterCoverData, MasterPageReviews } from './masterPorts';
 import { ratingLine } from './masterProfileTexts';
 import { COVER_DARK, RATING_GOLD, sectionStyles } from './masterPageStyles';
 import { useReviewsVersion } from './useReviewsVersion';
 
 interface CoverProps {
-  master: BeautyMaster;
+  master: MasterCoverData;
+  /** Drawn from the catalogue card while the master loads: no counter, nothing to share yet. */
+  preview: boolean;
   ownProfile: boolean;
   height: number;
   topInset: number;
@@ -38,6 +39,7 @@ interface CoverProps {
 /** The photos behind the master's name, or a plain dark band without photos. */
 export function MasterProfileCover({
   master,
+  preview,
   ownProfile,
   height,
   topInset,
@@ -120,7 +122,7 @@ export function MasterProfileCover({
           tooltip="Поделиться"
           iconColor={AppColors.white}
           testID={MasterElementKeys.share}
-          disabled={sharing}
+          disabled={sharing || preview}
           onPress={onShare}
         />
         {!ownProfile && master.revision !== null ? <MasterSafetyMenu master={master} /> : null}
@@ -143,7 +145,7 @@ export function MasterProfileCover({
         </View>
         <View style={styles.coverFooter} pointerEvents="box-none">
           {rating}
-          {photos.length > 0 ? (
+          {photos.length > 0 && !preview ? (
             <Text
               testID={MasterElementKeys.photoCounter}
               accessibilityLabel={`Фото ${photoIndex + 1} из ${photos.length}`}
@@ -164,7 +166,7 @@ export function MasterRatingButton({
   reviewsController,
   onPress,
 }: {
-  master: BeautyMaster;
+  master: Pick<MasterCoverData, 'id' | 'rating' | 'reviewCount'>;
   reviewsController: MasterPageReviews;
   onPress: () => void;
 }) {
@@ -189,7 +191,7 @@ export function MasterRatingButton({
 }
 
 /** Reports the master's page or their avatar, or blocks the master. */
-function MasterSafetyMenu({ master }: { master: BeautyMaster }) {
+function MasterSafetyMenu({ master }: { master: MasterCoverData }) {
   const avatarRevision = master.avatar?.revision ?? null;
   const extraReports = new Map<string, SafetyContext>();
   if (avatarRevision !== null) {
