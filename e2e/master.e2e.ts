@@ -229,7 +229,7 @@ flow('a service changed meanwhile closes the sheet and the page says why', optio
   await page.getByTestId('bookingButton').click();
   await page.getByText('Мастер изменил услугу. Проверьте актуальные процедуры и выберите снова.').waitFor({ timeout: 15_000 });
   await page.getByTestId('bookingButton').waitFor({ state: 'detached' });
-  await page.getByText('4 321 ₽').first().waitFor({ timeout: 10_000 });
+  await page.getByText('4\u00a0321\u00a0₽').first().waitFor({ timeout: 10_000 });
   await screenshot('service-changed');
 });
 

@@ -31,13 +31,13 @@ describe('the services of the page', () => {
     expect(selected?.id).toBe('s4');
     expect(displayedServices(fiveServices, selected, false).map((s) => s.id)).toEqual(['s4', 's1', 's2']);
     expect(displayedServices(fiveServices, selected, true).map((s) => s.id)).toEqual(['s4', 's1', 's2', 's3', 's5']);
-    expect(footerPriceText(fiveServices, selected)).toBe('3 000 ₽');
+    expect(footerPriceText(fiveServices, selected)).toBe('3\u00a0000\u00a0₽');
   });
 
   it('falls back to the lowest price, and says nothing can be booked without services', () => {
     expect(selectedServiceOf(fiveServices, 'gone')).toBeNull();
     expect(selectedServiceOf(fiveServices, null)).toBeNull();
-    expect(footerPriceText(fiveServices, null)).toBe('от 1 500 ₽');
+    expect(footerPriceText(fiveServices, null)).toBe('от 1\u00a0500\u00a0₽');
     expect(footerPriceText(fiveServices.copyWith({ services: [] }), null)).toBe('Запись недоступна');
   });
 
