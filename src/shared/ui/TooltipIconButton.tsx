@@ -1,6 +1,8 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
+
+import { AppControlSizes } from '@/shared/theme/AppTheme';
 
 export interface TooltipIconButtonProps {
   icon: string;
@@ -43,3 +45,12 @@ export function TooltipIconButton({
     </Tooltip>
   );
 }
+
+/**
+ * A square of the platform's minimum touch size for an icon button (the toolkit's own is 40 with a
+ * margin of 6). Padding, not a hit slop: the browser build ignores hit slops, so the element itself
+ * has to be the size a finger hits.
+ */
+export const iconTouchTarget = StyleSheet.create({
+  square: { width: AppControlSizes.minTouchTarget, height: AppControlSizes.minTouchTarget, margin: 0 },
+}).square;
