@@ -28,6 +28,9 @@ import type { CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
 import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
 import { PhotoViewerModel } from './PhotoViewerModel';
 import { PhotoViewerTopBar } from './PhotoViewerTopBar';
+import { PhotoViewerArrows } from './PhotoViewerArrows';
+import { usePointerAndKeyboard } from '@/shared/ui/usePointerAndKeyboard';
+import { listenToArrowKeys } from '@/platform/pointerInput';
 import type { SignedInStackParamList } from '@/client/core/navigation/routes';
 
 export interface MasterPhotoViewerScreenProps {
@@ -97,6 +100,15 @@ export function MasterPhotoViewerScreen({
     return () => subscription.remove();
   }, [lifecycle, reload]);
 
+  // A keyboard turns the photos as a swipe does; the buttons are drawn where a mouse is likely.
+  const withPointer = usePointerAndKeyboard();
+  const galleryShown = !model.loading && model.error === null;
+  const turnTo = useCallback((index: number) => pager.turnTo(index), [pager]);
+  useEffect(() => {
+    if (!galleryShown) return undefined;
+    return listenToArrowKeys((key) => turnTo(model.index + (key === 'left' ? -1 : 1)));
+  }, [galleryShown, model, turnTo]);
+
   const onGalleryLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const width = event.nativeEvent.layout.width;
@@ -157,6 +169,7 @@ export function MasterPhotoViewerScreen({
             )}
           </PagerStrip>
         </View>
+        {withPointer && count > 1 ? <PhotoViewerArrows index={state.index} count={count} onTurn={turnTo} /> : null}
         <PhotoViewerTopBar
           topInset={insets.top}
           position={position}
