@@ -8,7 +8,7 @@ import { Observable } from '@/client/core/Observable';
 import { SnackbarHost } from '@/shared/ui/SnackbarHost';
 import { AvailabilityResponse, type BookingSlot } from '@/client/features/catalog/data/Availability';
 import { BeautyMaster, type BeautyService } from '@/client/features/catalog/data/BeautyMaster';
-import { availabilityJson, masterJson, serviceJson } from '@/client/features/catalog/data/catalogJsonFixtures';
+import { availabilityJson, masterJson, serviceJson, summaryJson } from '@/client/features/catalog/data/catalogJsonFixtures';
 import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 import { Appointment } from '@/client/features/appointments/data/Appointment';
 import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
@@ -20,7 +20,6 @@ import type { BookingOutcome } from './masterPorts';
 import { MasterProfileScreen, type MasterPagePreview, type MasterPageReviews } from './MasterProfileScreen';
 import { deferred } from '@/testing/deferred';
 import { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
-import { summaryJson } from '@/client/features/catalog/data/catalogJsonFixtures';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -324,5 +323,21 @@ describe('MasterProfileScreen', () => {
     expect(screen.queryByTestId('masterProfileLoading')).toBeNull();
     expect(screen.getByText('Анна Смирнова')).toBeTruthy();
     expect(screen.getByTestId('openBookingButton')).toBeTruthy();
+  });
+
+  it('cuts a long description after its fourth line with one "…", and shows it whole on request', async () => {
+    const bio = 'Опыт работы — 15 лет. Стригу и окрашиваю с учётом структуры волос, подскажу уход.';
+    await renderPage({ master: fiveServices.copyWith({ bio }) });
+    const copies = screen.getAllByText(bio, { includeHiddenElements: true });
+    const measured = copies.find((node) => node.props.onTextLayout !== undefined);
+    act(() =>
+      measured!.props.onTextLayout({
+        nativeEvent: { lines: ['Опыт работы — ', '15 лет. Стригу и ', 'окрашиваю с учётом ', 'структуры волос, подскажу ', 'уход.'].map((text) => ({ text })) },
+      }),
+    );
+    expect(screen.getByText('Опыт работы — 15 лет. Стригу и окрашиваю с учётом структуры волос…')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('expandMasterBio'));
+    expect(screen.getAllByText(bio, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByText('Свернуть')).toBeTruthy();
   });
 });

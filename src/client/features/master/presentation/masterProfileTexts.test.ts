@@ -2,6 +2,7 @@ import { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import { masterJson, serviceJson } from '@/client/features/catalog/data/catalogJsonFixtures';
 import { SpecialistLocation } from '@/client/features/catalog/data/SpecialistLocation';
 import {
+  clampedDescription,
   coverHeight,
   coverUnderStatusBar,
   dayChipTexts,
@@ -131,5 +132,20 @@ describe('dayChipTexts', () => {
     expect(dayChipTexts('2025-03-05')).toMatchObject({ weekday: 'Ср', day: '5', month: 'мар' });
     expect(dayChipTexts('2025-05-04')).toMatchObject({ weekday: 'Вс', day: '4', month: 'май' });
     expect(dayChipTexts('2025-03-05').label.startsWith('Ср, 5')).toBe(true);
+  });
+});
+
+describe('clampedDescription', () => {
+  it.each([
+    ['fits in four lines: left alone', ['Один ', 'два ', 'три ', 'четыре'], null],
+    [
+      'a fifth line: the fourth gives up its last word, one "…" without a blank',
+      ['Опыт работы — ', '15 лет. Стригу и ', 'окрашиваю с учётом ', 'структуры волос, подскажу ', 'уход.'],
+      'Опыт работы — 15 лет. Стригу и окрашиваю с учётом структуры волос…',
+    ],
+    ['the cut after a full stop: no stop before the "…"', ['а ', 'б ', 'в ', 'г. д. ', 'е'], 'а б в г…'],
+    ['a last line of one word keeps it', ['а ', 'б ', 'в ', 'квалификации', 'е'], 'а б в квалификации…'],
+  ])('%s', (_name, lines, expected) => {
+    expect(clampedDescription(lines)).toBe(expected);
   });
 });

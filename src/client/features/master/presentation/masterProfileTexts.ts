@@ -149,3 +149,17 @@ export function dayChipTexts(date: string): DayChipTexts {
     label: `${weekday}, ${shortDateFormat.format(day.toJSDate())}`,
   };
 }
+
+/**
+ * The description cut to its first `maxLines` laid-out lines, ending in a single "…" right after the
+ * last word kept: the platform's own cut leaves the blank before it and draws three full stops on
+ * some systems. The last kept line gives up its last word so the "…" fits on it. Null when the text
+ * fits as it is.
+ */
+export function clampedDescription(lines: readonly string[], maxLines: number = DESCRIPTION_LINES): string | null {
+  if (lines.length <= maxLines) return null;
+  let kept = lines.slice(0, maxLines).join('').trimEnd();
+  // A last line of a single word keeps it; the platform then cuts inside the word if it must.
+  if (/\s/u.test(lines[maxLines - 1].trim())) kept = kept.replace(/\s+\S+$/u, '');
+  return `${kept.replace(/[\s.,;:!?…—–-]+$/u, '')}…`;
+}
