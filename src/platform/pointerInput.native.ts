@@ -1,10 +1,10 @@
-import type { ArrowKey } from './pointerInput';
+import type { PageKey } from './pointerInput';
 
 export const finePointer = {
   matches: (): boolean => false,
   subscribe: (_listener: () => void): (() => void) => () => undefined,
 };
 
-export function listenToArrowKeys(_listener: (key: ArrowKey) => void): () => void {
+export function listenToPageKeys(_listener: (key: PageKey) => void): () => void {
   return () => undefined;
 }

@@ -1,7 +1,7 @@
 /**
  * Port of the pointer and keyboard a page may be used with. `pointerInput.web.ts` asks the browser
- * whether a precise pointer (a mouse, a touchpad) is at hand and hears the arrow keys;
- * `pointerInput.native.ts` answers for a phone: touch only, no arrow keys.
+ * whether a precise pointer (a mouse, a touchpad) is at hand and hears the arrow keys and Escape;
+ * `pointerInput.native.ts` answers for a phone: touch only, no such keys.
  */
 
 /** Whether the main pointer is precise, and word when that changes (a mouse plugged in). */
@@ -10,8 +10,11 @@ export declare const finePointer: {
   subscribe(listener: () => void): () => void;
 };
 
-/** A press of the left or right arrow key, outside text fields and without modifiers. */
-export type ArrowKey = 'left' | 'right';
+/**
+ * A press of the left or right arrow key or of Escape, outside text fields and without modifiers.
+ * Escape is left to a dialog or menu open above the page.
+ */
+export type PageKey = 'left' | 'right' | 'escape';
 
-/** Hears the arrow keys until the returned function is called. */
-export declare function listenToArrowKeys(listener: (key: ArrowKey) => void): () => void;
+/** Hears those keys until the returned function is called. */
+export declare function listenToPageKeys(listener: (key: PageKey) => void): () => void;

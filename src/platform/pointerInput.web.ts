@@ -1,4 +1,4 @@
-import type { ArrowKey } from './pointerInput';
+import type { PageKey } from './pointerInput';
 
 const QUERY = '(pointer: fine)';
 
@@ -16,7 +16,7 @@ export const finePointer = {
   },
 };
 
-const KEYS: Record<string, ArrowKey> = { ArrowLeft: 'left', ArrowRight: 'right' };
+const KEYS: Record<string, PageKey> = { ArrowLeft: 'left', ArrowRight: 'right', Escape: 'escape' };
 
 /** Keys typed into a field move its caret, not the page. */
 function isTextEntry(target: EventTarget | null): boolean {
@@ -24,11 +24,13 @@ function isTextEntry(target: EventTarget | null): boolean {
   return target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.tagName === 'SELECT';
 }
 
-export function listenToArrowKeys(listener: (key: ArrowKey) => void): () => void {
+export function listenToPageKeys(listener: (key: PageKey) => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const onKeyDown = (event: KeyboardEvent) => {
     const key = KEYS[event.key];
     if (key === undefined || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || isTextEntry(event.target)) return;
+    // A dialog or menu above the page closes on Escape itself.
+    if (key === 'escape' && document.querySelector('[aria-modal="true"]') !== null) return;
     event.preventDefault();
     listener(key);
   };

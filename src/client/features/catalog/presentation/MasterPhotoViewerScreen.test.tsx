@@ -24,10 +24,10 @@ import type { MasterProfileParams } from '@/client/core/navigation/routes';
 // Hoisted above the imports by jest.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // A phone has no precise pointer and no arrow keys; the tests that need a mouse and a keyboard say so.
-const mockPointer = { fine: false, keys: new Set<(key: 'left' | 'right') => void>() };
+const mockPointer = { fine: false, keys: new Set<(key: 'left' | 'right' | 'escape') => void>() };
 jest.mock('@/platform/pointerInput', () => ({
   finePointer: { matches: () => mockPointer.fine, subscribe: () => () => undefined },
-  listenToArrowKeys: (listener: (key: 'left' | 'right') => void) => {
+  listenToPageKeys: (listener: (key: 'left' | 'right' | 'escape') => void) => {
     mockPointer.keys.add(listener);
     return () => mockPointer.keys.delete(listener);
   },
@@ -264,12 +264,12 @@ describe('MasterPhotoViewerScreen', () => {
     expect(onPageChanged).toHaveBeenLastCalledWith(2);
   });
 
-  it('with a mouse and a keyboard turns the photos by its buttons and the arrow keys, not past either end', async () => {
+  it('with a mouse and a keyboard turns the photos by its buttons and the arrow keys, not past either end, and Escape closes', async () => {
     mockPointer.fine = true;
     try {
-      const { onPageChanged, answer, view } = openViewer(3);
+      const { onPageChanged, onClose, answer, view } = openViewer(3);
       await answer(0, masterWith(ids));
-      const press = (key: 'left' | 'right') => act(() => mockPointer.keys.forEach((listener) => listener(key)));
+      const press = (key: 'left' | 'right' | 'escape') => act(() => mockPointer.keys.forEach((listener) => listener(key)));
 
       fireEvent.press(screen.getByLabelText('Следующее фото'));
       finishAnimations();
@@ -287,6 +287,8 @@ describe('MasterPhotoViewerScreen', () => {
       fireEvent.press(screen.getByLabelText('Предыдущее фото'));
       finishAnimations();
       expect(counter()).toHaveTextContent('2 / 5');
+      press('escape');
+      expect(onClose).toHaveBeenCalledTimes(1);
 
       view.unmount();
       expect(mockPointer.keys.size).toBe(0);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
   AppState,
@@ -30,7 +30,7 @@ import { PhotoViewerModel } from './PhotoViewerModel';
 import { PhotoViewerTopBar } from './PhotoViewerTopBar';
 import { PhotoViewerArrows } from './PhotoViewerArrows';
 import { usePointerAndKeyboard } from '@/shared/ui/usePointerAndKeyboard';
-import { listenToArrowKeys } from '@/platform/pointerInput';
+import { listenToPageKeys } from '@/platform/pointerInput';
 import type { SignedInStackParamList } from '@/client/core/navigation/routes';
 
 export interface MasterPhotoViewerScreenProps {
@@ -100,13 +100,21 @@ export function MasterPhotoViewerScreen({
     return () => subscription.remove();
   }, [lifecycle, reload]);
 
-  // A keyboard turns the photos as a swipe does; the buttons are drawn where a mouse is likely.
+  // A keyboard turns the photos as a swipe does and Escape closes, as the close button does; the
+  // turning buttons are drawn where a mouse is likely.
   const withPointer = usePointerAndKeyboard();
+  const onCloseRef = useRef(onClose);
+  useLayoutEffect(() => {
+    onCloseRef.current = onClose;
+  });
   const galleryShown = !model.loading && model.error === null;
   const turnTo = useCallback((index: number) => pager.turnTo(index), [pager]);
   useEffect(() => {
     if (!galleryShown) return undefined;
-    return listenToArrowKeys((key) => turnTo(model.index + (key === 'left' ? -1 : 1)));
+    return listenToPageKeys((key) => {
+      if (key === 'escape') onCloseRef.current();
+      else turnTo(model.index + (key === 'left' ? -1 : 1));
+    });
   }, [galleryShown, model, turnTo]);
 
   const onGalleryLayout = useCallback(

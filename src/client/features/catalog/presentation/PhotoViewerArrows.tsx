@@ -20,7 +20,7 @@ export function PhotoViewerArrows({
 }) {
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <View style={styles.side}>
+      <View style={[styles.side, index > 0 && styles.disc]}>
         {index > 0 ? (
           <TooltipIconButton
             icon="chevron-left"
@@ -29,11 +29,11 @@ export function PhotoViewerArrows({
             iconColor={AppColors.white}
             onPress={() => onTurn(index - 1)}
             testID={PhotoViewerElementKeys.previous}
-            style={[iconTouchTarget, styles.button]}
+            style={iconTouchTarget}
           />
         ) : null}
       </View>
-      <View style={styles.side}>
+      <View style={[styles.side, index < count - 1 && styles.disc]}>
         {index < count - 1 ? (
           <TooltipIconButton
             icon="chevron-right"
@@ -42,7 +42,7 @@ export function PhotoViewerArrows({
             iconColor={AppColors.white}
             onPress={() => onTurn(index + 1)}
             testID={PhotoViewerElementKeys.next}
-            style={[iconTouchTarget, styles.button]}
+            style={iconTouchTarget}
           />
         ) : null}
       </View>
@@ -62,6 +62,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  button: { width: 56, height: 56, borderRadius: 28, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  side: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  // Dimmed like the top bar, so the arrow shows on a light photo too.
+  disc: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
 });
