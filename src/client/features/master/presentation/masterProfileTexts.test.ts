@@ -79,6 +79,10 @@ describe('the layout rules', () => {
     expect(isFooterStacked(width, scale)).toBe(stacked);
   });
 
+  it('the booking footer, with a longer summary, stacks on a phone and not in a wide sheet', () => {
+    expect([390, 519, 520, 800].map((width) => isFooterStacked(width, 1, 520))).toEqual([true, true, false, false]);
+  });
+
   it('keeps light status-bar icons while the cover bottom minus 24 is below the top inset', () => {
     expect(coverUnderStatusBar(442, 0, 24)).toBe(true);
     expect(coverUnderStatusBar(442, 393, 24)).toBe(true);

@@ -74,9 +74,12 @@ export function coverHeight(screenHeight: number, hasPhotos: boolean): number {
   return Math.round(Math.min(480, Math.max(340, screenHeight * 0.495)));
 }
 
+/** The width under which the page's footer stacks its price and button. */
+export const FOOTER_STACK_WIDTH = 350;
+
 /** Price and button stack on narrow screens and with large text. */
-export function isFooterStacked(width: number, fontScale: number): boolean {
-  return width < 350 || fontScale * 14 > 18;
+export function isFooterStacked(width: number, fontScale: number, stackBelow: number = FOOTER_STACK_WIDTH): boolean {
+  return width < stackBelow || fontScale * 14 > 18;
 }
 
 /** Whether the cover still reaches under the status bar, so its icons must be light. */
