@@ -60,6 +60,15 @@ async function chooseFirstSlot(page: Page, availability: AvailabilityJson): Prom
   return slot;
 }
 
+/** Every element the selector finds is at least 48 × 48, the size a finger hits reliably. */
+async function expectFingerSized(page: Page, selector: string): Promise<void> {
+  const boxes = await page.locator(selector).evaluateAll((nodes) =>
+    nodes.map((node) => ({ id: node.getAttribute('data-testid'), ...node.getBoundingClientRect().toJSON() }) as { id: string; width: number; height: number }),
+  );
+  expect(boxes.length > 0).toBe(true);
+  for (const box of boxes) expect(`${box.id} ${Math.min(box.width, box.height) >= 48 ? 'fits' : `is ${Math.round(box.width)} × ${Math.round(box.height)}`}`).toBe(`${box.id} fits`);
+}
+
 async function accessToken(standin: StandinHandle, email: string, password: string): Promise<string> {
   const session = await standin.api<{ tokens: { accessToken: string } }>('POST', '/auth/login', { email, password, app: 'client' });
   return session.body.tokens.accessToken;
@@ -84,6 +93,12 @@ flow('the master page opens from the catalogue; its gallery opens the photo view
   await page.waitForTimeout(800);
   await screenshot('master-page');
   await audit('master page');
+  // The master page's own buttons; the catalogue under it keeps its cards, hidden.
+  const onPage = (selector: string) => `[id="master.screen"] ${selector}`;
+  await expectFingerSized(
+    page,
+    [onPage('[data-testid="masterProfileBack"]'), onPage('[data-testid="shareMasterButton"]'), onPage('[data-testid^="safetyMenu-"]:not([data-testid$="-container"])')].join(', '),
+  );
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 6000);
   await page.waitForTimeout(600);
@@ -101,7 +116,8 @@ flow('the master page opens from the catalogue; its gallery opens the photo view
       (text) => document.querySelector('[data-testid="masterFullscreenPhotoCounter"]')?.textContent?.startsWith(text) === true,
       prefix,
     );
-  await page.mouse.move(320, 420);
+  // Inside the photo, clear of the next-photo button a mouse gets at its right edge.
+  await page.mouse.move(290, 420);
   await page.mouse.down();
   await page.mouse.move(220, 420, { steps: 4 });
   await page.mouse.move(80, 420, { steps: 4 });
@@ -127,13 +143,34 @@ flow('the master page on a wide window', { ...options, viewport: { width: 1200, 
   await openFirstMaster(page);
   await page.waitForTimeout(800);
   await screenshot('master-page-wide');
+
+  // With a mouse and a keyboard the viewer turns its photos by buttons and by the arrow keys.
+  await page.getByTestId('openMasterPhoto-0').click();
+  const counter = page.getByTestId('masterFullscreenPhotoCounter');
+  await counter.waitFor({ timeout: 15_000 });
+  const counterStarts = (prefix: string) =>
+    page.waitForFunction(
+      (text) => document.querySelector('[data-testid="masterFullscreenPhotoCounter"]')?.textContent?.startsWith(text) === true,
+      prefix,
+    );
+  expect(await page.getByTestId('previousMasterPhoto').count()).toBe(0);
+  await page.getByTestId('nextMasterPhoto').click();
+  await counterStarts('2 / ');
+  await page.keyboard.press('ArrowRight');
+  await counterStarts('3 / ');
+  await page.keyboard.press('ArrowLeft');
+  await counterStarts('2 / ');
+  await page.waitForTimeout(400);
+  await screenshot('photo-viewer-wide');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('masterPhotoViewer').waitFor({ state: 'detached' });
 });
 
 /** Hides the page and shows it again, as a switch to another browser tab and back does. */
 async function hideAndShowTab(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {
     await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: visibility });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
     await page.waitForTimeout(200);
@@ -144,14 +181,18 @@ flow('a return to the browser tab keeps the master page where it was scrolled', 
   await signIn(page, appUrl, demo.email, demo.password);
   const masterId = await openFirstMaster(page);
   const list = page.getByTestId('masterProfileScreen');
-  await list.evaluate((node) => node.scrollTo({ top: 700 }));
+  // The list's own scrollTo takes the toolkit's arguments; the offset is set on the element.
+  await list.evaluate((node) => {
+    node.scrollTop = 700;
+  });
   await page.waitForTimeout(300);
   const scrolled = await list.evaluate((node) => node.scrollTop);
   expect(scrolled).toBe(700);
 
-  const reloaded = page.waitForResponse((response: Response) => response.url().endsWith(`/v1/catalog/masters/${masterId}`));
-  await hideAndShowTab(page);
-  await reloaded;
+  await Promise.all([
+    page.waitForResponse((response: Response) => response.url().endsWith(`/v1/catalog/masters/${masterId}`)),
+    hideAndShowTab(page),
+  ]);
   await page.waitForTimeout(500);
   expect(await page.getByTestId('masterProfileLoading').count()).toBe(0);
   expect(await list.evaluate((node) => node.scrollTop)).toBe(700);
@@ -175,6 +216,7 @@ flow('booking the first free time confirms it in the master’s zone and lists i
   expect((await page.getByTestId('bookingSummaryDate').innerText()).trim()).toBe(expected.dateTime);
   await page.waitForTimeout(300);
   await screenshot('sheet-times');
+  await expectFingerSized(page, '[data-testid^="slot-"], [data-testid^="availabilityDay-"], [data-testid="changeBookingService"]');
   await audit('booking sheet');
 
   const created = page.waitForResponse((response: Response) => response.url().endsWith('/v1/appointments') && response.request().method() === 'POST');

@@ -1,5 +1,7 @@
 // How long a tap on a catalogue card takes to draw the master's page, with the CPU slowed four
-// times as on a mid-range phone: `npx tsx e2e/measureMasterOpen.ts [--web dist/web-test] [--port <the build's E2E_PORT>] [--runs 9]`.
+// times as on a mid-range phone: `npx tsx e2e/measureMasterOpen.ts [--web dist/web-test] [--port <the build's E2E_PORT>] [--runs 9] [--again]`.
+// Each run is the first opening after a fresh load of the app; with --again, a later one (back to the
+// catalogue and tap again), after the page's code has been drawn once.
 // Prints each run, the median and the scripts fetched after the tap (none: the page's code came
 // with the signed-in area). A measurement, not a test: it fails only when the page never shows.
 import { execFileSync } from 'node:child_process';
@@ -59,6 +61,7 @@ async function main(): Promise<void> {
   // The port the web build was exported for: the app calls its API at that origin.
   const port = Number(argument('--port', process.env.E2E_PORT ?? '19006'));
   const runs = Number(argument('--runs', '9'));
+  const again = process.argv.includes('--again');
   const standin = new StandinProcess();
   await standin.start();
   const origin = await startAppOrigin(webDir, port, () => standin.url);
@@ -73,8 +76,8 @@ async function main(): Promise<void> {
     await signIn(page, appUrl, DEMO.email, DEMO.password);
     const cdp = await context.newCDPSession(page);
     for (let run = 0; run < runs; run++) {
-      // Every run starts from a fresh load of the catalogue, as the first tap after opening the app.
-      await page.goto(appUrl);
+      if (again && run > 0) await page.getByTestId('masterProfileBack').click();
+      else await page.goto(appUrl);
       await page.locator('[data-testid^="masterCard-"]').first().waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1_000);
       let watching = true;
@@ -95,7 +98,7 @@ async function main(): Promise<void> {
   }
   const sorted = [...results].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
-  console.log(`tap → master page at ${CPU_SLOWDOWN}× CPU: median ${Math.round(median)} ms over ${results.length} runs`);
+  console.log(`tap → master page at ${CPU_SLOWDOWN}× CPU${again ? ', opened again' : ', first opening'}: median ${Math.round(median)} ms over ${results.length} runs`);
   console.log(`scripts fetched after the tap: ${lateScripts.size === 0 ? 'none' : [...lateScripts].join(', ')}`);
 }
 
