@@ -91,6 +91,23 @@ flow('installs, keeps its shell and opens offline', { persistentProfile: true, s
   }
   assert.ok([...keptPaths].some((path) => path.startsWith('/fonts/')), 'no font is kept for offline starts');
 
+  // A new version installs and waits behind the one in control until the page asks it to take over.
+  // The browser takes a worker under a new script address for a new version of the same app.
+  const update = await page.evaluate(`(async () => {
+    const registration = await navigator.serviceWorker.register('/sw.js?next', { scope: '/' });
+    for (let i = 0; i < 100 && registration.waiting?.state !== 'installed'; i++) await new Promise((r) => setTimeout(r, 100));
+    if (!registration.waiting) {
+      return registration.active?.scriptURL.endsWith('?next') ? 'the new version took over by itself' : 'no version waits';
+    }
+    // Time enough for a worker that skipped waiting to have taken over.
+    await new Promise((r) => setTimeout(r, 1000));
+    if (!registration.waiting) return 'the new version took over by itself';
+    const changed = new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r('took over'), { once: true }));
+    registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+    return Promise.race([changed, new Promise((r) => setTimeout(() => r('ignored the message'), 10000))]);
+  })()`);
+  assert.equal(update, 'took over');
+
   // Offline: the page is still the app's, drawn from what the worker keeps; the API is not.
   await context.setOffline(true);
   try {
