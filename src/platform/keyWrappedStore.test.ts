@@ -6,7 +6,7 @@ import type { SecureKeyValueStore } from './secureStoreTypes';
 
 const subtle = webcrypto.subtle;
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
-const fromB64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
+const fromB64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(Buffer.from(text, 'base64'));
 
 /** The same AES-GCM the platform module does, from Node's WebCrypto. */
 const cipher: ValueCipher = {

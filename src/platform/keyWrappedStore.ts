@@ -65,7 +65,7 @@ export function createKeyWrappedStore(
 }
 
 /** UTF-8 bytes of a text, without relying on TextEncoder (not every engine the app runs on has it). */
-export function utf8Bytes(text: string): Uint8Array {
+export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
   const bytes: number[] = [];
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;
