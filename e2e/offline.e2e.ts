@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page, Response } from 'playwright-core';
 
 import { expect } from './expect';
@@ -97,7 +99,7 @@ flow(
     await page.getByTestId(`appointment-${visit.id}`).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1_000);
     const saved = await storedContents(page);
-    expect(saved.includes('account.saved.v1')).toBe(true);
+    expect(/^idb [^\n]*entries keys [^\n]*account\.saved\.v1/m.test(saved)).toBe(true);
     // Kept encrypted: neither the visit nor its master can be read at rest.
     for (const secret of [visit.id, visit.masterName, visit.serviceName]) expect(saved.includes(secret)).toBe(false);
 
@@ -141,8 +143,12 @@ flow(
       const body = await page.locator('body').innerText();
       for (const secret of [visit.masterName, visit.serviceName]) expect(body.includes(secret)).toBe(false);
       const left = await storedContents(page);
-      expect(left.includes('account.saved.v1')).toBe(false);
-      for (const secret of [visit.id, visit.masterName, visit.serviceName]) expect(left.includes(secret)).toBe(false);
+      // The key's name is in the cached bundle; what matters is that no entry holds it.
+      expect(/^idb [^\n]*entries keys [^\n]*account\.saved\.v1/m.test(left)).toBe(false);
+      for (const secret of [visit.id, visit.masterName, visit.serviceName]) {
+        const at = left.indexOf(secret);
+        assert.ok(at < 0, `${secret} is still stored: …${left.slice(Math.max(0, at - 200), at + 100)}…`);
+      }
       expect(/cache [^\n]*\/v1\//.test(left)).toBe(false);
       await screenshot('offline-signed-out');
     } finally {
@@ -150,3 +156,23 @@ flow(
     }
   },
 );
+
+flow('a new version of the web app waits until the client chooses «Обновить»', { persistentProfile: true, standin: true }, async ({ page, appUrl, screenshot }) => {
+  await page.goto(appUrl);
+  await workerActive(page);
+  await page.reload();
+  await page.getByTestId('signInButton').waitFor({ timeout: 30_000 });
+  // The browser takes a worker under a new script address for a new version of the same app.
+  await page.evaluate(() => navigator.serviceWorker.register('/sw.js?next', { scope: '/' }).then(() => undefined));
+  const bar = page.getByTestId('snackbar');
+  await bar.getByText('Доступна новая версия').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1_500);
+  // Not taken over by itself: the running version still controls the page.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL.endsWith('/sw.js'))).toBe(true);
+  await screenshot('update-waiting');
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+  await bar.getByText('Обновить').click();
+  await reloaded;
+  await page.getByTestId('signInButton').waitFor({ timeout: 30_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL.endsWith('/sw.js?next'))).toBe(true);
+});
