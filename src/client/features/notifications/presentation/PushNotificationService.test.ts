@@ -11,14 +11,14 @@ import { PushNotificationService } from './PushNotificationService';
 const data = (id: string) => ({ notificationId: id, appointmentId: `a-${id}`, route: `/notifications/${id}` });
 
 type Platform = { messaging: FakePushMessaging; local: FakeLocalNotifications; preferences: MemoryPreferences };
-type Context = Awaited<ReturnType<typeof setUp>>;
+type Browser = { preferences: MemoryPreferences; devices: FakeNotificationsRepository; secure: MemorySecureStore };
 
 /**
  * One service with fakes of its platform. Given `sameBrowserAs`, it is another tab of that browser:
  * it shares the preferences, the encrypted store and the backend's devices, and has its own
  * messaging client and lifecycle.
  */
-async function setUp(prepare: (platform: Platform) => void = () => undefined, sameBrowserAs?: Context) {
+async function setUp(prepare: (platform: Platform) => void = () => undefined, sameBrowserAs?: Browser) {
   const messaging = new FakePushMessaging();
   const local = new FakeLocalNotifications();
   const preferences = sameBrowserAs?.preferences.openTab() ?? new MemoryPreferences();
@@ -197,6 +197,22 @@ describe('PushNotificationService devices', () => {
     await service.onAuthenticated('u-1');
     await service.disablePush();
     expect(devices.calls).toEqual(['activeInstallationIds', 'deactivateDevice inst-1']);
+  });
+
+  it('forgets everything it kept for a deleted account, and only for it', async () => {
+    const { service, preferences, messaging, installationIds } = await registered();
+    await preferences.set('notifications.legacy-registration-checked.v2.u-2', 'true');
+    await service.forgetAccount('u-1');
+    expect([...preferences.values.keys()]).toEqual(['notifications.legacy-registration-checked.v2.u-2']);
+    expect(await installationIds.readRegistered('u-1')).toBeNull();
+    expect(messaging.calls).toContain('deleteToken');
+    expect(service.shouldExplainPermission).toBe(true);
+
+    // Another account's answer stays.
+    await preferences.set(PUSH_CHOICE_OWNER_KEY, 'u-2');
+    await preferences.set(PUSH_OPT_IN_KEY, 'true');
+    await service.forgetAccount('u-1');
+    expect(await preferences.get(PUSH_OPT_IN_KEY)).toBe('true');
   });
 
   it('synchronises and refreshes the count on a return to the foreground', async () => {

@@ -240,6 +240,31 @@ export class PushNotificationService extends Observable {
     }
   }
 
+  /**
+   * The account was deleted: nothing the device kept for it stays — its answer and its id as the
+   * answer's owner, the record of its registration and of the legacy check, and the token it was
+   * registered with (the backend dropped the device with the account).
+   */
+  async forgetAccount(accountId: string): Promise<void> {
+    this.generation++;
+    await this.syncChain;
+    const { preferences, installationIds, messaging } = this.options;
+    if ((await preferences.get(PUSH_CHOICE_OWNER_KEY)) === accountId) {
+      await preferences.remove(PUSH_OPT_IN_KEY);
+      await preferences.remove(PUSH_CHOICE_OWNER_KEY);
+      this.setOptIn(null);
+    }
+    await preferences.remove(`${LEGACY_REGISTRATION_CHECKED_KEY}.${accountId}`);
+    if ((await installationIds.readRegistered(accountId)) !== null) {
+      await installationIds.clearRegistered(accountId);
+      try {
+        await messaging.deleteToken();
+      } catch {
+        // A token the platform could not delete is replaced at the next registration.
+      }
+    }
+  }
+
   dispose(): void {
     this.lifecycleSubscription?.remove();
     this.lifecycleSubscription = null;
