@@ -5,7 +5,7 @@ import { useMountedRef } from '@/client/core/useMountedRef';
 import { RESEND_COOLDOWN_SECONDS } from './passwordResetForm';
 
 /**
- * The wait before the code may be sent again: counts down once a second on `clock` and stops when
+ * The wait before the code may be sent again: counts down once a second on the given clock and stops when
  * the page goes away. `remaining` reads the count without waiting for a render.
  */
 export function useResendCooldown(clock: Clock) {
