@@ -1,16 +1,10 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AccountControllersSource } from '@/client/accountControllers';
+import type { AccountControllers, AccountControllersSource } from '@/client/accountControllers';
 import type { AppLifecycle } from '@/client/core/AppLifecycle';
 import type { ApiClient } from '@/client/core/network/ApiClient';
-import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
-import type { AppointmentsController } from '@/client/features/appointments/presentation/AppointmentsController';
 import type { AuthController } from '@/client/features/auth/presentation/AuthController';
-import type { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
 import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
-import type { ProfileController } from '@/client/features/profile/presentation/ProfileController';
-import type { ReviewsController } from '@/client/features/reviews/presentation/ReviewsController';
-import type { NotificationsController } from '@/client/features/notifications/presentation/NotificationsController';
 import type { PushNotificationService } from '@/client/features/notifications/presentation/PushNotificationService';
 import { clearImageCaches } from '@/shared/ui/ImageCacheEpoch';
 
@@ -25,29 +19,17 @@ export interface DisposableService {
 }
 
 /**
- * Every long-lived object the root owns, in the order start-up hands them over. Controllers that are
- * not built yet are optional; the root skips what it was not given.
+ * Every long-lived object the root is given, in the order start-up hands them over. The signed-in
+ * client's controllers are built with the signed-in area's code; they come from the source.
  */
 export interface SoreliaAppControllers {
   authController: AuthController;
-  catalogController?: CatalogController;
-  locationCatalogController?: LocationCatalogController;
-  appointmentsController?: AppointmentsController;
-  reviewsController?: ReviewsController;
-  profileController?: ProfileController;
   legalDocumentsRepository?: LegalDocumentsRepository;
-  notificationsController?: NotificationsController;
   pushNotificationService?: PushNotificationService;
   apiClient?: ApiClient;
-  /**
-   * Where the signed-in client's controllers come from when they are built with the signed-in
-   * area's code; once built they count as given, and the root owns them like the others.
-   */
-  accountControllers?: AccountControllersSource;
+  /** Where the signed-in client's controllers come from; once built, the root owns them like the others. */
+  accountControllers: AccountControllersSource;
 }
-
-/** What the auth gate and the screens below it receive: everything but the API client. */
-export type AuthGateControllers = Omit<SoreliaAppControllers, 'apiClient'>;
 
 const ACCOUNT_CONTROLLER_NAMES = [
   'catalogController',
@@ -57,6 +39,15 @@ const ACCOUNT_CONTROLLER_NAMES = [
   'profileController',
   'notificationsController',
 ] as const;
+
+/** The signed-in client's controllers the root hands on, each there once the source has built it. */
+export type AdoptedAccountControllers = Partial<Pick<AccountControllers, (typeof ACCOUNT_CONTROLLER_NAMES)[number]>>;
+
+/** Everything the root owns now: what it was given and, once built, the signed-in client's controllers. */
+export type SoreliaAppOwned = Readonly<SoreliaAppControllers> & AdoptedAccountControllers;
+
+/** What the auth gate and the screens below it receive: everything but the API client. */
+export type AuthGateControllers = Omit<SoreliaAppOwned, 'apiClient'>;
 
 export type { AppLifecycle } from '@/client/core/AppLifecycle';
 
@@ -71,7 +62,7 @@ export interface SoreliaAppRootOptions {
  * next account's screens and before their effects start that account's first loads.
  */
 export class SoreliaAppRoot {
-  private given: Readonly<SoreliaAppControllers>;
+  private given: SoreliaAppOwned;
   private gate: Readonly<AuthGateControllers>;
   private readonly appLifecycle: AppLifecycle;
   private readonly clearCaches: () => void;
@@ -90,12 +81,12 @@ export class SoreliaAppRoot {
     this.clearCaches = options.clearImageCaches ?? (() => clearImageCaches());
     this.removeAuthListener = controllers.authController.addListener(this.handleAccountChange);
     // Registered before any screen's, so that a screen told of the new controllers finds them here.
-    controllers.accountControllers?.addListener(this.adoptAccountControllers);
+    controllers.accountControllers.addListener(this.adoptAccountControllers);
     this.adoptAccountControllers();
   }
 
   /** Everything the root owns now, the signed-in client's controllers once they are built. */
-  get controllers(): Readonly<SoreliaAppControllers> {
+  get controllers(): SoreliaAppOwned {
     return this.given;
   }
 
@@ -104,16 +95,16 @@ export class SoreliaAppRoot {
     return this.gate;
   }
 
-  private gateOf(controllers: SoreliaAppControllers): Readonly<AuthGateControllers> {
+  private gateOf(controllers: SoreliaAppOwned): Readonly<AuthGateControllers> {
     const { apiClient: _apiClient, ...gateControllers } = controllers;
     return Object.freeze(gateControllers);
   }
 
   /** Takes over the signed-in client's controllers when they have been built. */
   private readonly adoptAccountControllers = (): void => {
-    const built = this.given.accountControllers?.current;
+    const built = this.given.accountControllers.current;
     if (!built || this.disposed) return;
-    const adopted: SoreliaAppControllers = { ...this.given };
+    const adopted: SoreliaAppControllers & AdoptedAccountControllers = { ...this.given };
     for (const name of ACCOUNT_CONTROLLER_NAMES) adopted[name] ??= built[name] as never;
     this.given = Object.freeze(adopted);
     this.gate = this.gateOf(this.given);
@@ -238,6 +229,6 @@ export class SoreliaAppRoot {
     c.profileController?.dispose();
     c.notificationsController?.dispose();
     c.pushNotificationService?.dispose();
-    c.accountControllers?.dispose();
+    c.accountControllers.dispose();
   }
 }
