@@ -8,8 +8,8 @@ import { AppIcon } from '@/shared/ui/AppIcon';
 import { pluralWord } from '@/shared/ui/russianPlural';
 import { CatalogElementKeys, CatalogIds, elementIds } from '@/client/core/accessibility/AccessibilityIds';
 import type { ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
-import type { Clock } from '@/client/core/Clock';
-import { formatPrice } from '@/client/features/catalog/data/catalogFormat';
+import { systemClock, type Clock } from '@/client/core/Clock';
+import { formatNearestFreeTime, formatPrice } from '@/client/features/catalog/data/catalogFormat';
 import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 import type { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
 import { coverHeight } from './catalogLayout';
@@ -32,7 +32,7 @@ export interface CatalogMasterCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** One master in the catalogue: cover, portrait and name, rating and place, price and services. */
+/** One master in the catalogue: cover, portrait and name, rating and place, the next free time, price and services. */
 export function CatalogMasterCard({
   summary,
   onPress,
@@ -47,6 +47,10 @@ export function CatalogMasterCard({
   const id = summary.masterId;
   const cover = summary.coverPhoto;
   const hasReviews = summary.reviewCount >= 1;
+  const nearest =
+    summary.nearestAvailableAt === null
+      ? null
+      : formatNearestFreeTime(summary.nearestAvailableAt, summary.location.timezone, (clock ?? systemClock).now());
   // The whole card is one button with one spoken name; what it draws is hidden from screen
   // readers part by part, as a wrapper around the parts would cost every card an element more.
   return (
@@ -54,7 +58,7 @@ export function CatalogMasterCard({
       {...elementIds(CatalogElementKeys.masterCard(id), CatalogIds.master(id))}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={masterCardLabel(summary)}
+      accessibilityLabel={masterCardLabel(summary, nearest)}
       android_ripple={CARD_RIPPLE}
       style={[styles.card, { width }, style]}
     >
@@ -91,7 +95,7 @@ export function CatalogMasterCard({
             </View>
           </View>
           {/* One text with the icons running inside it; the place may move to a line of its own. */}
-          <Text {...hiddenFromAccessibility} style={[styles.part, styles.details]} numberOfLines={2}>
+          <Text {...hiddenFromAccessibility} style={[styles.part, styles.details]} numberOfLines={nearest === null ? 2 : 3}>
             {hasReviews ? <AppIcon name="star" size={18} color={AppColors.ink} style={styles.leadingIcon} /> : null}
             {hasReviews ? GAP_AFTER_ICON : null}
             {spaced(masterRatingText(summary))}
@@ -99,6 +103,14 @@ export function CatalogMasterCard({
             <AppIcon name="map-marker-outline" size={18} color={AppColors.muted} style={[styles.leadingIcon, styles.nextDetail]} />
             {GAP_AFTER_ICON}
             {spaced(masterLocationText(summary.location))}
+            {nearest === null ? null : (
+              <>
+                {'\n'}
+                <AppIcon name="calendar-blank-outline" size={18} color={AppColors.muted} style={styles.leadingIcon} />
+                {GAP_AFTER_ICON}
+                {spaced(nearest)}
+              </>
+            )}
           </Text>
           {/* The rule above the price is the row's top border. */}
           <View {...hiddenFromAccessibility} style={[styles.part, styles.priceRow]}>
