@@ -3,6 +3,7 @@ import type { Page, Response } from 'playwright-core';
 import { expect } from './expect';
 import { flow, type StandinHandle } from './harness';
 import { openFirstMaster, registerClient, signIn } from './steps';
+import { expectTouchTargets } from './touchTargets';
 
 // The browser runs in another zone than the Moscow masters, so a time shown in the browser's own
 // zone instead of the master's would be four hours off.
@@ -60,15 +61,6 @@ async function chooseFirstSlot(page: Page, availability: AvailabilityJson): Prom
   return slot;
 }
 
-/** Every element the selector finds is at least 48 × 48, the size a finger hits reliably. */
-async function expectFingerSized(page: Page, selector: string): Promise<void> {
-  const boxes = await page.locator(selector).evaluateAll((nodes) =>
-    nodes.map((node) => ({ id: node.getAttribute('data-testid'), ...node.getBoundingClientRect().toJSON() }) as { id: string; width: number; height: number }),
-  );
-  expect(boxes.length > 0).toBe(true);
-  for (const box of boxes) expect(`${box.id} ${Math.min(box.width, box.height) >= 48 ? 'fits' : `is ${Math.round(box.width)} × ${Math.round(box.height)}`}`).toBe(`${box.id} fits`);
-}
-
 async function accessToken(standin: StandinHandle, email: string, password: string): Promise<string> {
   const session = await standin.api<{ tokens: { accessToken: string } }>('POST', '/auth/login', { email, password, app: 'client' });
   return session.body.tokens.accessToken;
@@ -93,12 +85,8 @@ flow('the master page opens from the catalogue; its gallery opens the photo view
   await page.waitForTimeout(800);
   await screenshot('master-page');
   await audit('master page');
-  // The master page's own buttons; the catalogue under it keeps its cards, hidden.
-  const onPage = (selector: string) => `[id="master.screen"] ${selector}`;
-  await expectFingerSized(
-    page,
-    [onPage('[data-testid="masterProfileBack"]'), onPage('[data-testid="shareMasterButton"]'), onPage('[data-testid^="safetyMenu-"]:not([data-testid$="-container"])')].join(', '),
-  );
+  await expectTouchTargets(page, 'master page');
+
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 6000);
   await page.waitForTimeout(600);
@@ -216,7 +204,7 @@ flow('booking the first free time confirms it in the master’s zone and lists i
   expect((await page.getByTestId('bookingSummaryDate').innerText()).trim()).toBe(expected.dateTime);
   await page.waitForTimeout(300);
   await screenshot('sheet-times');
-  await expectFingerSized(page, '[data-testid^="slot-"], [data-testid^="availabilityDay-"], [data-testid="changeBookingService"]');
+  await expectTouchTargets(page, 'booking sheet');
   await audit('booking sheet');
 
   const created = page.waitForResponse((response: Response) => response.url().endsWith('/v1/appointments') && response.request().method() === 'POST');

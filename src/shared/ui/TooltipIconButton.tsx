@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppControlSizes } from '@/shared/theme/AppTheme';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 export interface TooltipIconButtonProps {
   icon: string;
@@ -15,6 +15,22 @@ export interface TooltipIconButtonProps {
   testID?: string;
   nativeID?: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Takes touches over at least 48 × 48 while the icon and its press circle keep their places: the
+   * space around the button, its margin, becomes part of it.
+   */
+  fullTouchTarget?: boolean;
+}
+
+/** Paper's icon button: the icon plus 8 on each side, and 6 of margin around that. */
+const PADDING = 8;
+const MARGIN = 6;
+
+/** The same outer box as the default button, with as much of it as it takes to reach 48 taking touches. */
+export function fullTouchTargetStyle(size: number): ViewStyle {
+  const outer = size + 2 * (PADDING + MARGIN);
+  const target = Math.max(AppControlSizes.minTouchTarget, size + 2 * PADDING);
+  return { width: target, height: target, borderRadius: target / 2, margin: Math.max(0, (outer - target) / 2) };
 }
 
 /** An icon button with the tooltip Android users expect on long press; the tooltip doubles as its label. */
@@ -28,6 +44,7 @@ export function TooltipIconButton({
   testID,
   nativeID,
   style,
+  fullTouchTarget = false,
 }: TooltipIconButtonProps) {
   return (
     <Tooltip title={tooltip}>
@@ -40,17 +57,8 @@ export function TooltipIconButton({
         accessibilityLabel={tooltip}
         testID={testID}
         nativeID={nativeID}
-        style={style}
+        style={fullTouchTarget ? [fullTouchTargetStyle(size), style] : style}
       />
     </Tooltip>
   );
 }
-
-/**
- * A square of the platform's minimum touch size for an icon button (the toolkit's own is 40 with a
- * margin of 6). Padding, not a hit slop: the browser build ignores hit slops, so the element itself
- * has to be the size a finger hits.
- */
-export const iconTouchTarget = StyleSheet.create({
-  square: { width: AppControlSizes.minTouchTarget, height: AppControlSizes.minTouchTarget, margin: 0 },
-}).square;

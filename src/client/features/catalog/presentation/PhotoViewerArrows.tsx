@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/shared/theme/AppColors';
-import { TooltipIconButton, iconTouchTarget } from '@/shared/ui/TooltipIconButton';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 import { PhotoViewerElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 
 /**
@@ -29,7 +29,7 @@ export function PhotoViewerArrows({
             iconColor={AppColors.white}
             onPress={() => onTurn(index - 1)}
             testID={PhotoViewerElementKeys.previous}
-            style={iconTouchTarget}
+            fullTouchTarget
           />
         ) : null}
       </View>
@@ -42,7 +42,7 @@ export function PhotoViewerArrows({
             iconColor={AppColors.white}
             onPress={() => onTurn(index + 1)}
             testID={PhotoViewerElementKeys.next}
-            style={iconTouchTarget}
+            fullTouchTarget
           />
         ) : null}
       </View>
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  side: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  side: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   // Dimmed like the top bar, so the arrow shows on a light photo too.
   disc: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
 });

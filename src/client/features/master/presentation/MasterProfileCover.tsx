@@ -4,7 +4,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
-import { TooltipIconButton, iconTouchTarget } from '@/shared/ui/TooltipIconButton';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 import { elementIds, MasterElementKeys, MasterIds } from '@/client/core/accessibility/AccessibilityIds';
 import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 import { MasterAvatar } from '@/client/features/catalog/presentation/MasterAvatar';
@@ -113,7 +113,7 @@ export function MasterProfileCover({
           iconColor={AppColors.white}
           {...elementIds(MasterElementKeys.back, MasterIds.back)}
           onPress={onBack}
-          style={iconTouchTarget}
+          fullTouchTarget
         />
         <Text style={styles.coverTitle} numberOfLines={1}>
           Профиль мастера
@@ -125,7 +125,7 @@ export function MasterProfileCover({
           testID={MasterElementKeys.share}
           disabled={sharing || preview}
           onPress={onShare}
-          style={iconTouchTarget}
+          fullTouchTarget
         />
         {!ownProfile && master.revision !== null ? <MasterSafetyMenu master={master} /> : null}
       </View>

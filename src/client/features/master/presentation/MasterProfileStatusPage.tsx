@@ -8,7 +8,7 @@ import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { AppBar } from '@/shared/ui/AppBar';
 import { landmark } from '@/shared/ui/accessibility';
-import { TooltipIconButton, iconTouchTarget } from '@/shared/ui/TooltipIconButton';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 import { elementIds, MasterElementKeys, MasterIds } from '@/client/core/accessibility/AccessibilityIds';
 import { MasterStatusCard } from './MasterStatusCard';
 import { PROFILE_NOT_FOUND_MESSAGE } from './masterProfileTexts';
@@ -35,7 +35,7 @@ export function MasterProfileStatusPage({
           iconColor={AppColors.ink}
           {...elementIds(MasterElementKeys.back, MasterIds.back)}
           onPress={onBack}
-          style={iconTouchTarget}
+          fullTouchTarget
         />
         <Appbar.Content title="Профиль мастера" titleStyle={styles.plainTitle} />
       </AppBar>

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Menu, Surface } from 'react-native-paper';
 
-import { TooltipIconButton, iconTouchTarget } from '@/shared/ui/TooltipIconButton';
+import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 import { AppColors } from '@/shared/theme/AppColors';
 import type { SafetyContext } from '@/shared/safety/SafetyContext';
 import { useSafetyScope } from '@/shared/safety/SafetyScope';
@@ -88,7 +88,7 @@ function SafetyMenuButton({ context, reportLabel, blockLabel, canReport, canBloc
         iconColor={iconColor ?? AppColors.ink}
         onPress={open}
         testID={SafetyElementKeys.menuButton(context.serviceId ?? context.id)}
-        style={iconTouchTarget}
+        fullTouchTarget
       />
       {/*
         A modal of its own rather than a portal inside the screen: it lies above every page, the
