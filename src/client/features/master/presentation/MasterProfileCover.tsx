@@ -228,8 +228,18 @@ const styles = StyleSheet.create({
   coverName: { color: AppColors.white, fontFamily: AppFontFamilies.display, fontSize: 34, lineHeight: 38 },
   coverSpecialization: { color: AppColors.white, fontFamily: AppFontFamilies.regular, fontSize: 15, opacity: 0.9 },
   coverFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  ratingButton: { borderRadius: 18, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-  ratingInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  // The pill drawn is 35 high; the pressable around it takes 48, and its negative margin keeps the
+  // cover's rows where the pill alone would put them.
+  ratingButton: { borderRadius: 24, minHeight: 48, marginVertical: -6.5, justifyContent: 'center' },
+  ratingInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
   ratingText: { color: AppColors.white, fontFamily: AppFontFamilies.medium, fontSize: 15 },
   counter: {
     color: AppColors.white,
