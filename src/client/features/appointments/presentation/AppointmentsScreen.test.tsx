@@ -82,6 +82,13 @@ describe('AppointmentsScreen', () => {
     expect(within(currentList()).getByTestId('appointment-a')).toBeTruthy();
     expect(within(currentList()).getByText('Повторить обновление')).toBeTruthy();
 
+    // A failed refresh of a list with nothing in it is not "no visits": the empty ticket says so with the error under it.
+    act(() => appointments.show(0, { items: [], errorMessage: 'Нет соединения с сервером' }));
+    expect(within(currentList()).getByTestId('appointmentsEmptyState')).toBeTruthy();
+    expect(within(currentList()).getByText('Нет соединения с сервером')).toBeTruthy();
+    fireEvent.press(within(currentList()).getByText('Повторить обновление'));
+    expect(appointments.calls).toEqual(['loadTab 0', 'loadTab 0']);
+
     act(() => appointments.show(0, { items: [visit('a')], errorMessage: 'Нет соединения с сервером', loadMoreFailed: true, hasMore: true }));
     expect(within(currentList()).queryByText('Повторить обновление')).toBeNull();
     expect(within(currentList()).getByTestId('appointmentsLoadMore')).toHaveTextContent('Повторить загрузку');
