@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { AppColors } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { PullToRefreshList } from '@/shared/ui/PullToRefreshList';
-import { elementIds, AppointmentsElementKeys, AppointmentsIds } from '@/client/core/accessibility/AccessibilityIds';
+import { elementIds, AppointmentsElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import type { Appointment } from '@/client/features/appointments/data/Appointment';
 import { appointmentRows, type AppointmentRow } from './appointmentsTexts';
 import type { ScreenAppointments, ScreenReviews, VisitActions } from './appointmentsScreenPorts';
@@ -21,6 +21,7 @@ type ListItem = { kind: 'title' | 'tabs' | 'state' | 'footer'; key: string } | A
  */
 export function AppointmentsList({
   index,
+  shown,
   controller,
   reviews,
   margin,
@@ -32,6 +33,8 @@ export function AppointmentsList({
   actions,
 }: {
   index: 0 | 1;
+  /** The selected tab's list is the page's scrolling frame and carries its key. */
+  shown: boolean;
   controller: ScreenAppointments;
   reviews: ScreenReviews;
   margin: number;
@@ -105,7 +108,7 @@ export function AppointmentsList({
 
   return (
     <PullToRefreshList
-      {...elementIds(past ? AppointmentsElementKeys.pastList : AppointmentsElementKeys.currentList, past ? AppointmentsIds.listPast : AppointmentsIds.listCurrent)}
+      {...elementIds(shown ? AppointmentsElementKeys.screen : undefined)}
       data={rows}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}

@@ -116,6 +116,10 @@ describe('AppointmentsScreen', () => {
     fireEvent.press(within(currentList()).getByTestId('appointmentsPastTab'));
     expect(appointments.selectedTabIndex).toBe(1);
     const past = screen.getByTestId('pastAppointmentsList');
+    // The page's key names what scrolls: the list of the tab shown.
+    const frame = screen.getByTestId('appointmentsScreen');
+    expect(frame.type).toBe('RCTScrollView');
+    expect(within(past).getByTestId('appointmentsScreen')).toBe(frame);
     fireEvent.press(within(past).getByTestId('leaveReview-done'));
     expect(onOpenReview).toHaveBeenCalledTimes(1);
 

@@ -64,15 +64,21 @@ export function AppointmentsScreen({
 
   return (
     <View
-      {...elementIds(AppointmentsElementKeys.screen, AppointmentsIds.screen)}
+      {...elementIds(undefined, AppointmentsIds.screen)}
       {...landmark('main')}
       style={styles.page}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       {([0, 1] as const).map((index) => (
-        <View key={index} style={index === selected ? styles.fill : styles.hidden} aria-hidden={index !== selected}>
+        <View
+          key={index}
+          {...elementIds(index === 1 ? AppointmentsElementKeys.pastList : AppointmentsElementKeys.currentList, index === 1 ? AppointmentsIds.listPast : AppointmentsIds.listCurrent)}
+          style={index === selected ? styles.fill : styles.hidden}
+          aria-hidden={index !== selected}
+        >
           <AppointmentsList
             index={index}
+            shown={index === selected}
             controller={appointmentsController}
             reviews={reviewsController}
             margin={margin}
