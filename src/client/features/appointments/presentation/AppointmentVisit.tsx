@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { SafetyContext } from '@/shared/safety/SafetyContext';
@@ -7,7 +7,7 @@ import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
 import { CancelVisitButton } from '@/client/features/safety/presentation/CancelVisitButton';
 import { SafetyMenu } from '@/client/features/safety/presentation/SafetyMenu';
 import { OutlinedButton } from '@/shared/theme/AppButtons';
-import { AppColors } from '@/shared/theme/AppColors';
+import { AppColors, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { AppointmentsElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { formatPrice } from '@/client/features/catalog/data/catalogFormat';
@@ -18,6 +18,9 @@ import { appointmentCardLabel, appointmentDate, appointmentTime } from './appoin
 import { STATUS_COLOURS } from './appointmentsLook';
 import type { ScreenReviews, VisitActions } from './appointmentsScreenPorts';
 import { TicketSurface } from './TicketSurface';
+import { VISIT_HIGHLIGHT_MS } from './useVisitFocus';
+
+const HIGHLIGHT_FADE_MS = 600;
 
 /** One visit as a ticket: when, what, with whom, its status, and what can be done about it. */
 export function AppointmentVisit({
@@ -26,6 +29,7 @@ export function AppointmentVisit({
   reviews,
   now,
   width,
+  highlighted = false,
   onOpenReview,
   actions,
 }: {
@@ -34,6 +38,8 @@ export function AppointmentVisit({
   reviews: ScreenReviews;
   now: Date;
   width: number;
+  /** Marked for a moment after it was brought into view. */
+  highlighted?: boolean;
   onOpenReview?: (appointment: Appointment) => void;
   actions: VisitActions;
 }) {
@@ -173,7 +179,30 @@ export function AppointmentVisit({
           ) : null}
         </View>
       </TicketSurface>
+      {highlighted ? <VisitHighlight appointmentId={appointment.id} /> : null}
     </View>
+  );
+}
+
+/** A ring round the ticket that fades out before it is taken away. */
+function VisitHighlight({ appointmentId }: { appointmentId: string }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: HIGHLIGHT_FADE_MS,
+      delay: VISIT_HIGHLIGHT_MS - HIGHLIGHT_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return (
+    <Animated.View
+      testID={AppointmentsElementKeys.highlight(appointmentId)}
+      pointerEvents="none"
+      style={[styles.highlight, { opacity }]}
+    />
   );
 }
 
@@ -186,6 +215,17 @@ const styles = StyleSheet.create({
   date: { fontFamily: AppFontFamilies.display, fontSize: 30, color: AppColors.ink },
   time: { fontFamily: AppFontFamilies.semiBold, fontSize: 20, color: AppColors.ink },
   visit: { marginBottom: 14 },
+  highlight: {
+    position: 'absolute',
+    top: -3,
+    left: -3,
+    right: -3,
+    bottom: -3,
+    borderRadius: 27,
+    borderWidth: 2,
+    borderColor: AppColors.ink,
+    backgroundColor: withAlpha(AppColors.ink, 0.04),
+  },
   visitBody: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 16, gap: 12 },
   visitSummary: { gap: 12 },
   identityRow: { flexDirection: 'row', gap: 14, alignItems: 'center' },

@@ -162,9 +162,16 @@ describe('AppointmentsController: the two lists', () => {
     expect(controller.selectedTabIndex).toBe(1);
     expect(controller.lists[1]).toMatchObject({ hasLoaded: true, isLoading: false });
     expect(ids(controller.lists[1].items)).toEqual(['x']);
+    expect(controller.takeFocusRequest()).toBeNull();
 
     expect(await controller.openFromNotification('unknown')).toBe(false);
     expect(controller.errorMessage).toBe('Не удалось открыть запись');
+    // Focusing opens the same way and leaves one request for the screen to take.
+    expect(await controller.focusVisit('unknown')).toBe(false);
+    expect(controller.takeFocusRequest()).toBeNull();
+    controller.setSelectedTabIndex(0);
+    expect(await controller.focusVisit('x')).toBe(true);
+    expect([controller.selectedTabIndex, controller.takeFocusRequest(), controller.takeFocusRequest()]).toEqual([1, 'x', null]);
   });
 });
 

@@ -149,6 +149,7 @@ export class AppointmentsController extends Observable {
   private generation = 0;
   private _selectedTabIndex: AppointmentListIndexValue = AppointmentListIndex.current;
   private ownErrorMessage: string | null = null;
+  private focusRequest: string | null = null;
   private readonly idempotencyKeys = new Map<string, string>();
   private readonly bookingsInFlight = new Set<string>();
   private readonly pendingRefreshIds = new Set<string>();
@@ -435,7 +436,29 @@ export class AppointmentsController extends Observable {
   // ---- one visit named by a notification ----
 
   /** Fetches the visit, puts it into its list and selects that list; false when it failed. */
-  async openFromNotification(appointmentId: string): Promise<boolean> {
+  openFromNotification(appointmentId: string): Promise<boolean> {
+    return this.openVisit(appointmentId, false);
+  }
+
+  /**
+   * As `openFromNotification`, and asks the screen to bring the visit into view and mark it: what
+   * "Открыть запись" and an address naming a visit both do.
+   */
+  focusVisit(appointmentId: string): Promise<boolean> {
+    return this.openVisit(appointmentId, true);
+  }
+
+  /**
+   * The visit the screen should bring into view, once: the screen takes it when it can show it (it may
+   * not be mounted yet when the request is made).
+   */
+  takeFocusRequest(): string | null {
+    const id = this.focusRequest;
+    this.focusRequest = null;
+    return id;
+  }
+
+  private async openVisit(appointmentId: string, focus: boolean): Promise<boolean> {
     const generation = this.generation;
     let appointment: Appointment;
     try {
@@ -453,6 +476,7 @@ export class AppointmentsController extends Observable {
     // The screen shows the list with this visit rather than a loading state.
     this._lists[index].hasLoaded = true;
     this.ownErrorMessage = null;
+    if (focus) this.focusRequest = appointment.id;
     this.notifyListeners();
     return true;
   }
@@ -551,6 +575,7 @@ export class AppointmentsController extends Observable {
     this.generation++;
     this._lists = freshLists();
     this.ownErrorMessage = null;
+    this.focusRequest = null;
     this._selectedTabIndex = AppointmentListIndex.current;
     this.idempotencyKeys.clear();
     this.bookingsInFlight.clear();

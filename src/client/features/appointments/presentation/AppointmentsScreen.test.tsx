@@ -1,7 +1,9 @@
 import React from 'react';
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderSettled } from '@/testing/AppTestProviders';
+import { ManualClock } from '@/testing/ManualClock';
 import { Observable } from '@/client/core/Observable';
 import { Appointment } from '@/client/features/appointments/data/Appointment';
 import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
@@ -26,6 +28,18 @@ class FakeAppointments extends Observable implements ScreenAppointments {
   loadMore = async (index: 0 | 1) => {
     this.calls.push(`loadMore ${index}`);
   };
+  focusRequest: string | null = null;
+  takeFocusRequest = () => {
+    const id = this.focusRequest;
+    this.focusRequest = null;
+    return id;
+  };
+  /** What the controller does once it has fetched a visit to show. */
+  focus(index: 0 | 1, id: string): void {
+    this.selectedTabIndex = index;
+    this.focusRequest = id;
+    this.notifyListeners();
+  }
   show(index: 0 | 1, changes: Partial<AppointmentListView>): void {
     this.lists[index] = list(changes);
     this.notifyListeners();
@@ -44,7 +58,8 @@ class FakeReviews extends Observable implements ScreenReviews {
 }
 
 const visit = (id: string, overrides: Record<string, unknown> = {}) => Appointment.fromJson(appointmentJson(id, overrides));
-const clock = { now: () => new Date('2025-03-05T12:00:00Z'), setTimeout: () => 0, clearTimeout: () => undefined };
+const timers = new ManualClock();
+const clock = { now: () => new Date('2025-03-05T12:00:00Z'), setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout };
 
 async function renderScreen({ visitCalendar = undefined as VisitCalendarPort | undefined } = {}) {
   const appointments = new FakeAppointments();
@@ -165,5 +180,31 @@ describe('AppointmentsScreen', () => {
     fireEvent.press(within(past).getByTestId('bookAgain-off'));
     fireEvent.press(within(past).getByTestId('bookAgain-done'));
     expect(onBookAgain.mock.calls.map(([appointment]) => appointment.id)).toEqual(['off', 'done']);
+  });
+
+  it('brings a visit it is asked to focus into view on its tab and marks it for a moment', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    const { appointments } = await renderScreen();
+    const past = Array.from({ length: 12 }, (_, i) => visit(`v${i}`, { status: 'completed' }));
+    act(() => appointments.show(1, { items: past }));
+
+    act(() => appointments.focus(1, 'v4'));
+    expect(appointments.focusRequest).toBeNull();
+    expect(scrolls).not.toHaveBeenCalled();
+    // Scrolled once the list is shown and laid out: title, tabs, one month title, then the visits.
+    const frame = screen.getByTestId('appointmentsScreen');
+    expect(within(screen.getByTestId('pastAppointmentsList')).getByTestId('appointmentsScreen')).toBe(frame);
+    act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls.mock.calls[0][0]).toMatchObject({ index: 3 + 4 });
+    expect(screen.getByTestId('appointmentHighlight-v4')).toBeTruthy();
+    expect(screen.queryByTestId('appointmentHighlight-v3')).toBeNull();
+
+    act(() => timers.advance(2_000));
+    expect(screen.queryByTestId('appointmentHighlight-v4')).toBeNull();
+    // Asked again for the same visit: it is brought into view again.
+    act(() => appointments.focus(1, 'v4'));
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    scrolls.mockRestore();
   });
 });

@@ -11,6 +11,7 @@ import type { VisitCalendarPort } from '@/platform/visitCalendar';
 import { addVisitToCalendar } from './addVisitToCalendar';
 import type { ScreenAppointments, ScreenReviews, VisitActions } from './appointmentsScreenPorts';
 import { AppointmentsList } from './AppointmentsList';
+import { useVisitFocus } from './useVisitFocus';
 
 export type { AppointmentListView, ScreenAppointments, ScreenReviews } from './appointmentsScreenPorts';
 
@@ -54,6 +55,7 @@ export function AppointmentsScreen({
   useObserved(appointmentsController);
   useObserved(reviewsController);
   const actions = useVisitActions({ onBookAgain, visitCalendar, showMessage, clock });
+  const { focus, highlightedId } = useVisitFocus(appointmentsController, clock);
   const window = useWindowDimensions();
   const [width, setWidth] = React.useState(window.width);
   const selected = appointmentsController.selectedTabIndex === 1 ? 1 : 0;
@@ -79,12 +81,15 @@ export function AppointmentsScreen({
           <AppointmentsList
             index={index}
             shown={index === selected}
+            focus={index === selected ? focus : null}
+            highlightedId={highlightedId}
             controller={appointmentsController}
             reviews={reviewsController}
             margin={margin}
             pageWidth={pageWidth}
             cardWidth={cardWidth}
             now={now}
+            clock={clock}
             onBrowseCatalog={onBrowseCatalog}
             onOpenReview={onOpenReview}
             actions={actions}

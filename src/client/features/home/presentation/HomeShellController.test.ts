@@ -39,7 +39,7 @@ function laterControllers() {
       errorMessage: null as string | null,
       load: jest.fn(async () => undefined),
       refreshSilently: jest.fn(async (_options?: { prioritizedAppointmentId?: string | null }) => undefined),
-      openFromNotification: jest.fn(async (_appointmentId: string) => true),
+      focusVisit: jest.fn(async (_appointmentId: string) => true),
     },
     reviewsController: { loadOwn: jest.fn(async () => undefined) },
     notificationsController: { refreshUnreadCount: jest.fn(async () => undefined) },
@@ -319,7 +319,7 @@ describe('HomeShellController push', () => {
     yes.centre[0].close(undefined);
     await flush();
     expect(yes.log.slice(2)).toEqual(['explain', 'request']);
-    expect(yes.later.appointmentsController.openFromNotification).not.toHaveBeenCalled();
+    expect(yes.later.appointmentsController.focusVisit).not.toHaveBeenCalled();
 
     for (const answer of [false, undefined]) {
       const no = pushSetup({ explain: true, answer });
@@ -339,18 +339,18 @@ describe('HomeShellController push', () => {
     expect(shell.isNotificationsOpen).toBe(true);
     centre[0].close({ notification: { appointmentId: 'a-tapped' } });
     await flush();
-    expect(later.appointmentsController.openFromNotification).toHaveBeenCalledWith('a-tapped');
+    expect(later.appointmentsController.focusVisit).toHaveBeenCalledWith('a-tapped');
     expect(shell.selectedIndex).toBe(HomeDestination.appointments);
     expect(shell.isNotificationsOpen).toBe(false);
   });
 
   it("opens the push's own appointment when its notification is missing, and says when that fails", async () => {
     const { centre, emit, later, messages } = pushSetup();
-    later.appointmentsController.openFromNotification.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    later.appointmentsController.focusVisit.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
     emit(intent('n-1'));
     centre[0].close({ initialNotificationMissing: true });
     await flush();
-    expect(later.appointmentsController.openFromNotification).toHaveBeenCalledWith('a-n-1');
+    expect(later.appointmentsController.focusVisit).toHaveBeenCalledWith('a-n-1');
     later.appointmentsController.errorMessage = 'Нет соединения с сервером';
     emit(intent('n-2'));
     centre[1].close({ initialNotificationMissing: true });

@@ -217,15 +217,24 @@ export class HomeShellController extends Observable {
       let appointmentId: string | null = null;
       if (result !== undefined && 'notification' in result) appointmentId = result.notification.appointmentId;
       else if (result !== undefined && result.initialNotificationMissing) appointmentId = initialAppointmentId ?? null;
-      const appointments = this.dependencies.appointmentsController;
-      if (!this.isShown || appointmentId === null || appointments === undefined) return;
-      const opened = await appointments.openFromNotification(appointmentId);
-      if (!this.isShown) return;
-      if (opened) this.selectDestination(HomeDestination.appointments);
-      else this.options.showMessage?.(appointments.errorMessage ?? APPOINTMENT_OPEN_FAILED);
+      if (appointmentId !== null) await this.openVisit(appointmentId);
     } finally {
       this._isNotificationsOpen = false;
     }
+  };
+
+  /**
+   * Shows one visit: "Мои записи" on the visit's tab, the visit brought into view and marked for a
+   * moment. Says why in a short message when the visit cannot be fetched; answers whether it was shown.
+   */
+  openVisit = async (appointmentId: string): Promise<boolean> => {
+    const appointments = this.dependencies.appointmentsController;
+    if (!this.isShown || appointments === undefined) return false;
+    const opened = await appointments.focusVisit(appointmentId);
+    if (!this.isShown) return false;
+    if (opened) this.selectDestination(HomeDestination.appointments);
+    else this.options.showMessage?.(appointments.errorMessage ?? APPOINTMENT_OPEN_FAILED);
+    return opened;
   };
 
   private loadOnFirstShow(): void {
