@@ -371,6 +371,7 @@ describe('HomeShellController push', () => {
 describe('openReview', () => {
   function reviewShell({ terms = true, form: formEnd = 'published' as 'published' | 'dismissed' } = {}) {
     const reviews = { sessionGeneration: 0, loadOwn: jest.fn(async () => undefined) };
+    const { appointmentsController } = laterControllers();
     const steps: string[] = [];
     const form = { resolve: (_: boolean | undefined) => undefined as void };
     const shell = new HomeShellController(
@@ -379,6 +380,7 @@ describe('openReview', () => {
         catalogController: { hasLoaded: true, procedureId: null, load: jest.fn(), refreshSilently: jest.fn() },
         profileController: { profile: {}, isLoading: false, load: jest.fn() },
         reviewsController: reviews,
+        appointmentsController,
       },
       {
         openMasterProfile: () => undefined,
@@ -398,18 +400,20 @@ describe('openReview', () => {
       },
     );
     shell.attach();
-    return { shell, reviews, steps, form };
+    return { shell, reviews, steps, form, appointmentsController };
   }
 
-  it('thanks the client after a publication, and opens one form at a time', async () => {
-    const { shell, steps, form } = reviewShell();
-    const opening = shell.openReview('visit-1');
+  it('thanks the client after a publication, re-reads the visit, and opens one form at a time', async () => {
+    const { shell, steps, form, appointmentsController } = reviewShell();
+    const visit = { id: 'visit-1', toString: () => 'visit-1' };
+    const opening = shell.openReview(visit);
     void shell.openReview('visit-2');
     await settle();
     expect(shell.isOpeningReview).toBe(true);
     form.resolve(true);
     await opening;
     expect(steps).toEqual(['terms client-1', 'form visit-1', 'Спасибо! Отзыв опубликован 4000']);
+    expect(appointmentsController.refreshSilently).toHaveBeenCalledWith({ prioritizedAppointmentId: 'visit-1' });
     expect(shell.isOpeningReview).toBe(false);
   });
 

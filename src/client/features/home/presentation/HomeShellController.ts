@@ -64,6 +64,12 @@ export interface HomeShellOptions {
 export const REVIEW_PUBLISHED_MESSAGE = 'Спасибо! Отзыв опубликован';
 const REVIEW_PUBLISHED_DURATION_MS = 4_000;
 
+/** The id of a visit the review flow was handed, when it has one. */
+function idOf(visit: unknown): string | null {
+  const id = typeof visit === 'object' && visit !== null ? (visit as { id?: unknown }).id : undefined;
+  return typeof id === 'string' ? id : null;
+}
+
 const nextFrame = (callback: () => void): void => {
   requestAnimationFrame(() => callback());
 };
@@ -318,6 +324,9 @@ export class HomeShellController extends Observable {
       const published = await flow.openReviewForm(appointment);
       if (published === true && this.isShown && reviews.sessionGeneration === generation) {
         flow.showMessage(REVIEW_PUBLISHED_MESSAGE, REVIEW_PUBLISHED_DURATION_MS);
+        // The visit itself now carries its review (also when the publication was found after a lost answer).
+        const visitId = idOf(appointment);
+        if (visitId !== null) void this.dependencies.appointmentsController?.refreshSilently({ prioritizedAppointmentId: visitId });
       }
     } finally {
       this._isOpeningReview = false;
