@@ -14,7 +14,7 @@ import { formatPrice } from '@/client/features/catalog/data/catalogFormat';
 import { MasterPhoto } from '@/client/features/catalog/presentation/MasterPhoto';
 import type { Appointment } from '@/client/features/appointments/data/Appointment';
 import { canAddToCalendar } from './visitCalendarEvent';
-import { appointmentCardLabel, appointmentDate, appointmentTime } from './appointmentsTexts';
+import { appointmentCardLabel, appointmentDate, appointmentTime, appointmentZoneNote } from './appointmentsTexts';
 import { STATUS_COLOURS } from './appointmentsLook';
 import type { ScreenReviews, VisitActions } from './appointmentsScreenPorts';
 import { TicketSurface } from './TicketSurface';
@@ -29,6 +29,7 @@ export function AppointmentVisit({
   reviews,
   now,
   width,
+  deviceZone,
   highlighted = false,
   onOpenReview,
   actions,
@@ -38,6 +39,8 @@ export function AppointmentVisit({
   reviews: ScreenReviews;
   now: Date;
   width: number;
+  /** The zone the device shows times in: a visit in another one says which zone its times are in. */
+  deviceZone: string;
   /** Marked for a moment after it was brought into view. */
   highlighted?: boolean;
   onOpenReview?: (appointment: Appointment) => void;
@@ -53,6 +56,21 @@ export function AppointmentVisit({
   const showAddress = appointment.status.code === 'confirmed' && address !== '';
   const colours = STATUS_COLOURS[appointment.status.code] ?? STATUS_COLOURS.completed;
   const reviewed = appointment.hasReview || reviews.hasReviewForAppointment(appointment.id);
+  const zone = appointmentZoneNote(appointment, deviceZone);
+  const canBookAgain = !appointment.isActive && actions.onBookAgain !== undefined;
+  const menu =
+    appointment.canReportCounterparty || appointment.canBlockCounterparty ? (
+      <SafetyMenu
+        context={new SafetyContext({ object: SafetyObject.appointment, id: appointment.id, label: appointment.masterName })}
+        reportLabel="Пожаловаться на мастера"
+        blockLabel="Заблокировать мастера"
+        canReport={appointment.canReportCounterparty}
+        canBlock={appointment.canBlockCounterparty}
+      />
+    ) : null;
+  // The menu sits beside the ticket's last action, as beside "Отменить визит" on a coming visit, never
+  // in a row of its own.
+  const menuBesideBookAgain = canBookAgain && !appointment.canCancelVisit;
 
   return (
     <View testID={AppointmentsElementKeys.visit(appointment.id)} style={styles.visit}>
@@ -66,7 +84,10 @@ export function AppointmentVisit({
             ) : null}
             <View style={bandStacked ? styles.bandStacked : styles.bandRow}>
               <Text style={styles.date}>{date}</Text>
-              <Text style={styles.time}>{time}</Text>
+              <Text style={[styles.time, !bandStacked && styles.timeBeside]}>
+                {time}
+                {zone !== '' ? <Text style={styles.zone}>{zone}</Text> : null}
+              </Text>
             </View>
           </View>
         }
@@ -74,7 +95,7 @@ export function AppointmentVisit({
         <View style={styles.visitBody}>
           <View
             accessible
-            accessibilityLabel={appointmentCardLabel(appointment, now)}
+            accessibilityLabel={appointmentCardLabel(appointment, now, deviceZone)}
             style={styles.visitSummary}
           >
             <View style={photoAbove ? styles.identityStacked : styles.identityRow}>
@@ -117,27 +138,21 @@ export function AppointmentVisit({
                 icon="calendar-plus"
                 disabled={actions.addingToCalendarId !== null}
                 loading={actions.addingToCalendarId === appointment.id}
-                accessibilityLabel={`Добавить в календарь: ${appointment.serviceName}, ${date}, ${time}`}
+                accessibilityLabel={`Добавить в календарь: ${appointment.serviceName}, ${date}, ${time}${zone}`}
                 onPress={() => actions.onAddToCalendar?.(appointment)}
               >
                 Добавить в календарь
               </OutlinedButton>
             </>
           ) : null}
-          {appointment.canCancelVisit || appointment.canReportCounterparty || appointment.canBlockCounterparty ? (
+          {appointment.canCancelVisit || (menu !== null && !menuBesideBookAgain) ? (
             <View style={styles.visitActions}>
               <View style={styles.fill}>
                 {appointment.canCancelVisit ? (
-                  <CancelVisitButton id={appointment.id} description={`${appointment.serviceName} · ${date}, ${time}`} />
+                  <CancelVisitButton id={appointment.id} description={`${appointment.serviceName} · ${date}, ${time}${zone}`} />
                 ) : null}
               </View>
-              <SafetyMenu
-                context={new SafetyContext({ object: SafetyObject.appointment, id: appointment.id, label: appointment.masterName })}
-                reportLabel="Пожаловаться на мастера"
-                blockLabel="Заблокировать мастера"
-                canReport={appointment.canReportCounterparty}
-                canBlock={appointment.canBlockCounterparty}
-              />
+              {menuBesideBookAgain ? null : menu}
             </View>
           ) : null}
           {appointment.status.code === 'completed' && (reviewed || onOpenReview !== undefined) ? (
@@ -164,17 +179,22 @@ export function AppointmentVisit({
               )}
             </>
           ) : null}
-          {!appointment.isActive && actions.onBookAgain !== undefined ? (
+          {canBookAgain ? (
             <>
               <View style={styles.rule} />
-              <OutlinedButton
-                testID={AppointmentsElementKeys.bookAgain(appointment.id)}
-                icon="calendar-refresh"
-                accessibilityLabel={`Записаться снова: ${appointment.serviceName}, мастер ${appointment.masterName}`}
-                onPress={() => actions.onBookAgain?.(appointment)}
-              >
-                Записаться снова
-              </OutlinedButton>
+              <View style={styles.visitActions}>
+                <View style={styles.fill}>
+                  <OutlinedButton
+                    testID={AppointmentsElementKeys.bookAgain(appointment.id)}
+                    icon="calendar-refresh"
+                    accessibilityLabel={`Записаться снова: ${appointment.serviceName}, мастер ${appointment.masterName}`}
+                    onPress={() => actions.onBookAgain?.(appointment)}
+                  >
+                    Записаться снова
+                  </OutlinedButton>
+                </View>
+                {menu}
+              </View>
             </>
           ) : null}
         </View>
@@ -214,6 +234,8 @@ const styles = StyleSheet.create({
   bandStacked: { gap: 2 },
   date: { fontFamily: AppFontFamilies.display, fontSize: 30, color: AppColors.ink },
   time: { fontFamily: AppFontFamilies.semiBold, fontSize: 20, color: AppColors.ink },
+  timeBeside: { flexShrink: 1, textAlign: 'right' },
+  zone: { fontFamily: AppFontFamilies.medium, fontSize: 14, color: AppColors.muted },
   visit: { marginBottom: 14 },
   highlight: {
     position: 'absolute',

@@ -33,6 +33,7 @@ export function AppointmentsList({
   cardWidth,
   now,
   clock,
+  deviceZone,
   onBrowseCatalog,
   onOpenReview,
   actions,
@@ -51,6 +52,7 @@ export function AppointmentsList({
   cardWidth: number;
   now: Date;
   clock: Clock;
+  deviceZone: string;
   onBrowseCatalog: () => void;
   onOpenReview?: (appointment: Appointment) => void;
   actions: VisitActions;
@@ -111,6 +113,7 @@ export function AppointmentsList({
         reviews={reviews}
         now={now}
         width={cardWidth}
+        deviceZone={deviceZone}
         highlighted={item.appointment.id === highlightedId}
         onOpenReview={onOpenReview}
         actions={actions}

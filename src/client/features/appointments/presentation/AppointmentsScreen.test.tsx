@@ -78,6 +78,7 @@ async function renderScreen({ visitCalendar = undefined as VisitCalendarPort | u
       visitCalendar={visitCalendar}
       showMessage={showMessage}
       clock={clock}
+      deviceZone="Europe/Moscow"
     />,
   );
   return { appointments, reviews, onOpenReview, onBrowseCatalog, onBookAgain, showMessage };
@@ -123,6 +124,18 @@ describe('AppointmentsScreen', () => {
 
     act(() => appointments.show(0, { items: [visit('later', { startsAt: '2025-03-06T11:30:00.000Z' })] }));
     expect(within(currentList()).getByTestId('featuredAppointmentLabel')).toHaveTextContent('Ближайший визит');
+  });
+
+  it('says the zone of a time only when the device is in another one', async () => {
+    const { appointments } = await renderScreen();
+    act(() =>
+      appointments.show(0, {
+        items: [visit('nsk', { startsAt: '2025-03-06T04:00:00.000Z', timezone: 'Asia/Novosibirsk' }), visit('msk', { startsAt: '2025-03-07T08:00:00.000Z' })],
+      }),
+    );
+    expect(within(currentList()).getByText('11:00 (Новосибирск, UTC+7)')).toBeTruthy();
+    expect(within(currentList()).getByText('11:00')).toBeTruthy();
+    expect(within(currentList()).getByLabelText(/^Подтверждена\. 6 марта, 11:00 \(Новосибирск, UTC\+7\)\. /)).toBeTruthy();
   });
 
   it('follows the controller’s tab and offers a review of a completed visit until one exists', async () => {

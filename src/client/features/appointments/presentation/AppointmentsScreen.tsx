@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 
 import { AppColors } from '@/shared/theme/AppColors';
 import { landmark } from '@/shared/ui/accessibility';
+import { deviceTimeZone } from '@/shared/domain/zoneNote';
 import { elementIds, AppointmentsElementKeys, AppointmentsIds } from '@/client/core/accessibility/AccessibilityIds';
 import { systemClock, type Clock } from '@/client/core/Clock';
 import { useObserved } from '@/client/core/useController';
@@ -29,6 +30,8 @@ export interface AppointmentsScreenProps {
   /** Shows a short message, such as the calendar's answer. */
   showMessage?: (text: string) => void;
   clock?: Clock;
+  /** The zone the device shows times in (IANA name); the platform's by default. */
+  deviceZone?: string;
 }
 
 /** Side margin of the page by its width. */
@@ -51,6 +54,7 @@ export function AppointmentsScreen({
   visitCalendar,
   showMessage,
   clock = systemClock,
+  deviceZone = deviceTimeZone(),
 }: AppointmentsScreenProps) {
   useObserved(appointmentsController);
   useObserved(reviewsController);
@@ -90,6 +94,7 @@ export function AppointmentsScreen({
             cardWidth={cardWidth}
             now={now}
             clock={clock}
+            deviceZone={deviceZone}
             onBrowseCatalog={onBrowseCatalog}
             onOpenReview={onOpenReview}
             actions={actions}

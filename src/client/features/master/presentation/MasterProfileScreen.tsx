@@ -15,6 +15,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Appbar, Button, Dialog, Divider, Icon, Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { zoneNote } from '@/shared/domain/zoneNote';
 import { AppTextButton, FilledButtonFrame, OutlinedButton } from '@/shared/theme/AppButtons';
 import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
@@ -406,7 +407,7 @@ function MasterProfileContent({
           <Dialog.Content>
             {confirmation !== null ? (
               <Text style={styles.dialogText}>
-                {`${confirmation.service.name}\n${formatBookingDateTime(confirmation.slot, confirmation.timezone)}\n${formatPrice(confirmation.service.price)}`}
+                {`${confirmation.service.name}\n${formatBookingDateTime(confirmation.slot, confirmation.timezone)}${zoneNote(confirmation.timezone, confirmation.slot.startsAt)}\n${formatPrice(confirmation.service.price)}`}
               </Text>
             ) : null}
           </Dialog.Content>
