@@ -84,11 +84,10 @@ export function AppointmentVisit({
             ) : null}
             <View style={bandStacked ? styles.bandStacked : styles.bandRow}>
               <Text style={styles.date}>{date}</Text>
-              <Text style={[styles.time, !bandStacked && styles.timeBeside]}>
-                {time}
-                {zone !== '' ? <Text style={styles.zone}>{zone}</Text> : null}
-              </Text>
+              <Text style={styles.time}>{time}</Text>
             </View>
+            {/* Under the time rather than beside it, so that a phone-wide band keeps the date on one line. */}
+            {zone !== '' ? <Text style={[styles.zone, !bandStacked && styles.zoneBeside]}>{zone.trim()}</Text> : null}
           </View>
         }
       >
@@ -234,8 +233,8 @@ const styles = StyleSheet.create({
   bandStacked: { gap: 2 },
   date: { fontFamily: AppFontFamilies.display, fontSize: 30, color: AppColors.ink },
   time: { fontFamily: AppFontFamilies.semiBold, fontSize: 20, color: AppColors.ink },
-  timeBeside: { flexShrink: 1, textAlign: 'right' },
   zone: { fontFamily: AppFontFamilies.medium, fontSize: 14, color: AppColors.muted },
+  zoneBeside: { textAlign: 'right' },
   visit: { marginBottom: 14 },
   highlight: {
     position: 'absolute',

@@ -133,8 +133,8 @@ describe('AppointmentsScreen', () => {
         items: [visit('nsk', { startsAt: '2025-03-06T04:00:00.000Z', timezone: 'Asia/Novosibirsk' }), visit('msk', { startsAt: '2025-03-07T08:00:00.000Z' })],
       }),
     );
-    expect(within(currentList()).getByText('11:00 (Новосибирск, UTC+7)')).toBeTruthy();
-    expect(within(currentList()).getByText('11:00')).toBeTruthy();
+    expect(within(currentList()).getAllByText('11:00')).toHaveLength(2);
+    expect(within(currentList()).getAllByText('(Новосибирск, UTC+7)')).toHaveLength(1);
     expect(within(currentList()).getByLabelText(/^Подтверждена\. 6 марта, 11:00 \(Новосибирск, UTC\+7\)\. /)).toBeTruthy();
   });
 
