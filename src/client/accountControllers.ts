@@ -10,12 +10,17 @@ export type { AccountControllers } from './accountComposition';
  * forgotten, so the next call fetches again. Notifies once, when the controllers exist.
  */
 export class AccountControllersSource extends Observable {
-  private built: AccountControllers | null = null;
+  private built: AccountControllers | null;
   private loading: Promise<AccountControllers> | null = null;
   private ended = false;
 
-  constructor(private readonly build: () => Promise<AccountControllers>) {
+  /** `built`: controllers that already exist (a test's), so nothing is fetched for them. */
+  constructor(
+    private readonly build: () => Promise<AccountControllers>,
+    built: AccountControllers | null = null,
+  ) {
     super();
+    this.built = built;
   }
 
   /** The controllers, or null before they are built. */

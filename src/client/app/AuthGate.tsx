@@ -15,6 +15,7 @@ import type { AuthGateControllers } from './SoreliaAppRoot';
 import type { ClientLocationGateProps } from './ClientLocationGate';
 import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
 import type { AuthStackParamList } from '@/client/core/navigation/routes';
+import { opensOnSavedData } from './savedDataGate';
 
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
 // does not wait for it. It is fetched once the sign-in screen is up and the page is idle (running
@@ -22,7 +23,6 @@ import type { AuthStackParamList } from '@/client/core/navigation/routes';
 // The HTTP side of the API client comes first, so that a sign-in tapped early waits for less.
 const loadSignedInArea = () => import('./signedInArea');
 const PREFETCH_DELAY_MS = 300;
-const ClientLocationGate = lazyWithRetry(() => loadSignedInArea().then((module) => module.ClientLocationGate));
 
 type GateControllers = Pick<
   ClientLocationGateProps,
@@ -82,8 +82,9 @@ export function authGateRow(auth: {
 }): AuthGateRow {
   const keys = ElementKeys.authGate;
   if (!auth.isReady) return { screen: 'splash', key: keys.splash };
-  if (auth.status === 'restoreFailure') return { screen: 'sessionRestoreError', key: keys.sessionRestoreError };
-  if (auth.status !== 'authenticated' && auth.status !== 'loading') return { screen: 'login', key: keys.login };
+  const savedData = opensOnSavedData(auth);
+  if (auth.status === 'restoreFailure' && !savedData) return { screen: 'sessionRestoreError', key: keys.sessionRestoreError };
+  if (auth.status !== 'authenticated' && auth.status !== 'loading' && !savedData) return { screen: 'login', key: keys.login };
   const email = auth.account?.email;
   if (!email) return { screen: 'login', key: keys.login };
   // Also while loading with an account held: sign-out, password change and deletion run inside the
@@ -97,15 +98,15 @@ export function AuthGate(props: AuthGateProps) {
   const row = authGateRow(auth);
   const signInShown = row.screen === 'login';
   const accountControllers = props.accountControllers;
-  // Controllers built with the signed-in area's code always come through its loader, also once
-  // they exist, so that the area is not mounted afresh when the root takes them over.
-  const [SignedInArea] = useState(() => (accountControllers !== undefined ? signedInAreaOf(accountControllers) : null));
+  // The controllers come through the area's loader, also once they exist, so that the area is not
+  // mounted afresh when the root takes them over.
+  const [SignedInArea] = useState(() => signedInAreaOf(accountControllers));
   useEffect(() => {
     if (!signInShown) return;
     const timer = setTimeout(() => {
       preloadApiTransport();
       // A failed fetch here is only a missed head start: the signed-in area fetches again.
-      void (accountControllers?.load() ?? loadSignedInArea()).catch(() => undefined);
+      void accountControllers.load().catch(() => undefined);
     }, PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [signInShown, accountControllers]);
@@ -121,36 +122,19 @@ export function AuthGate(props: AuthGateProps) {
     case 'login':
       screen = <LoginRoute controller={auth} />;
       break;
-    case 'home': {
-      const { catalogController, locationCatalogController, profileController } = props;
-      const built = catalogController !== undefined && locationCatalogController !== undefined && profileController !== undefined;
+    case 'home':
       screen = (
         <Suspense fallback={<SplashScreen controller={auth} />}>
-          {SignedInArea !== null ? (
-            <SignedInArea
-              authController={props.authController}
-              pushNotificationService={props.pushNotificationService}
-              legalDocumentsRepository={props.legalDocumentsRepository}
-              accountEmail={row.email}
-            />
-          ) : built ? (
-            <ClientLocationGate
-              authController={props.authController}
-              catalogController={catalogController}
-              locationCatalogController={locationCatalogController}
-              profileController={profileController}
-              appointmentsController={props.appointmentsController}
-              reviewsController={props.reviewsController}
-              notificationsController={props.notificationsController}
-              pushNotificationService={props.pushNotificationService}
-              legalDocumentsRepository={props.legalDocumentsRepository}
-              accountEmail={row.email}
-            />
-          ) : null}
+          <SignedInArea
+            authController={props.authController}
+            pushNotificationService={props.pushNotificationService}
+            legalDocumentsRepository={props.legalDocumentsRepository}
+            savedAccountData={props.savedAccountData}
+            accountEmail={row.email}
+          />
         </Suspense>
       );
       break;
-    }
   }
 
   // The React key equals the element key: the sign-in screen keeps what was typed while the status

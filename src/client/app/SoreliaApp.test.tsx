@@ -14,6 +14,8 @@ import { SoreliaAppRoot, type AppLifecycle } from './SoreliaAppRoot';
 import { deferred } from '@/testing/deferred';
 import { idleClock } from '@/testing/ManualClock';
 import { succeedingAuthRepository } from '@/testing/succeedingAuthRepository';
+import { builtAccountControllers } from '@/testing/builtAccountControllers';
+import type { SafetyRepository } from '@/shared/safety/SafetyRepository';
 
 // The gate is under test here, not the screens it picks: each stand-in names itself, and the sign-in
 // stand-in counts its mounts and keeps a draft, so a remount would show.
@@ -82,7 +84,9 @@ describe('authGateRow', () => {
   it.each([
     [false, 'authenticated', account, 'splash'],
     [false, 'initial', null, 'splash'],
-    [true, 'restoreFailure', account, 'sessionRestoreError'],
+    [true, 'restoreFailure', null, 'sessionRestoreError'],
+    // Held only when data saved for the stored session's account can be shown without a connection.
+    [true, 'restoreFailure', account, 'home-alice@example.com'],
     [true, 'unauthenticated', null, 'login'],
     [true, 'failure', null, 'login'],
     [true, 'initial', null, 'login'],
@@ -109,9 +113,13 @@ function renderApp(repository: Partial<AuthRepository>) {
   const root = new SoreliaAppRoot(
     {
       authController,
-      profileController: { reset: () => resets.push('profile'), dispose: () => undefined } as unknown as ProfileController,
-      catalogController: { reset: () => resets.push('catalog'), dispose: () => undefined } as unknown as CatalogController,
-      locationCatalogController: { dispose: () => undefined } as unknown as LocationCatalogController,
+      accountControllers: builtAccountControllers({
+        // The shell asks for the account's safety repository; nothing here reports or blocks.
+        safetyRepositoryFor: () => ({}) as SafetyRepository,
+        profileController: { reset: () => resets.push('profile'), dispose: () => undefined } as unknown as ProfileController,
+        catalogController: { reset: () => resets.push('catalog'), dispose: () => undefined } as unknown as CatalogController,
+        locationCatalogController: { dispose: () => undefined } as unknown as LocationCatalogController,
+      }),
     },
     { appLifecycle: stillLifecycle, clearImageCaches: () => resets.push('images') },
   );
@@ -201,8 +209,9 @@ it('a failed sign-out stays signed in with a bottom message, which the next acco
     signOut: jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined),
   });
   await screen.findByTestId('home-alice@example.com');
+  // The signed-in area arrives as its own chunk, behind the splash, as in the app.
   await act(async () => {
-    fireEvent.press(screen.getByText('Выйти'));
+    fireEvent.press(await screen.findByText('Выйти', {}, { timeout: 10_000 }));
   });
   expect(screen.getByTestId('home-alice@example.com')).toBeTruthy();
   const message = 'Не удалось выйти';

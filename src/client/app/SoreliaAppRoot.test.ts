@@ -16,6 +16,7 @@ import { idleClock } from '@/testing/ManualClock';
 import { FakeLifecycle } from '@/testing/FakeLifecycle';
 import { succeedingAuthRepository } from '@/testing/succeedingAuthRepository';
 import { deferred } from '@/testing/deferred';
+import { builtAccountControllers } from '@/testing/builtAccountControllers';
 
 const alice = new AuthAccount('u-alice', 'alice@example.com', ['password']);
 const bob = new AuthAccount('u-bob', 'bob@example.com', ['password']);
@@ -40,13 +41,15 @@ function setup(overrides: Partial<AuthRepository> = {}) {
   const root = new SoreliaAppRoot(
     {
       authController,
-      catalogController: perAccount('catalog') as unknown as CatalogController,
-      locationCatalogController: disposable('locations') as unknown as LocationCatalogController,
-      appointmentsController: perAccount('appointments') as unknown as AppointmentsController,
-      reviewsController: perAccount('reviews') as unknown as ReviewsController,
-      profileController: perAccount('profile') as unknown as ProfileController,
-      notificationsController: perAccount('notifications') as unknown as NotificationsController,
       pushNotificationService: disposable('push') as unknown as PushNotificationService,
+      accountControllers: builtAccountControllers({
+        catalogController: perAccount('catalog') as unknown as CatalogController,
+        locationCatalogController: disposable('locations') as unknown as LocationCatalogController,
+        appointmentsController: perAccount('appointments') as unknown as AppointmentsController,
+        reviewsController: perAccount('reviews') as unknown as ReviewsController,
+        profileController: perAccount('profile') as unknown as ProfileController,
+        notificationsController: perAccount('notifications') as unknown as NotificationsController,
+      }),
     },
     { appLifecycle: lifecycle, clearImageCaches: () => log.push('clear images') },
   );

@@ -1,18 +1,16 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AccountControllersSource } from '@/client/accountControllers';
+import type { AccountControllers, AccountControllersSource } from '@/client/accountControllers';
 import type { AppLifecycle } from '@/client/core/AppLifecycle';
 import type { ApiClient } from '@/client/core/network/ApiClient';
-import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
-import type { AppointmentsController } from '@/client/features/appointments/presentation/AppointmentsController';
 import type { AuthController } from '@/client/features/auth/presentation/AuthController';
-import type { CatalogController } from '@/client/features/catalog/presentation/CatalogController';
 import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
-import type { ProfileController } from '@/client/features/profile/presentation/ProfileController';
-import type { ReviewsController } from '@/client/features/reviews/presentation/ReviewsController';
-import type { NotificationsController } from '@/client/features/notifications/presentation/NotificationsController';
 import type { PushNotificationService } from '@/client/features/notifications/presentation/PushNotificationService';
 import { clearImageCaches } from '@/shared/ui/ImageCacheEpoch';
+import type { SavedAccountData } from '@/client/core/offline/SavedAccountData';
+import type { NetworkState } from '@/platform/networkState';
+import type { AppUpdates } from '@/platform/appUpdates';
+import { WaitingAppUpdate } from './AppUpdateNotice';
 
 /** What the root needs of a controller that holds one account's data. */
 export interface PerAccountController {
@@ -25,29 +23,19 @@ export interface DisposableService {
 }
 
 /**
- * Every long-lived object the root owns, in the order start-up hands them over. Controllers that are
- * not built yet are optional; the root skips what it was not given.
+ * Every long-lived object the root is given, in the order start-up hands them over. The signed-in
+ * client's controllers are built with the signed-in area's code; they come from the source.
  */
 export interface SoreliaAppControllers {
   authController: AuthController;
-  catalogController?: CatalogController;
-  locationCatalogController?: LocationCatalogController;
-  appointmentsController?: AppointmentsController;
-  reviewsController?: ReviewsController;
-  profileController?: ProfileController;
   legalDocumentsRepository?: LegalDocumentsRepository;
-  notificationsController?: NotificationsController;
   pushNotificationService?: PushNotificationService;
   apiClient?: ApiClient;
-  /**
-   * Where the signed-in client's controllers come from when they are built with the signed-in
-   * area's code; once built they count as given, and the root owns them like the others.
-   */
-  accountControllers?: AccountControllersSource;
+  /** Where the signed-in client's controllers come from; once built, the root owns them like the others. */
+  accountControllers: AccountControllersSource;
+  /** What the account's screens showed last; cleared whenever the signed-in account goes. */
+  savedAccountData?: SavedAccountData;
 }
-
-/** What the auth gate and the screens below it receive: everything but the API client. */
-export type AuthGateControllers = Omit<SoreliaAppControllers, 'apiClient'>;
 
 const ACCOUNT_CONTROLLER_NAMES = [
   'catalogController',
@@ -58,11 +46,24 @@ const ACCOUNT_CONTROLLER_NAMES = [
   'notificationsController',
 ] as const;
 
+/** The signed-in client's controllers the root hands on, each there once the source has built it. */
+export type AdoptedAccountControllers = Partial<Pick<AccountControllers, (typeof ACCOUNT_CONTROLLER_NAMES)[number]>>;
+
+/** Everything the root owns now: what it was given and, once built, the signed-in client's controllers. */
+export type SoreliaAppOwned = Readonly<SoreliaAppControllers> & AdoptedAccountControllers;
+
+/** What the auth gate and the screens below it receive: everything but the API client. */
+export type AuthGateControllers = Omit<SoreliaAppOwned, 'apiClient'>;
+
 export type { AppLifecycle } from '@/client/core/AppLifecycle';
 
 export interface SoreliaAppRootOptions {
   appLifecycle?: AppLifecycle;
   clearImageCaches?: () => void;
+  /** The device's connection; a restore that failed for lack of it is tried again when it returns. */
+  networkState?: NetworkState;
+  /** The web app's installed shell; its worker is registered at start. */
+  appUpdates?: AppUpdates;
 }
 
 /**
@@ -71,7 +72,7 @@ export interface SoreliaAppRootOptions {
  * next account's screens and before their effects start that account's first loads.
  */
 export class SoreliaAppRoot {
-  private given: Readonly<SoreliaAppControllers>;
+  private given: SoreliaAppOwned;
   private gate: Readonly<AuthGateControllers>;
   private readonly appLifecycle: AppLifecycle;
   private readonly clearCaches: () => void;
@@ -79,6 +80,11 @@ export class SoreliaAppRoot {
   private lastLifecycleState: AppStateStatus | null | undefined;
   private removeAuthListener: (() => void) | null;
   private lifecycleSubscription: { remove(): void } | null = null;
+  private readonly networkState: NetworkState | null;
+  private readonly appUpdates: AppUpdates | null;
+  /** A new version of the web app, once one waits. */
+  readonly waitingUpdate = new WaitingAppUpdate();
+  private stopFollowingNetwork: (() => void) | null = null;
   private started = false;
   private disposed = false;
   private attachments = 0;
@@ -88,14 +94,16 @@ export class SoreliaAppRoot {
     this.gate = this.gateOf(this.given);
     this.appLifecycle = options.appLifecycle ?? AppState;
     this.clearCaches = options.clearImageCaches ?? (() => clearImageCaches());
+    this.networkState = options.networkState ?? null;
+    this.appUpdates = options.appUpdates ?? null;
     this.removeAuthListener = controllers.authController.addListener(this.handleAccountChange);
     // Registered before any screen's, so that a screen told of the new controllers finds them here.
-    controllers.accountControllers?.addListener(this.adoptAccountControllers);
+    controllers.accountControllers.addListener(this.adoptAccountControllers);
     this.adoptAccountControllers();
   }
 
   /** Everything the root owns now, the signed-in client's controllers once they are built. */
-  get controllers(): Readonly<SoreliaAppControllers> {
+  get controllers(): SoreliaAppOwned {
     return this.given;
   }
 
@@ -104,16 +112,16 @@ export class SoreliaAppRoot {
     return this.gate;
   }
 
-  private gateOf(controllers: SoreliaAppControllers): Readonly<AuthGateControllers> {
+  private gateOf(controllers: SoreliaAppOwned): Readonly<AuthGateControllers> {
     const { apiClient: _apiClient, ...gateControllers } = controllers;
     return Object.freeze(gateControllers);
   }
 
   /** Takes over the signed-in client's controllers when they have been built. */
   private readonly adoptAccountControllers = (): void => {
-    const built = this.given.accountControllers?.current;
+    const built = this.given.accountControllers.current;
     if (!built || this.disposed) return;
-    const adopted: SoreliaAppControllers = { ...this.given };
+    const adopted: SoreliaAppControllers & AdoptedAccountControllers = { ...this.given };
     for (const name of ACCOUNT_CONTROLLER_NAMES) adopted[name] ??= built[name] as never;
     this.given = Object.freeze(adopted);
     this.gate = this.gateOf(this.given);
@@ -134,6 +142,8 @@ export class SoreliaAppRoot {
     this.started = true;
     this.lastLifecycleState = this.appLifecycle.currentState;
     this.lifecycleSubscription = this.appLifecycle.addEventListener('change', this.handleLifecycleChange);
+    this.stopFollowingNetwork = this.networkState?.subscribe(this.handleNetworkChange) ?? null;
+    if (this.appUpdates !== null) this.waitingUpdate.register(this.appUpdates);
     void this.controllers.authController.restoreSession();
   }
 
@@ -160,6 +170,32 @@ export class SoreliaAppRoot {
     const accountId = this.currentAccountId;
     if (this.lastAccountId !== null && this.lastAccountId !== accountId) this.resetPerAccountState();
     this.lastAccountId = accountId;
+    this.dropSavedDataWhenSignedOut();
+  };
+
+  private savedDataDropped = false;
+
+  /**
+   * Signed out with no account held (also at a start without a stored session): whatever may have
+   * outlived an earlier removal goes, once per signed-out stretch.
+   */
+  private dropSavedDataWhenSignedOut(): void {
+    const auth = this.controllers.authController;
+    if (auth.account !== null) {
+      this.savedDataDropped = false;
+      return;
+    }
+    if (this.savedDataDropped || auth.status !== 'unauthenticated') return;
+    this.savedDataDropped = true;
+    this.controllers.savedAccountData?.clear().catch(() => {
+      this.savedDataDropped = false;
+    });
+  }
+
+  /** The connection is back: a session that could not be checked for lack of it is checked now. */
+  private readonly handleNetworkChange = (online: boolean): void => {
+    const auth = this.controllers.authController;
+    if (online && !this.disposed && auth.status === 'restoreFailure') void auth.restoreSession();
   };
 
   private resetPerAccountState(): void {
@@ -173,6 +209,15 @@ export class SoreliaAppRoot {
       () => c.reviewsController?.reset(),
       () => c.notificationsController?.reset(),
       () => c.catalogController?.reset(),
+      // What the old account saw must not be readable at rest either. A failed removal is raised
+      // like a failed reset; the next start finds the record without a matching session and drops it.
+      () => {
+        c.savedAccountData?.clear().catch((error: unknown) => {
+          queueMicrotask(() => {
+            throw error;
+          });
+        });
+      },
     ];
     for (const step of steps) {
       try {
@@ -227,6 +272,8 @@ export class SoreliaAppRoot {
     this.disposed = true;
     this.lifecycleSubscription?.remove();
     this.lifecycleSubscription = null;
+    this.stopFollowingNetwork?.();
+    this.stopFollowingNetwork = null;
     this.removeAuthListener?.();
     this.removeAuthListener = null;
     const c = this.controllers;
@@ -238,6 +285,6 @@ export class SoreliaAppRoot {
     c.profileController?.dispose();
     c.notificationsController?.dispose();
     c.pushNotificationService?.dispose();
-    c.accountControllers?.dispose();
+    c.accountControllers.dispose();
   }
 }

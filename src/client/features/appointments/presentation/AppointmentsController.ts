@@ -134,6 +134,8 @@ export interface AppointmentsControllerOptions {
   currentUserId: () => string | null;
   /** Random version-4 UUIDs for the bookings' idempotency keys. */
   randomUuid: UuidGenerator;
+  /** Told each list's first page whenever one was applied, to keep it for an offline start. */
+  saveFirstPage?: (scope: AppointmentScope, items: readonly Appointment[]) => void;
 }
 
 /**
@@ -164,6 +166,7 @@ export class AppointmentsController extends Observable {
   private mergeSerial = 0;
   private mergeLog: MergeEntry[] = [];
   private openLoads = new Set<OpenLoad>();
+  private readonly saveFirstPage: AppointmentsControllerOptions['saveFirstPage'] | null;
 
   constructor(
     private readonly repository: AppointmentsRepository,
@@ -172,6 +175,7 @@ export class AppointmentsController extends Observable {
     super();
     this.currentUserId = options.currentUserId;
     this.randomUuid = options.randomUuid;
+    this.saveFirstPage = options.saveFirstPage ?? null;
   }
 
   // ---- state ----
@@ -322,6 +326,23 @@ export class AppointmentsController extends Observable {
     list.total = Math.max(0, total);
     list.page = page.page;
     list.hasLoaded = true;
+    if (reset) this.saveFirstPage?.(list.scope, list.items.slice(0, APPOINTMENTS_PAGE_SIZE));
+  }
+
+  /**
+   * Shows the visits saved on this device while the session cannot be checked. They offer no paging;
+   * the next load that gets through replaces them.
+   */
+  showSaved(saved: { current: readonly Appointment[] | null; past: readonly Appointment[] | null }): void {
+    ([saved.current, saved.past] as const).forEach((items, index) => {
+      if (items === null) return;
+      const list = this._lists[index];
+      this.setItems(index as AppointmentListIndexValue, items);
+      list.total = list.items.length;
+      list.page = 0;
+      list.hasLoaded = true;
+    });
+    this.notifyListeners();
   }
 
   /** Each visit merged after `mergeMark`: where the backend counted it before, and where it is now. */
