@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { nativeSplash } from '@/platform/nativeSplash';
@@ -26,13 +26,21 @@ import { SnackbarHost } from '@/shared/ui/SnackbarHost';
 import { dismissStaticSplash } from './staticSplash';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
 import type { RootStackParamList } from '@/client/core/navigation/routes';
+import { appLinking } from '@/client/core/navigation/linking';
+import { addressIntents } from '@/client/core/navigation/addressIntents';
+import { APP_TITLE, documentTitleOf } from '@/client/core/navigation/pageTitles';
+import { appLinks } from '@/platform/appLinks';
+import { legalStackScreens } from './stack/profileStackScreens';
 
-export const APP_TITLE = 'Нурма';
+export { APP_TITLE };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperTheme = AppTheme.buildLight();
 const navigationTheme = AppTheme.buildNavigationTheme();
-const documentTitle = { formatter: () => APP_TITLE };
+const documentTitle = { formatter: documentTitleOf };
+// Every shell starts at the auth gate; the address asked for is opened by the gate's screens once
+// they can show it (after the restore, the sign-in and the city choice).
+const initialState = { routes: [{ name: 'authGate' as const }] };
 
 /**
  * The root of the user interface. The shell below it is keyed by the signed-in account's id: a
@@ -81,6 +89,17 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
   // where the signed-in client's code comes later, the repository comes with it.
   const [accountId] = useState(() => root.currentAccountId);
   const built = accountControllers?.current ?? null;
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const [linking] = useState(() =>
+    appLinks.followsBrowserHistory
+      ? appLinking({
+          isSignedIn: accountId !== null,
+          currentState: () => navigationRef.current?.getRootState(),
+          keepForLater: addressIntents.offer,
+          whileStarting: () => addressIntents.peek() ?? '/',
+        })
+      : undefined,
+  );
   const safety = useMemo<SafetyScopeValue>(
     () => ({
       repository: accountId !== null && built !== null ? built.safetyRepositoryFor(accountId) : null,
@@ -94,22 +113,33 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
     <PaperProvider theme={paperTheme} settings={appPaperSettings}>
       <SnackbarHost>
         <DialogHost>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            linking={linking}
+            initialState={initialState}
+          >
             <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
               <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
               {legalDocumentsRepository ? authStackScreens(Stack, { authController, legalDocumentsRepository }) : null}
+              {legalDocumentsRepository ? legalStackScreens(Stack, { legalDocumentsRepository }) : null}
               {safety.repository !== null ? safetyStackScreens(Stack) : null}
               {catalogController && appointmentsController && reviewsController
                 ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
                 : null}
               {notificationsController ? notificationCenterStackScreen(Stack, notificationsController) : null}
               {catalogController
-                ? lazyMasterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))
+                ? lazyMasterPhotoViewerStackScreen(
+                    Stack,
+                    (masterId) => catalogController.loadMaster(masterId),
+                    appointmentsController ? (masterId) => !appointmentsController.canBookMaster(masterId) : undefined,
+                  )
                 : null}
               {catalogController && reviewsController
                 ? allReviewsStackScreen(Stack, reviewsController, (masterId) => catalogController.loadMaster(masterId))
                 : null}
-              {profileController && reviewsController && legalDocumentsRepository
+              {profileController && reviewsController && legalDocumentsRepository && appointmentsController
                 ? profileStackScreens(Stack, {
                     profileController,
                     reviewsController,
@@ -117,6 +147,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
                     pushNotificationService,
                     authController,
                     currentAccountId: () => authController.account?.id ?? null,
+                    loadAppointment: (appointmentId) => appointmentsController.appointment(appointmentId),
                   })
                 : null}
             </Stack.Navigator>
