@@ -1,5 +1,5 @@
-import { memo, useEffect, useState } from 'react';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo, useContext, useEffect, useState } from 'react';
+import { NavigationContext, type NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { landmark } from '@/shared/ui/accessibility';
@@ -206,8 +206,10 @@ export const ClientLocationGate = memo(function ClientLocationGate(props: Client
 /** The city choice: it has an address of its own, so that a reload comes back to it. */
 function CityChoice({ gate }: { gate: ClientLocationGateModel }) {
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // The auth gate's page, when the gate is shown on the app's stack.
+  const navigation = useContext(NavigationContext) as NavigationProp<RootStackParamList> | undefined;
   useEffect(() => {
+    if (navigation === undefined) return;
     navigation.setParams({ view: 'city' });
     return () => navigation.setParams({ view: undefined });
   }, [navigation]);

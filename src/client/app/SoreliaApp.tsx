@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { nativeSplash } from '@/platform/nativeSplash';
@@ -12,7 +12,7 @@ import { useAppFonts } from '@/shared/theme/AppFonts';
 import { AppTheme } from '@/shared/theme/AppTheme';
 import { appPaperSettings } from '@/shared/ui/AppIcon';
 import { signedInStackScreens } from './stack/signedInStackScreens';
-import { profileStackScreens } from './stack/profileStackScreens';
+import { legalStackScreens, profileStackScreens } from './stack/profileStackScreens';
 import { allReviewsStackScreen } from './stack/allReviewsStackScreen';
 import { notificationCenterStackScreen } from './stack/notificationCenterStackScreen';
 import { authStackScreens } from './stack/authStackScreens';
@@ -30,7 +30,6 @@ import { appLinking } from '@/client/core/navigation/linking';
 import { addressIntents } from '@/client/core/navigation/addressIntents';
 import { APP_TITLE, documentTitleOf } from '@/client/core/navigation/pageTitles';
 import { appLinks } from '@/platform/appLinks';
-import { legalStackScreens } from './stack/profileStackScreens';
 
 export { APP_TITLE };
 
@@ -69,6 +68,20 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
   );
 }
 
+/** The navigation of one shell: its container's ref and, in the browser, the linking of its addresses. */
+function shellNavigation(isSignedIn: boolean) {
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const linking = appLinks.followsBrowserHistory
+    ? appLinking({
+        isSignedIn,
+        currentState: () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+        keepForLater: addressIntents.offer,
+        whileStarting: () => addressIntents.peek() ?? '/',
+      })
+    : undefined;
+  return { navigationRef, linking };
+}
+
 const nothingToObserve = { addListener: () => () => undefined, getVersion: () => 0 };
 
 function AppShell({ root }: { root: SoreliaAppRoot }) {
@@ -89,17 +102,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
   // where the signed-in client's code comes later, the repository comes with it.
   const [accountId] = useState(() => root.currentAccountId);
   const built = accountControllers?.current ?? null;
-  const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const [linking] = useState(() =>
-    appLinks.followsBrowserHistory
-      ? appLinking({
-          isSignedIn: accountId !== null,
-          currentState: () => navigationRef.current?.getRootState(),
-          keepForLater: addressIntents.offer,
-          whileStarting: () => addressIntents.peek() ?? '/',
-        })
-      : undefined,
-  );
+  const [{ navigationRef, linking }] = useState(() => shellNavigation(accountId !== null));
   const safety = useMemo<SafetyScopeValue>(
     () => ({
       repository: accountId !== null && built !== null ? built.safetyRepositoryFor(accountId) : null,

@@ -24,6 +24,7 @@ import {
   type KeyboardEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import { overlayBack, type OverlayBackAnswer } from '@/platform/overlayBack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -244,8 +245,11 @@ function SheetRoute({
     ]).start();
   }, [barrier, offset]);
 
+  // The browser's back closes the sheet as Android's does (nothing while it is locked).
+  const releaseBack = useRef<(() => void) | null>(null);
   const leave = useCallback(
     (result?: unknown) => {
+      releaseBack.current?.();
       onClose(result);
       if (leaving.current) return;
       leaving.current = true;
@@ -305,11 +309,21 @@ function SheetRoute({
     [dragResponder, leave, route, titleId],
   );
 
-  const onSystemBack = useCallback(() => {
-    if (isLocked?.() ?? false) return;
-    if (route.handleBack()) return;
+  const onSystemBack = useCallback((): OverlayBackAnswer => {
+    if (isLocked?.() ?? false) return 'stays';
+    if (route.handleBack()) return 'stays';
     leave(undefined);
+    return 'closed';
   }, [isLocked, leave, route]);
+  const systemBack = useRef(onSystemBack);
+  useEffect(() => {
+    systemBack.current = onSystemBack;
+  });
+  useEffect(() => {
+    const release = overlayBack.hold(() => systemBack.current());
+    releaseBack.current = release;
+    return release;
+  }, []);
 
   // The keyboard counts once. The activity resizes for it (adjustResize), but a modal is a window
   // of its own: translucent bars make that window edge to edge, and an edge-to-edge window is not
@@ -323,7 +337,7 @@ function SheetRoute({
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onSystemBack}
+      onRequestClose={() => void onSystemBack()}
       aria-labelledby={titleId}
     >
       <GestureHandlerRootView style={styles.fill}>

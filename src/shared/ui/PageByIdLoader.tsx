@@ -50,22 +50,25 @@ export function PageByIdLoader<Value>(props: PageByIdLoaderProps<Value>) {
     },
     [],
   );
-  const start = useCallback(() => {
-    const run = ++serial.current;
-    setPhase({ kind: 'loading' });
+  const run = useCallback(() => {
+    const current = ++serial.current;
     load().then(
       (value) => {
-        if (mounted.current && run === serial.current) setPhase({ kind: 'ready', value });
+        if (mounted.current && current === serial.current) setPhase({ kind: 'ready', value });
       },
       (error: unknown) => {
-        if (mounted.current && run === serial.current) setPhase({ kind: 'failed', message: messageOf(error) ?? failedText });
+        if (mounted.current && current === serial.current) setPhase({ kind: 'failed', message: messageOf(error) ?? failedText });
       },
     );
   }, [load, messageOf, failedText]);
+  const retry = () => {
+    setPhase({ kind: 'loading' });
+    run();
+  };
   const needsLoad = initial === null && usableId;
   useEffect(() => {
-    if (needsLoad) start();
-    // Loaded once per page; "Повторить" loads again.
+    // Loaded once per page (it starts in its loading state); "Повторить" loads again.
+    if (needsLoad) run();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [needsLoad]);
 
@@ -89,7 +92,7 @@ export function PageByIdLoader<Value>(props: PageByIdLoaderProps<Value>) {
             <Text variant="bodyLarge" style={styles.text} testID={PageLoaderKeys.failed}>
               {phase.message}
             </Text>
-            <FilledButton testID={PageLoaderKeys.retry} onPress={start}>
+            <FilledButton testID={PageLoaderKeys.retry} onPress={retry}>
               Повторить
             </FilledButton>
           </>

@@ -159,19 +159,17 @@ function HomeShell(props: HomeScreenProps & { tabState: HomeTabsState; tabs: Hom
   useVisitsListFollowsTab(appointments, tabState, tabs);
 
   // The address the app was asked to open, once the shell is up: after the sign-in and the city choice.
-  const showVisit = useRef<(visitId: string) => void>(() => undefined);
-  showVisit.current = (visitId) => {
-    if (appointments === undefined) return;
-    if (!isAddressId(visitId)) {
-      snackbar.show(VISIT_NOT_FOUND);
-      return;
-    }
-    void appointments.openFromNotification(visitId).then((opened) => {
-      if (!shell.isShown) return;
-      if (!opened) snackbar.show(appointments.errorMessage ?? VISIT_NOT_FOUND);
-    });
-  };
   useEffect(() => {
+    const showVisit = (visitId: string) => {
+      if (appointments === undefined) return;
+      if (!isAddressId(visitId)) {
+        snackbar.show(VISIT_NOT_FOUND);
+        return;
+      }
+      void appointments.openFromNotification(visitId).then((opened) => {
+        if (shell.isShown && !opened) snackbar.show(appointments.errorMessage ?? VISIT_NOT_FOUND);
+      });
+    };
     const open = () => {
       const address = addressIntents.take();
       if (address === null) return;
@@ -184,11 +182,11 @@ function HomeShell(props: HomeScreenProps & { tabState: HomeTabsState; tabs: Hom
         else stack.dispatch(StackActions.push(page.name, page.params));
       }
       const visitId = target.tab?.name === 'visits' ? target.tab.params?.visitId : undefined;
-      if (visitId !== undefined) showVisit.current(visitId);
+      if (visitId !== undefined) showVisit(visitId);
     };
     open();
     return addressIntents.subscribe(open);
-  }, [navigation, shell]);
+  }, [navigation, shell, appointments, snackbar]);
 
   // As elsewhere on Android, system back from another tab returns to the first one before leaving.
   const selected = shell.selectedIndex;
@@ -265,17 +263,16 @@ function HomeShell(props: HomeScreenProps & { tabState: HomeTabsState; tabs: Hom
 function useTabsFollowShell(shell: HomeShellController, tabState: HomeTabsState, tabs: HomeTabsNavigation): void {
   const routeName = tabState.routes[tabState.index]?.name ?? 'catalog';
   const selected = shell.selectedIndex;
-  const shownTab = useRef(routeName);
-  shownTab.current = routeName;
   // Back, forward or an address moved the tab.
   useEffect(() => {
     shell.selectDestination(tabIndexOf(routeName));
   }, [shell, routeName]);
-  // A tap on the bar or the shell itself (a visit opened from a notification) moved it.
+  // A tap on the bar or the shell itself (a visit opened from a notification) moved it. The shell's
+  // live value, not this render's: the effect above may have just moved it.
   useEffect(() => {
-    const name = TAB_NAMES[selected];
-    if (tabIndexOf(shownTab.current) !== selected) tabs.navigate(name);
-  }, [selected, tabs]);
+    const live = shell.selectedIndex;
+    if (tabIndexOf(routeName) !== live) tabs.navigate(TAB_NAMES[live]);
+  }, [shell, selected, routeName, tabs]);
 }
 
 /** "Текущие" and "История" of the visits tab are part of its address, and an address can choose one. */
@@ -288,20 +285,22 @@ function useVisitsListFollowsTab(
   const params = route?.params as HomeTabParamList['visits'];
   const asked: VisitsList = params?.list === 'history' ? 'history' : 'current';
   const controller = useController(appointments ?? idleAppointments);
-  const shown: VisitsList = controller.selectedTabIndex === 1 ? 'history' : 'current';
-  const askedRef = useRef(asked);
-  askedRef.current = asked;
+  const shown = controller.selectedTabIndex;
+  // The address asks for another list.
   useEffect(() => {
-    if (appointments !== undefined && appointments.selectedTabIndex !== (asked === 'history' ? 1 : 0)) {
-      appointments.setSelectedTabIndex(asked === 'history' ? 1 : 0);
+    if (appointments !== undefined && appointments.selectedTabIndex !== listIndex(asked)) {
+      appointments.setSelectedTabIndex(listIndex(asked));
     }
-    // Only when the address asks for another list; the controller's own moves go the other way.
   }, [appointments, asked]);
+  // The client (or an opened visit) chose another list.
   useEffect(() => {
-    if (route === undefined || shown === askedRef.current) return;
-    tabs.dispatch({ ...CommonActions.setParams({ list: shown }), source: route.key });
-  }, [shown, route, tabs]);
+    const live = appointments?.selectedTabIndex;
+    if (route === undefined || live === undefined || live === listIndex(asked)) return;
+    tabs.dispatch({ ...CommonActions.setParams({ list: live === 1 ? 'history' : 'current' }), source: route.key });
+  }, [appointments, shown, asked, route, tabs]);
 }
+
+const listIndex = (list: VisitsList): 0 | 1 => (list === 'history' ? 1 : 0);
 
 const idleAppointments = { addListener: () => () => undefined, getVersion: () => 0, selectedTabIndex: 0 } as unknown as AppointmentsController;
 
