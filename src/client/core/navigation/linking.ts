@@ -21,7 +21,8 @@ export function isAddressId(id: string | null | undefined): id is string {
     trimmed !== '.' &&
     trimmed !== '..' &&
     id.length <= MAX_ID_LENGTH &&
-    !/[/?#\\]/.test(id) &&
+    // "%" is what a malformed escape leaves; no id of the backend has one.
+    !/[/?#%\\]/.test(id) &&
     // Control characters have no place in an id.
     !/[\u0000-\u001f\u007f]/.test(id)
   );
