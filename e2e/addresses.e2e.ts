@@ -39,14 +39,13 @@ flow('every page has an address', { standin: true }, async ({ page, browser, app
   await waitForTitle(page, 'Каталог мастеров · Нурма');
 
   // The master page: its address, its title, and a reload that comes back to it.
-  const masterName = (await masterCard(page).innerText()).split('\n')[0]?.trim() ?? '';
+  const cardText = await masterCard(page).innerText();
   const masterId = await openFirstMaster(page);
   await waitForPath(page, `/masters/${masterId}`);
-  await page
-    .waitForFunction((name) => document.title === `${name} · Нурма`, masterName, { timeout: 15_000 })
-    .catch(async (error: unknown) => {
-      throw new Error(`title "${await page.title()}", expected "${masterName} · Нурма": ${String(error)}`);
-    });
+  // The tab names the master shown on the card.
+  await page.waitForFunction(() => document.title.endsWith(' · Нурма') && document.title !== 'Мастер · Нурма');
+  const masterName = (await page.title()).replace(/ · Нурма$/, '');
+  expect(cardText.includes(masterName)).toBe(true);
   await page.reload();
   await page.getByTestId('openBookingButton').waitFor({ timeout: 30_000 });
   expect(pathOf(page)).toBe(`/masters/${masterId}`);
@@ -98,15 +97,25 @@ flow('every page has an address', { standin: true }, async ({ page, browser, app
     const path = new URL(request.url()).pathname;
     if (path.startsWith('/v1/catalog/masters/')) masterRequests.push(path);
   });
-  for (const hostile of ['/masters/a%2F..%2Fb', '/masters/%2E%2E', `/masters/${'x'.repeat(3000)}`, '/masters/%2E%2E/reviews', '/visits/%2E%2E/review']) {
+  const nobodys = ['/masters/a%2F..%2Fb', '/masters/', '/masters/%20', `/masters/${'x'.repeat(3000)}`, '/masters/a%2Fb/reviews', '/masters/a%2Fb/photos/1', '/visits/a%2Fb/review'];
+  for (const hostile of nobodys) {
     await page.goto(`${origin}${hostile}`);
-    await page.getByTestId('pageNotFound').waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('pageNotFound')
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await screenshot('not-found-missing');
+        throw new Error(`${hostile.slice(0, 60)} at ${pathOf(page).slice(0, 60)}: ${String(error)}`);
+      });
   }
   await screenshot('not-found');
   expect(masterRequests).toEqual([]);
-  await page.goto(`${origin}/no/such/page`);
-  await masterCard(page).waitFor({ timeout: 30_000 });
-  await waitForPath(page, '/');
+  // The browser itself resolves dot segments, encoded or not: what is left is no page, so the catalogue.
+  for (const unknown of ['/no/such/page', '/masters/%2E%2E', '/masters/m/else']) {
+    await page.goto(`${origin}${unknown}`);
+    await masterCard(page).waitFor({ timeout: 30_000 });
+    await waitForPath(page, '/');
+  }
 
   // Someone signed out opens a master's link: they sign in and land on that master.
   const visitor = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });

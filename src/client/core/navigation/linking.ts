@@ -225,7 +225,8 @@ export function pageAddress(page: StackPage): string | null {
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-type AnyRoute = AnyState['routes'][number];
+type AnyRoute = AnyState extends { routes: readonly (infer Route)[] } ? Route : never;
+type PartialRoutes = PartialState<NavigationState> extends { routes: infer Routes } ? Routes : never;
 
 /**
  * The address of a navigation state: that of its top page with an address, else of the auth gate's
@@ -277,7 +278,7 @@ export function stateForTarget(target: AddressTarget, current: CurrentStack, inc
     ...(target.tab === null ? {} : { state: { index: 0, routes: [{ name: target.tab.name, params: target.tab.params }] } }),
   };
   const pages = includePages ? target.pages.map((page) => ({ name: page.name, params: page.params })) : [];
-  const routes = [gate, ...pages] as PartialState<NavigationState>['routes'];
+  const routes = [gate, ...pages] as PartialRoutes;
   return { ...(current.key === undefined ? {} : { key: current.key }), index: routes.length - 1, routes } as PartialState<NavigationState>;
 }
 
