@@ -17,6 +17,7 @@ import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
 import type { AuthStackParamList, LegalStackParamList, RootStackParamList } from '@/client/core/navigation/routes';
 import { addressIntents } from '@/client/core/navigation/addressIntents';
 import { parseAddress } from '@/client/core/navigation/linking';
+import { opensOnSavedData } from './savedDataGate';
 
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
 // does not wait for it. It is fetched once the sign-in screen is up and the page is idle (running
@@ -83,8 +84,9 @@ export function authGateRow(auth: {
 }): AuthGateRow {
   const keys = ElementKeys.authGate;
   if (!auth.isReady) return { screen: 'splash', key: keys.splash };
-  if (auth.status === 'restoreFailure') return { screen: 'sessionRestoreError', key: keys.sessionRestoreError };
-  if (auth.status !== 'authenticated' && auth.status !== 'loading') return { screen: 'login', key: keys.login };
+  const savedData = opensOnSavedData(auth);
+  if (auth.status === 'restoreFailure' && !savedData) return { screen: 'sessionRestoreError', key: keys.sessionRestoreError };
+  if (auth.status !== 'authenticated' && auth.status !== 'loading' && !savedData) return { screen: 'login', key: keys.login };
   const email = auth.account?.email;
   if (!email) return { screen: 'login', key: keys.login };
   // Also while loading with an account held: sign-out, password change and deletion run inside the
@@ -129,6 +131,7 @@ export function AuthGate(props: AuthGateProps) {
             authController={props.authController}
             pushNotificationService={props.pushNotificationService}
             legalDocumentsRepository={props.legalDocumentsRepository}
+            savedAccountData={props.savedAccountData}
             accountEmail={row.email}
           />
         </Suspense>

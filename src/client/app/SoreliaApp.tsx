@@ -23,6 +23,7 @@ import { DialogHost } from '@/shared/ui/DialogHost';
 import { GestureRoot } from './GestureRoot';
 import { lazyMasterPhotoViewerStackScreen } from './stack/masterPhotoViewerStackScreen';
 import { SnackbarHost } from '@/shared/ui/SnackbarHost';
+import { AppUpdateNotice } from './AppUpdateNotice';
 import { dismissStaticSplash } from './staticSplash';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
 import type { RootStackParamList } from '@/client/core/navigation/routes';
@@ -115,6 +116,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
     <SafetyScope value={safety}>
     <PaperProvider theme={paperTheme} settings={appPaperSettings}>
       <SnackbarHost>
+        <AppUpdateNotice update={root.waitingUpdate} />
         <DialogHost>
           <NavigationContainer
             ref={navigationRef}

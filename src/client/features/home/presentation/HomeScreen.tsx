@@ -43,6 +43,9 @@ import { addressIntents } from '@/client/core/navigation/addressIntents';
 import { currentStackOf, isAddressId, parseAddress, stateForTarget, targetFor } from '@/client/core/navigation/linking';
 import { appLinks } from '@/platform/appLinks';
 import { HomeTabs, homeTabScreens, type HomeTabsNavigation, type HomeTabsState } from './HomeTabsNavigator';
+import type { SavedAccountData } from '@/client/core/offline/SavedAccountData';
+import { networkState, type NetworkState } from '@/platform/networkState';
+import { ConnectionNotice } from './ConnectionNotice';
 
 /**
  * What the signed-in area hands the home shell. The controllers of the appointments, reviews and
@@ -61,6 +64,10 @@ export interface HomeScreenProps {
   notificationsController?: NotificationsController;
   legalDocumentsRepository?: LegalDocumentsRepository;
   pushNotificationService?: PushNotificationService;
+  /** What the account's screens showed last, for a start without a connection. */
+  savedAccountData?: SavedAccountData;
+  /** The device's connection; the platform's unless told. */
+  network?: NetworkState;
 }
 
 /** The bell of an app bar, following the feed's unread count. */
@@ -253,6 +260,7 @@ function HomeShell(props: HomeScreenProps & { tabState: HomeTabsState; tabs: Hom
           )}
         </TabContent>
       </View>
+      <ConnectionNotice authController={props.authController} network={props.network ?? networkState} />
       <HomeNavigationBar selectedIndex={selected} onSelect={shell.selectDestination} />
       <PushExplanationHost request={explanation} />
     </View>
