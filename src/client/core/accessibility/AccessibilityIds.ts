@@ -484,6 +484,7 @@ export const NotificationSettingsElementKeys = {
   permissionCard: 'notificationPermissionCard',
   pushSwitch: 'pushNotificationsSwitch',
   openSettings: 'openNotificationSettingsButton',
+  deniedHint: 'notificationPermissionHint',
   card: 'notificationsCard',
   statusSwitch: 'appointmentStatusSwitch',
   reminderSwitch: 'appointmentReminderSwitch',

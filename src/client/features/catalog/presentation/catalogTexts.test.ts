@@ -31,5 +31,9 @@ describe('card texts', () => {
     );
     const cityOnly = summary({ name: 'Анна', reviewCount: 0, matchingServiceCount: 1, location: locationJson({ district: ' ', metro: '' }) });
     expect(masterCardLabel(cityOnly)).toMatch(/Нет отзывов\. Москва\. от .* ₽\. 1 услуга\.$/);
+    // The next free time is said where the card shows it, after the place.
+    expect(masterCardLabel(card, 'Пт, 9 янв в 12:00')).toBe(
+      'Анна. Брови. 4.8 · 12 отзывов. м. Смоленская. Свободно пт, 9 янв в 12:00. от 1 500 ₽. 3 услуги. Арбат · м. Смоленская.',
+    );
   });
 });

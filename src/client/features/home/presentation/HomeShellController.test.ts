@@ -268,14 +268,16 @@ describe('HomeShellController push', () => {
       takePendingIntent: jest.fn(() => pending),
       requestPermissionAfterExplanation: jest.fn(async () => void log.push('request')),
       disablePush: jest.fn(async () => void log.push('disable')),
+      forgetAccount: jest.fn(async (id: string) => void log.push(`forget ${id}`)),
     };
     const later = laterControllers();
+    const auth = { deleteAccountWithPassword: jest.fn(async (_password: string) => true) };
     const centre: { params: unknown; close: (result: HomeNotificationCenterResult) => void }[] = [];
     const messages: string[] = [];
     const frames: (() => void)[] = [];
     const shell = new HomeShellController(
       {
-        authController: { deleteAccountWithPassword: jest.fn(async () => true) },
+        authController: auth,
         catalogController: { hasLoaded: true, procedureId: null, load: jest.fn(), refreshSilently: jest.fn(async () => undefined) },
         profileController: { profile: {}, isLoading: false, load: jest.fn() },
         ...later,
@@ -305,7 +307,7 @@ describe('HomeShellController push', () => {
     };
     const emit = (value: ReturnType<typeof intent>) => intents.forEach((listener) => listener(value));
     const emitUpdate = (value: ReturnType<typeof intent>) => updates.forEach((listener) => listener(value));
-    return { shell, push, later, centre, messages, log, detach, activate, emit, emitUpdate };
+    return { shell, push, auth, later, centre, messages, log, detach, activate, emit, emitUpdate };
   }
 
   const flush = async () => {
@@ -356,6 +358,14 @@ describe('HomeShellController push', () => {
     centre[1].close({ initialNotificationMissing: true });
     await flush();
     expect(messages).toEqual(['Не удалось открыть запись', 'Нет соединения с сервером']);
+  });
+
+  it.each([true, false])('after a deletion that answered %s, push forgets the account only if it went', async (deleted) => {
+    const { shell, push, auth } = pushSetup();
+    auth.deleteAccountWithPassword.mockResolvedValue(deleted);
+    expect(await shell.deleteAccountWithPassword('password1')).toBe(deleted);
+    expect(auth.deleteAccountWithPassword).toHaveBeenCalledWith('password1');
+    expect(push.forgetAccount.mock.calls).toEqual(deleted ? [['u-1']] : []);
   });
 
   it('refreshes the named appointment first for a push in front, and signs push out when the page goes', async () => {

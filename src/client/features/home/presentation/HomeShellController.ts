@@ -315,9 +315,17 @@ export class HomeShellController extends Observable {
     }
   };
 
-  /** The account deletion the profile tab offers; answers whether it succeeded. */
-  deleteAccountWithPassword = (password: string): Promise<boolean> =>
-    this.dependencies.authController.deleteAccountWithPassword(password);
+  /**
+   * The account deletion the profile tab offers; answers whether it succeeded. A deleted account
+   * leaves nothing of its own on the device, so the push service forgets what it kept for it.
+   */
+  deleteAccountWithPassword = async (password: string): Promise<boolean> => {
+    const accountId = this.dependencies.authController.account?.id ?? this.options.accountId?.() ?? null;
+    const deleted = await this.dependencies.authController.deleteAccountWithPassword(password);
+    const push = this.dependencies.pushNotificationService;
+    if (deleted && accountId !== null && push !== undefined) await push.forgetAccount(accountId).catch(() => undefined);
+    return deleted;
+  };
 
   private readonly handleLifecycleChange = (state: AppStateStatus): void => {
     const previous = this.lastLifecycleState;

@@ -72,6 +72,8 @@ export interface HomePush {
   takePendingIntent(): HomePushIntent | null;
   requestPermissionAfterExplanation(): Promise<void>;
   disablePush(): Promise<void>;
+  /** The account was deleted: what the device kept for its push goes. */
+  forgetAccount(accountId: string): Promise<void>;
 }
 
 /** How the notification centre closed: with a tapped notification's appointment, or its initial one missing. */
