@@ -176,8 +176,9 @@ flow('"Поделиться" on the master page: the browser’s share sheet whe
     sessionStorage.setItem('withShareSheet', '1');
     return navigator.clipboard.writeText('');
   });
+  // The reload comes back to the same master's page.
   await page.reload();
-  await openFirstMaster(page);
+  await page.getByTestId('openBookingButton').waitFor({ timeout: 30_000 });
   await page.getByTestId('shareMasterButton').click();
   await page.waitForFunction(() => ((window as unknown as { sharedByPage?: unknown[] }).sharedByPage ?? []).length === 1);
   const shared = await page.evaluate(() => (window as unknown as { sharedByPage: { title: string; text: string }[] }).sharedByPage[0]);
