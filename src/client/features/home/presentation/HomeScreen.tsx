@@ -173,7 +173,7 @@ function HomeShell(props: HomeScreenProps & { tabState: HomeTabsState; tabs: Hom
         snackbar.show(VISIT_NOT_FOUND);
         return;
       }
-      void appointments.openFromNotification(visitId).then((opened) => {
+      void appointments.focusVisit(visitId).then((opened) => {
         if (shell.isShown && !opened) snackbar.show(appointments.errorMessage ?? VISIT_NOT_FOUND);
       });
     };
