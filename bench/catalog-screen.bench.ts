@@ -247,6 +247,8 @@ function scrollFigures(prefix: string, scroll: ScrollResult): Record<string, num
     [`${prefix}.p95FrameMs`]: round1(sorted[Math.floor(sorted.length * 0.95)]),
     [`${prefix}.medianFrameMs`]: round1(median(frames)),
     [`${prefix}.framesOver16ms`]: `${round1((100 * over) / frames.length)}%`,
+    // Frames delivered per second of scrolling: a list that drops frames delivers fewer.
+    [`${prefix}.framesPerSecond`]: round1((1000 * frames.length) / scroll.durationMs),
   };
 }
 
@@ -324,6 +326,10 @@ export async function measure(dir: string = webDir): Promise<Record<string, numb
     const cardHeight = await page.evaluate<number>(
       `(() => { const cards = Array.from(document.querySelectorAll(${JSON.stringify(selector.card)})); return cards.reduce((sum, card) => sum + card.getBoundingClientRect().height, 0) / cards.length; })()`,
     );
+    // What one card costs the page to lay out and style: the elements below its root.
+    const cardDomElements = await page.evaluate<number>(
+      `document.querySelector(${JSON.stringify(selector.card)}).querySelectorAll('*').length`,
+    );
     const scroll = await page.evaluate<ScrollResult>(
       `(${SCROLL_THROUGH})(${JSON.stringify(selector.list)}, ${JSON.stringify(`[data-testid="masterCard-${lastId}"]`)}, ${SCROLL_PX_PER_SECOND}, ${SCROLL_LIMIT_MS})`,
     );
@@ -338,6 +344,7 @@ export async function measure(dir: string = webDir): Promise<Record<string, numb
       'catalogScreen.scroll.mastersLoaded': loaded,
       'catalogScreen.scroll.loadingMs': loadMs,
       'catalogScreen.scroll.cardHeightPx': Math.round(cardHeight),
+      'catalogScreen.cardDomElements': cardDomElements,
       ...scrollFigures('catalogScreen.scroll', scroll),
       'catalogScreen.categoryTap.medianMs': Math.round(median(tapTimes)),
       'catalogScreen.categoryTap.minMs': Math.round(Math.min(...tapTimes)),

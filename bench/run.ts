@@ -225,6 +225,17 @@ async function main(): Promise<void> {
         scrollMedianFrameMs: Number(result['catalogScreen.scroll.medianFrameMs']),
         floorMedianFrameMs: Number(result['floor.scroll.medianFrameMs']),
         categoryTapMs: Number(result['catalogScreen.categoryTap.medianMs']),
+        scrollFrameRateRatio: ratio(
+          Number(result['catalogScreen.scroll.framesPerSecond']),
+          Number(result['floor.scroll.framesPerSecond']),
+        ),
+        cardDomElements: Number(result['catalogScreen.cardDomElements']),
+      });
+    }
+    if ('masterScreen.cardTapToPage.medianMs' in result) {
+      Object.assign(figures, {
+        masterPageOpenMs: Number(result['masterScreen.cardTapToPage.medianMs']),
+        serviceTapToTimesMs: Number(result['masterScreen.serviceTapToTimes.medianMs']),
       });
     }
   }
