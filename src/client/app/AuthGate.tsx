@@ -5,6 +5,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { preloadApiTransport } from '@/client/core/network/ApiClient';
 import { useController } from '@/client/core/useController';
+import { loadRemainingFonts } from '@/shared/theme/AppFonts';
 import type { AuthController } from '@/client/features/auth/presentation/AuthController';
 import { LoginScreen, type SignedOutPages } from '@/client/features/auth/presentation/LoginScreen';
 import { openPageForResult } from '@/client/core/navigation/openPageForResult';
@@ -54,7 +55,8 @@ function signedInAreaOf(source: AccountControllersSource): ComponentType<SignedI
   let area = signedInAreas.get(source);
   if (area === undefined) {
     area = lazyWithRetry(async () => {
-      const [built, { ClientLocationGate: Gate }] = await Promise.all([source.load(), loadSignedInArea()]);
+      // The faces the first screen did not need come with the area, so its text never shows unset.
+      const [built, { ClientLocationGate: Gate }] = await Promise.all([source.load(), loadSignedInArea(), loadRemainingFonts()]);
       const controllers = gateControllersOf(built);
       return function SignedInArea(props: SignedInAreaProps) {
         return <Gate {...props} {...controllers} />;

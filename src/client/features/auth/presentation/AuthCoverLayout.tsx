@@ -23,6 +23,8 @@ export type AuthLayoutProps = {
   useCover?: boolean;
   /** Screen-reader identifier of the whole screen. */
   nativeID?: string;
+  /** The title's font family, where a screen sets its title in a face of its own. */
+  titleFontFamily?: string;
 };
 
 export const AUTH_CONTENT_MAX_WIDTH = 480;
@@ -66,7 +68,7 @@ export function authCoverHeight(args: {
 }
 
 /** The auth frame with a photo cover on top and the form on a sheet over it. */
-export function AuthCoverLayout({ title, subtitle, children, showBack = false, onBack, backButtonKey, nativeID }: AuthLayoutProps) {
+export function AuthCoverLayout({ title, subtitle, children, showBack = false, onBack, backButtonKey, nativeID, titleFontFamily }: AuthLayoutProps) {
   const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
@@ -159,7 +161,7 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
             <Text
               variant="displaySmall"
               accessibilityRole="header"
-              style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.05 }]}
+              style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.05 }, titleFontFamily ? { fontFamily: titleFontFamily } : null]}
             >
               {title}
             </Text>
@@ -184,7 +186,7 @@ const styles = StyleSheet.create({
   backButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   brandWord: {
     color: AppColors.white,
-    fontFamily: AppFontFamilies.displaySemiBold,
+    fontFamily: AppFontFamilies.brandWord,
     fontSize: 20,
     letterSpacing: 6,
     lineHeight: 26,

@@ -6,6 +6,7 @@ import { useController } from '@/client/core/useController';
 import { useMountedRef } from '@/client/core/useMountedRef';
 import { AuthValidators } from '@/shared/auth/presentation/AuthValidators';
 import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { AppTextButton } from '@/shared/theme/AppButtons';
 import { AppTextInput } from '@/shared/theme/AppTextInput';
 import type { AppTextInputHandle } from '@/shared/theme/AppTextInput';
@@ -105,6 +106,7 @@ export function LoginScreen({ controller, pages }: LoginScreenProps) {
     <AuthLayout
       useCover
       nativeID={AccessibilityIds.auth.screen}
+      titleFontFamily={AppFontFamilies.firstScreenDisplay}
       title="С возвращением"
       subtitle="Один аккаунт для «Нурмы» и «Нурмы Мастер». Используйте тот же email и пароль."
     >

@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { Text } from 'react-native-paper';
 import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { BeautyBackground } from '@/shared/visuals/BeautyBackground';
 import { BrandMark } from '@/shared/visuals/BrandMark';
 
@@ -31,5 +32,5 @@ export function SplashScreen(_props: SplashScreenProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 16 },
-  name: { color: AppColors.ink },
+  name: { color: AppColors.ink, fontFamily: AppFontFamilies.firstScreenDisplay },
 });
