@@ -21,6 +21,11 @@ export interface FlowOptions {
    * flow taps or audits.
    */
   answersPushExplanation?: boolean;
+  /**
+   * Run in a Chromium user-data folder made for the flow (and removed after it), not in the shared
+   * browser's private context, where the browser refuses to install a web app.
+   */
+  persistentProfile?: boolean;
 }
 
 /** Pages on which the explanation was declined once; an account is asked once per browser. */
@@ -190,6 +195,7 @@ const contentTypes: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.svg': 'image/svg+xml',

@@ -1,8 +1,9 @@
 // Runs every e2e/*.e2e.ts flow in headless Chromium (the one on PATH or in CHROMIUM_PATH).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import {
   auditPage,
   declinePushExplanationIfShown,
@@ -48,12 +49,13 @@ async function main(): Promise<void> {
   }
 
   const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
+  const launchOptions = {
     executablePath: findChromium(),
     // Root cannot run Chromium's sandbox; everyone else keeps it.
     chromiumSandbox: !isRoot,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  };
+  const browser = await chromium.launch(launchOptions);
 
   let standin: StandinProcess | null = null;
   const origin = await startAppOrigin(webDir, port, () => (standin && standin.running ? standin.url : null));
@@ -65,14 +67,19 @@ async function main(): Promise<void> {
     if (only && !registered.name.includes(only) && !registered.file.includes(only)) continue;
     const started = Date.now();
     standin = new StandinProcess();
-    const context = await browser.newContext({
+    const contextOptions = {
       viewport: registered.options.viewport ?? { width: 390, height: 844 },
       locale: 'ru-RU',
       timezoneId: registered.options.timezoneId,
-    });
+    };
+    // A flow with a profile of its own runs in a browser of its own on that profile.
+    const profile = registered.options.persistentProfile ? mkdtempSync(path.join(tmpdir(), 'e2e-profile-')) : null;
+    const context: BrowserContext = profile
+      ? await chromium.launchPersistentContext(profile, { ...launchOptions, ...contextOptions })
+      : await browser.newContext(contextOptions);
     const answersPushExplanation = registered.options.answersPushExplanation ?? false;
     if (!answersPushExplanation) context.on('page', (opened) => void declinePushExplanationWhenShown(opened));
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     if (!answersPushExplanation) await declinePushExplanationWhenShown(page);
     // What the page complained about, printed only when the flow fails.
     const pageLog: string[] = [];
@@ -115,6 +122,7 @@ async function main(): Promise<void> {
     } finally {
       await context.close();
       await standin.dispose();
+      if (profile) rmSync(profile, { recursive: true, force: true });
     }
   }
 

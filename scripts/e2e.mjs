@@ -8,7 +8,7 @@ const port = process.env.E2E_PORT || '19006';
 
 const args = process.argv.slice(2);
 if (!args.includes('--web')) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test', '--clear'], {
+  const build = spawnSync(process.execPath, ['scripts/web-export.mjs', 'dist/web-test'], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/v1` },
   });

@@ -34,8 +34,7 @@ function run(command, commandArgs, env) {
 
 if (!skipBuild) {
   console.log(`Сборка веб-приложения (EXPO_PUBLIC_API_BASE_URL=${apiBaseUrl})…`);
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const code = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
+  const code = await run(process.execPath, [join('scripts', 'web-export.mjs'), join('dist', 'web')], {
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
   });
   if (code !== 0) {

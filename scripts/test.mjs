@@ -92,7 +92,7 @@ if (serverTests.length > 0) {
   failed += fail ? Number(fail[1]) : 0;
 }
 
-await run('web build', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test', '--clear'], {
+await run('web build', 'node', [path.join('scripts', 'web-export.mjs'), path.join('dist', 'web-test')], {
   env: { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${e2ePort}/v1`, CI: '1' },
 });
 await run('android build', npx, ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], {

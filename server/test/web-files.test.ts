@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from './helpers';
 let web: string;
 let server: TestServer;
 const script = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
+const manifest = JSON.stringify({ name: 'Нурма', description: 'x'.repeat(1000), start_url: '/' });
 
 before(async () => {
   web = mkdtempSync(join(tmpdir(), 'standin-web-'));
@@ -17,6 +18,8 @@ before(async () => {
   writeFileSync(join(web, 'index.html'), `<!DOCTYPE html><html><body>${'<p>app</p>'.repeat(100)}</body></html>`);
   writeFileSync(join(web, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123456789abcdef.js'), script);
   writeFileSync(join(web, 'favicon.png'), Buffer.alloc(2048, 1));
+  writeFileSync(join(web, 'sw.js'), script);
+  writeFileSync(join(web, 'manifest.webmanifest'), manifest);
   server = await startTestServer({ webDir: web });
 });
 after(async () => {
@@ -58,4 +61,21 @@ test('the web build is sent gzipped when asked, hashed files cached for good and
   // A path of the single-page app still gets its entry page.
   const route = await get('/catalog/whatever', null);
   assert.deepEqual([route.status, route.body.toString().includes('<p>app</p>')], [200, true]);
+});
+
+test('the service worker and the manifest are asked for again each time, the manifest with its own type', async () => {
+  for (const encoding of ['gzip', null]) {
+    const worker = await get('/sw.js', encoding);
+    assert.equal(worker.status, 200);
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    assert.match(String(worker.headers['content-type']), /^(application|text)\/javascript\b/);
+
+    const answer = await get('/manifest.webmanifest', encoding);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['cache-control'], 'no-cache');
+    assert.match(String(answer.headers['content-type']), /^application\/manifest\+json\b/);
+    assert.equal(answer.headers['content-encoding'], encoding ?? undefined);
+    const body = encoding ? gunzipSync(answer.body) : answer.body;
+    assert.equal(JSON.parse(body.toString()).name, 'Нурма');
+  }
 });
