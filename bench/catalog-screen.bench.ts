@@ -45,12 +45,20 @@ export function findChromium(): string {
 }
 
 export function exportWebBuild(projectDir: string = root, target: string = webDir, origin: string = ORIGIN, extraArgs: string[] = []): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear', ...extraArgs], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${origin}/v1` },
-    encoding: 'utf8',
-  });
+  const env = { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${origin}/v1` };
+  const isApp = path.resolve(projectDir) === root;
+  // The app's build is finished by the steps of its export script, as shipped; with extra export
+  // options (an unminified build) those steps run on their own after the export.
+  const [command, ...args] =
+    isApp && extraArgs.length === 0
+      ? [process.execPath, path.join('scripts', 'web-export.mjs'), target]
+      : ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', target, '--clear', ...extraArgs];
+  const result = spawnSync(command, args, { cwd: projectDir, env, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  if (isApp && extraArgs.length > 0) {
+    const steps = spawnSync(process.execPath, [path.join('scripts', 'web-export.mjs'), target, '--steps-only'], { cwd: projectDir, env, encoding: 'utf8' });
+    if (steps.status !== 0) throw new Error(`web export steps failed:\n${steps.stdout}\n${steps.stderr}`);
+  }
 }
 
 // Page scripts are plain text: the bench runs through a transpiler whose helpers do not exist in the page.
