@@ -1,3 +1,4 @@
+import { expect } from './expect';
 import { flow } from './harness';
 import { expectLooksLike } from './looksLike';
 import { signIn } from './steps';
@@ -5,7 +6,18 @@ import { signIn } from './steps';
 // The first screens are drawn without the component library, which comes later; they must look as
 // they always have. Each is compared with a reference picture taken before that change.
 
-flow('the sign-in screen and its error banner look as before', { standin: true }, async ({ page, appUrl, demo }) => {
+flow('the sign-in screen and its error banner look as before, drawn alone and on the stack', { standin: true }, async ({ page, appUrl, demo }) => {
+  // The app's pages are held back at first: what shows is the first screen drawn on its own.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let pagesFetched = false;
+  await page.route('**/_expo/static/js/web/AppShell-*.js', async (route) => {
+    await released;
+    pagesFetched = true;
+    await route.continue();
+  });
   await page.goto(appUrl);
   await page.getByTestId('signInButton').waitFor({ timeout: 30_000 });
   await page.locator('#static-splash').waitFor({ state: 'detached' });
@@ -16,6 +28,19 @@ flow('the sign-in screen and its error banner look as before', { standin: true }
   await page.getByTestId('signInButton').click();
   await page.getByText('Неверный email или пароль').waitFor();
   await expectLooksLike(page, 'sign-in-error');
+  expect(pagesFetched).toBe(false);
+
+  // Once the pages are there, the same screen moves onto the stack and keeps what was typed.
+  const pagesArrived = page.waitForResponse((response) => /\/AppShell-[^/]*\.js$/.test(response.url()));
+  release();
+  await pagesArrived;
+  await page.waitForTimeout(1_000);
+  expect(await page.getByTestId('emailField').inputValue()).toBe(demo.email);
+  await expectLooksLike(page, 'sign-in-error');
+  await page.reload();
+  await page.getByTestId('signInButton').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1_000);
+  await expectLooksLike(page, 'sign-in');
 });
 
 flow('the splash of a stored session looks as before', { standin: true }, async ({ page, appUrl, demo }) => {

@@ -76,6 +76,7 @@ export async function expectLooksLike(page: Page, name: string, maxShare = 0.005
           `(${(difference.share * 100).toFixed(2)} %, at most ${(maxShare * 100).toFixed(2)} % allowed)`,
       );
     }
+    console.log(`    ${name}: ${(difference.share * 100).toFixed(3)} % of pixels differ from the reference`);
     return difference.share;
   } finally {
     await scratch.close();

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { PlainIconButton } from '@/shared/theme/PlainButtons';
+import { AppText } from '@/shared/ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ElementKeys, elementIds } from '@/client/core/accessibility/AccessibilityIds';
 import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
@@ -121,28 +122,24 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
           />
           <View style={[styles.coverRow, { top: insets.top + 4, left: insets.left + 12, right: insets.right + 12 }]}>
             {showBack ? (
-              <Tooltip title="Назад">
-                <IconButton
-                  testID={backButtonKey}
-                  icon="arrow-left"
-                  iconColor={AppColors.white}
-                  containerColor={withAlpha('#000000', 0.32)}
-                  size={24}
-                  onPress={onBack ?? undefined}
-                  disabled={!onBack}
-                  accessibilityLabel="Назад"
-                  style={styles.backButton}
-                />
-              </Tooltip>
+              <PlainIconButton
+                testID={backButtonKey}
+                icon="arrow-left"
+                tooltip="Назад"
+                iconColor={AppColors.white}
+                containerColor={withAlpha('#000000', 0.32)}
+                onPress={onBack ?? undefined}
+                disabled={!onBack}
+              />
             ) : null}
-            <Text
+            <AppText
               style={styles.brandWord}
               allowFontScaling={false}
               accessibilityRole="header"
               accessibilityLabel="Нурма"
             >
               НУРМА
-            </Text>
+            </AppText>
           </View>
         </View>
         <View
@@ -158,16 +155,16 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
           ]}
         >
           <View style={styles.column}>
-            <Text
+            <AppText
               variant="displaySmall"
               accessibilityRole="header"
               style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.05 }, titleFontFamily ? { fontFamily: titleFontFamily } : null]}
             >
               {title}
-            </Text>
-            <Text variant="bodyMedium" style={[styles.subtitle, { marginBottom: keyboardShown ? 16 : 24 }]}>
+            </AppText>
+            <AppText variant="bodyMedium" style={[styles.subtitle, { marginBottom: keyboardShown ? 16 : 24 }]}>
               {subtitle}
-            </Text>
+            </AppText>
             {children}
           </View>
         </View>
@@ -183,7 +180,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   coverRow: { position: 'absolute', flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  backButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   brandWord: {
     color: AppColors.white,
     fontFamily: AppFontFamilies.brandWord,
