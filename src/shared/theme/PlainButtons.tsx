@@ -1,6 +1,6 @@
 // The first screens' buttons without the component library, drawn as its themed buttons are: the
 // screens come before the library (and the signed-in area) have loaded.
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { AccessibilityState, StyleProp, ViewStyle } from 'react-native';
 
@@ -8,6 +8,9 @@ import { AppIcon } from '@/shared/ui/AppIcon';
 import { AppText } from '@/shared/ui/AppText';
 import { AppColors, AppRadii, withAlpha } from './AppColors';
 import { AppControlSizes } from './AppControlSizes';
+
+/** How long a tooltip stays after the long press that showed it. */
+const TOOLTIP_LINGER_MS = 1500;
 
 type PressState = { pressed: boolean; hovered?: boolean };
 
@@ -141,6 +144,12 @@ export type PlainIconButtonProps = {
 /** An icon button of 48 × 48 with the tooltip Android users expect on long press; the tooltip doubles as its label. */
 export function PlainIconButton({ icon, tooltip, onPress, disabled = false, iconColor = AppColors.ink, containerColor, testID, style }: PlainIconButtonProps) {
   const [tipShown, setTipShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+  const showTip = () => {
+    clearTimeout(hideTimer.current);
+    setTipShown(true);
+  };
   return (
     <View style={[styles.iconButtonBox, style]}>
       <Pressable
@@ -150,11 +159,12 @@ export function PlainIconButton({ icon, tooltip, onPress, disabled = false, icon
         accessibilityRole="button"
         accessibilityLabel={tooltip}
         accessibilityState={{ disabled }}
-        onHoverIn={() => setTipShown(true)}
+        onHoverIn={showTip}
         onHoverOut={() => setTipShown(false)}
-        onLongPress={() => setTipShown(true)}
+        onLongPress={showTip}
         onPressOut={() => {
-          if (Platform.OS !== 'web') setTipShown(false);
+          // After a long press the tooltip stays a moment, to be read once the finger is off it.
+          if (Platform.OS !== 'web') hideTimer.current = setTimeout(() => setTipShown(false), TOOLTIP_LINGER_MS);
         }}
         android_ripple={{ color: withAlpha(iconColor, 0.12), borderless: true }}
         style={(state) => [styles.iconButton, containerColor ? { backgroundColor: containerColor } : null, stateLayer(iconColor, state, !disabled)]}
@@ -162,7 +172,7 @@ export function PlainIconButton({ icon, tooltip, onPress, disabled = false, icon
         <AppIcon name={icon} size={24} color={disabled ? withAlpha(iconColor, 0.38) : iconColor} />
       </Pressable>
       {tipShown ? (
-        <View pointerEvents="none" style={styles.tooltip}>
+        <View pointerEvents="none" style={styles.tooltip} testID="tooltip-container">
           <View style={styles.tooltipBubble}>
             <AppText variant="bodySmall" style={styles.tooltipText} numberOfLines={1}>
               {tooltip}
