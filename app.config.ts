@@ -23,13 +23,16 @@ const BRAND_COLOR = '#24221F';
  *   Android 12 and older); picking goes through the system photo picker, which needs no
  *   permission, and every file the app writes is in its own cache;
  * - RECEIVE_BOOT_COMPLETED: the notification module's, to set scheduled notifications again after
- *   a restart; the app shows notifications only as pushes arrive and schedules none.
+ *   a restart; the app shows notifications only as pushes arrive and schedules none;
+ * - ACCESS_WIFI_STATE: the network-state module's, for Wi-Fi details (name, signal); the app asks
+ *   only whether a connection exists, and the module checks the grant before it reads them.
  */
 const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /**

@@ -18,7 +18,7 @@ export const androidManifestTable = {
     },
     'android.permission.WRITE_CALENDAR': { why: '“Добавить в календарь”: writing the visit’s event' },
     'android.permission.ACCESS_NETWORK_STATE': {
-      why: 'FCM and the image cache check connectivity; FCM declares it in its own manifest, and taking it away risks a refused connectivity call on a phone',
+      why: 'the offline notice follows the connection (the network-state module), and FCM and the image cache check connectivity; a normal, install-time permission, and taking it away makes their connectivity calls fail',
     },
   },
 

@@ -13,6 +13,8 @@ import { ApiReviewsRepository } from './features/reviews/data/ApiReviewsReposito
 import { ReviewsController } from './features/reviews/presentation/ReviewsController';
 import { SafetyRepository } from '@/shared/safety/SafetyRepository';
 import type { UuidGenerator } from '@/platform/uuid';
+import { SavedSections, type SavedAccountData } from './core/offline/SavedAccountData';
+import { withSavedList } from './features/appointments/data/savedVisits';
 
 /** What the controllers of a signed-in client are built from. */
 export interface AccountCompositionInput {
@@ -20,6 +22,8 @@ export interface AccountCompositionInput {
   /** The account the auth controller holds now. */
   currentUserId: () => string | null;
   randomUuid: UuidGenerator;
+  /** Where the visits shown are kept for a start without a connection; nothing is kept without it. */
+  savedAccountData?: SavedAccountData | null;
 }
 
 /** The repositories and controllers that only a signed-in client uses, built once for the whole run. */
@@ -41,9 +45,17 @@ export interface AccountControllers {
  */
 export function composeAccountControllers(input: AccountCompositionInput): AccountControllers {
   const { apiClient, currentUserId } = input;
+  const saved = input.savedAccountData ?? null;
   const appointmentsController = new AppointmentsController(new ApiAppointmentsRepository(apiClient), {
     currentUserId,
     randomUuid: input.randomUuid,
+    saveFirstPage:
+      saved === null
+        ? undefined
+        : (scope, items) => {
+            const accountId = currentUserId();
+            if (accountId !== null) void saved.update(accountId, SavedSections.visits, (visits) => withSavedList(visits, scope, items));
+          },
   });
   const reviewsController = new ReviewsController(new ApiReviewsRepository(apiClient), { currentUserId });
   const catalogController = new CatalogController(new ApiCatalogRepository(apiClient));

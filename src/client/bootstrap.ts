@@ -17,6 +17,8 @@ import type { PushMessaging } from '@/platform/pushMessaging';
 import type { SecureKeyValueStore } from '@/platform/secureStore';
 import type { SecureStoreSharing } from '@/platform/secureStoreSharing';
 import type { UuidGenerator } from '@/platform/uuid';
+import { AuthAccount } from './core/session/AuthSession';
+import { SavedAccountData, SavedSections } from './core/offline/SavedAccountData';
 
 /**
  * A value that is set exactly once, after the objects that need it were
@@ -54,6 +56,8 @@ export interface ClientAppPlatform {
   /** Who else uses the secure store (other browser tabs); nobody when absent. */
   secureStoreSharing?: SecureStoreSharing;
   randomUuid: UuidGenerator;
+  /** The encrypted store for what the client saw last; without it nothing is kept for offline starts. */
+  accountDataStore?: SecureKeyValueStore;
   /** The push-messaging client and the local notifications, shared with the background handler. */
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
@@ -67,6 +71,8 @@ export interface ClientAppPlatform {
 export interface ClientAppServices {
   preferences: PreferencesStore;
   sessionStore: SecureAuthSessionStore;
+  /** What the account's screens showed last, for a start without a connection. */
+  savedAccountData: SavedAccountData | null;
   apiClient: ApiClient;
   /** Filled right after the auth controller is built; the callbacks below read it. */
   authControllerSlot: WriteOnceSlot<SessionHolder>;
@@ -119,9 +125,10 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
     onSessionExpired: () => authControllerSlot.get().invalidateSession(),
   });
 
+  const savedAccountData = platform.accountDataStore ? new SavedAccountData(platform.accountDataStore) : null;
   const accountControllers = new AccountControllersSource(() =>
     import('./app/signedInArea').then(({ composeAccountControllers }) =>
-      composeAccountControllers({ apiClient, currentUserId, randomUuid: platform.randomUuid }),
+      composeAccountControllers({ apiClient, currentUserId, randomUuid: platform.randomUuid, savedAccountData }),
     ),
   );
   // The push service reaches the feed and the device registrations only for a signed-in account.
@@ -139,6 +146,7 @@ export function composeClientApp(platform: ClientAppPlatform): ClientAppNetworkS
   return {
     preferences: platform.preferences,
     sessionStore,
+    savedAccountData,
     apiClient,
     authControllerSlot,
     currentUserId,
@@ -156,7 +164,20 @@ export function composeAuth(services: ClientAppNetworkServices): ClientAppServic
     push.withDeviceLogout(userId, logout),
   );
   // The signed-in state follows the stored session when another tab changes it.
-  const authController = new AuthController(authRepository, { storedSession: services.sessionStore });
+  const saved = services.savedAccountData;
+  const authController = new AuthController(authRepository, {
+    storedSession: services.sessionStore,
+    savedAccount:
+      saved === null
+        ? undefined
+        : async () => {
+            const session = await services.sessionStore.read();
+            if (session === null) return null;
+            // The visits are what an offline start is for: without them the restore error stays.
+            const visits = await saved.read(session.user.id, SavedSections.visits);
+            return visits === null ? null : AuthAccount.fromUser(session.user);
+          },
+  });
   services.authControllerSlot.set(authController);
   return { ...services, authController };
 }

@@ -8,6 +8,9 @@ import { localNotifications } from '@/platform/localNotifications';
 import { preferences } from '@/platform/preferences';
 import { pushMessaging } from '@/platform/pushMessaging';
 import { secureStore } from '@/platform/secureStore';
+import { accountDataStore } from '@/platform/accountDataStore';
+import { networkState } from '@/platform/networkState';
+import { appUpdates } from '@/platform/appUpdates';
 import { secureStoreSharing } from '@/platform/secureStoreSharing';
 import { randomUuid } from '@/platform/uuid';
 import { SoreliaApp } from './app/SoreliaApp';
@@ -56,7 +59,8 @@ function buildAppRoot(services: ClientAppServices): ComponentType {
     pushNotificationService: services.pushNotificationService,
     legalDocumentsRepository: services.legalDocumentsRepository,
     apiClient: services.apiClient,
-  });
+    savedAccountData: services.savedAccountData ?? undefined,
+  }, { networkState, appUpdates });
   return function AppRoot() {
     return createElement(SoreliaApp, { root });
   };
@@ -68,7 +72,7 @@ export function runClientApp(): Promise<ClientAppServices> {
   nativeSplash.keep();
   registerRootComponent(ClientAppHost);
   return startClientApp(
-    { preferences, secureStore, secureStoreSharing, randomUuid, pushMessaging, localNotifications, openAppSettings },
+    { preferences, secureStore, accountDataStore, secureStoreSharing, randomUuid, pushMessaging, localNotifications, openAppSettings },
     rootHolder.show,
     buildAppRoot,
   );

@@ -17,6 +17,7 @@ import { AuthGate } from './AuthGate';
 import { DialogHost } from '@/shared/ui/DialogHost';
 import { lazyMasterPhotoViewerStackScreen } from './stack/masterPhotoViewerStackScreen';
 import { SnackbarHost } from '@/shared/ui/SnackbarHost';
+import { AppUpdateNotice } from './AppUpdateNotice';
 import type { FirstScreenHandover } from './firstScreenHandover';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
 import type { RootStackParamList } from '@/client/core/navigation/routes';
@@ -64,6 +65,7 @@ export function AppShell({ root, handover }: { root: SoreliaAppRoot; handover: F
     <SafetyScope value={safety}>
     <PaperProvider theme={paperTheme} settings={appPaperSettings}>
       <SnackbarHost>
+        <AppUpdateNotice update={root.waitingUpdate} />
         <DialogHost>
           <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
             <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>

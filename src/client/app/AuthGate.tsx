@@ -112,6 +112,7 @@ export function AuthGate(props: AuthGateProps) {
             authController={props.authController}
             pushNotificationService={props.pushNotificationService}
             legalDocumentsRepository={props.legalDocumentsRepository}
+            savedAccountData={props.savedAccountData}
             accountEmail={row.email}
           />
         </Suspense>

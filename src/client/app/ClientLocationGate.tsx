@@ -15,6 +15,7 @@ import { AppCard } from '@/shared/theme/AppCard';
 import { AppColors, withAlpha } from '@/shared/theme/AppColors';
 import { AppTextInput } from '@/shared/theme/AppTextInput';
 import type { LocationCity } from '@/shared/locations/LocationCity';
+import { openSavedShell, saveShell } from './savedShell';
 
 export const PREPARE_FAILED_MESSAGE = 'Не удалось подготовить каталог';
 export const CITY_SAVE_FAILED_MESSAGE = 'Не удалось сохранить выбранный город';
@@ -30,11 +31,12 @@ export function filterCities(cities: readonly LocationCity[], filter: string): r
   return cities.filter((city) => city.name.toLowerCase().includes(needle));
 }
 
-interface GateControllers {
-  catalogController: ClientLocationGateProps['catalogController'];
-  locationCatalogController: ClientLocationGateProps['locationCatalogController'];
-  profileController: ClientLocationGateProps['profileController'];
-}
+type GateControllers = Pick<
+  ClientLocationGateProps,
+  'catalogController' | 'locationCatalogController' | 'profileController' | 'appointmentsController' | 'savedAccountData'
+> & {
+  authController?: ClientLocationGateProps['authController'];
+};
 
 /**
  * The gate's own state and steps. It notifies only when its own state changes; what it shows is read
@@ -50,6 +52,8 @@ export class ClientLocationGateModel extends Observable {
   private startUpRun = 0;
   private started = false;
   private attachments = 0;
+  /** The shell shows what was saved on this device; the session is not checked yet. */
+  private _showingSaved = false;
 
   constructor(private readonly controllers: GateControllers) {
     super();
@@ -84,12 +88,70 @@ export class ClientLocationGateModel extends Observable {
       this.controllers.catalogController.reset();
       void this.startUp();
     }
+    const stopFollowingAuth = this.controllers.authController?.addListener(this.followSessionCheck);
     let detached = false;
     return () => {
       if (detached) return;
       detached = true;
       this.attachments--;
+      stopFollowingAuth?.();
     };
+  }
+
+  get showingSaved(): boolean {
+    return this._showingSaved;
+  }
+
+  /**
+   * Once the session of a shell drawn from saved data has been checked, everything is loaded for
+   * real behind the shell, which stays on screen (no spinner, no lost tab). An ended session takes
+   * the whole area away instead, so nothing is to be done for it here.
+   */
+  private readonly followSessionCheck = (): void => {
+    const auth = this.controllers.authController;
+    if (!this._showingSaved || auth === undefined || auth.status !== 'authenticated') return;
+    void this.reloadAfterCheck();
+  };
+
+  private async reloadAfterCheck(): Promise<void> {
+    const { catalogController, locationCatalogController, profileController, appointmentsController } = this.controllers;
+    const run = ++this.startUpRun;
+    const isCurrent = () => this.isShown && run === this.startUpRun;
+    this._showingSaved = false;
+    this._shellShown = true;
+    void appointmentsController?.load();
+    await Promise.all([locationCatalogController.load(), profileController.load()]);
+    if (!isCurrent()) return;
+    const city = locationCatalogController.cityById(profileController.profile?.searchCityId);
+    if (city !== null) {
+      this.saveShellOf(city);
+      catalogController.setCity(city);
+      await catalogController.load();
+      if (!isCurrent()) return;
+    }
+    this.notifyListeners();
+  }
+
+  private saveShellOf(city: LocationCity): void {
+    const { savedAccountData, profileController, authController } = this.controllers;
+    const accountId = authController?.account?.id;
+    const profile = profileController.profile;
+    if (savedAccountData !== undefined && accountId && profile !== null) void saveShell(savedAccountData, accountId, profile, city);
+  }
+
+  /** Without a connection, the shell opens on what was saved for the account, when there is any. */
+  private async openSaved(isCurrent: () => boolean): Promise<boolean> {
+    const { authController, savedAccountData } = this.controllers;
+    const accountId = authController?.account?.id;
+    if (!authController?.isShowingSavedData || savedAccountData === undefined || !accountId) return false;
+    if (!(await openSavedShell(savedAccountData, accountId, this.controllers, isCurrent))) return false;
+    if (!isCurrent()) return true;
+    this._showingSaved = true;
+    this._initializing = false;
+    this.notifyListeners();
+    // The catalogue's first page fails without a connection and shows its retry.
+    void this.controllers.catalogController.load();
+    return true;
   }
 
   /** Loads the cities and the profile and, with a known saved city, the catalogue's first page. */
@@ -104,6 +166,8 @@ export class ClientLocationGateModel extends Observable {
     if (!isCurrent()) return;
     const profile = profileController.profile;
     if (profile === null || !locationCatalogController.isLoaded) {
+      if (await this.openSaved(isCurrent)) return;
+      if (!isCurrent()) return;
       this._initializing = false;
       this._error = profileController.errorMessage ?? locationCatalogController.errorMessage ?? PREPARE_FAILED_MESSAGE;
       this.notifyListeners();
@@ -111,6 +175,7 @@ export class ClientLocationGateModel extends Observable {
     }
     const city = locationCatalogController.cityById(profile.searchCityId);
     if (city !== null) {
+      this.saveShellOf(city);
       // The home shell opens with results, not with an empty catalogue that starts loading.
       catalogController.setCity(city);
       await catalogController.load();
@@ -137,6 +202,7 @@ export class ClientLocationGateModel extends Observable {
     const saved = await profileController.updateSearchCity(city.id);
     if (!this.isShown) return;
     if (saved) {
+      this.saveShellOf(city);
       catalogController.setCity(city);
       await catalogController.load();
       if (!this.isShown) return;
@@ -160,6 +226,7 @@ export class ClientLocationGateModel extends Observable {
    */
   get showsHomeShell(): boolean {
     if (this._initializing || this._saving) return false;
+    if (this._showingSaved) return true;
     const profile = this.controllers.profileController.profile;
     const shown =
       this.controllers.locationCatalogController.cityById(profile?.searchCityId) !== null ||

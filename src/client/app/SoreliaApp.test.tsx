@@ -84,7 +84,9 @@ describe('authGateRow', () => {
   it.each([
     [false, 'authenticated', account, 'splash'],
     [false, 'initial', null, 'splash'],
-    [true, 'restoreFailure', account, 'sessionRestoreError'],
+    [true, 'restoreFailure', null, 'sessionRestoreError'],
+    // Held only when data saved for the stored session's account can be shown without a connection.
+    [true, 'restoreFailure', account, 'home-alice@example.com'],
     [true, 'unauthenticated', null, 'login'],
     [true, 'failure', null, 'login'],
     [true, 'initial', null, 'login'],

@@ -7,6 +7,10 @@ import type { AuthController } from '@/client/features/auth/presentation/AuthCon
 import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
 import type { PushNotificationService } from '@/client/features/notifications/presentation/PushNotificationService';
 import { clearImageCaches } from '@/shared/ui/ImageCacheEpoch';
+import type { SavedAccountData } from '@/client/core/offline/SavedAccountData';
+import type { NetworkState } from '@/platform/networkState';
+import type { AppUpdates } from '@/platform/appUpdates';
+import { WaitingAppUpdate } from './AppUpdateNotice';
 
 /** What the root needs of a controller that holds one account's data. */
 export interface PerAccountController {
@@ -29,6 +33,8 @@ export interface SoreliaAppControllers {
   apiClient?: ApiClient;
   /** Where the signed-in client's controllers come from; once built, the root owns them like the others. */
   accountControllers: AccountControllersSource;
+  /** What the account's screens showed last; cleared whenever the signed-in account goes. */
+  savedAccountData?: SavedAccountData;
 }
 
 const ACCOUNT_CONTROLLER_NAMES = [
@@ -54,6 +60,10 @@ export type { AppLifecycle } from '@/client/core/AppLifecycle';
 export interface SoreliaAppRootOptions {
   appLifecycle?: AppLifecycle;
   clearImageCaches?: () => void;
+  /** The device's connection; a restore that failed for lack of it is tried again when it returns. */
+  networkState?: NetworkState;
+  /** The web app's installed shell; its worker is registered at start. */
+  appUpdates?: AppUpdates;
 }
 
 /**
@@ -70,6 +80,11 @@ export class SoreliaAppRoot {
   private lastLifecycleState: AppStateStatus | null | undefined;
   private removeAuthListener: (() => void) | null;
   private lifecycleSubscription: { remove(): void } | null = null;
+  private readonly networkState: NetworkState | null;
+  private readonly appUpdates: AppUpdates | null;
+  /** A new version of the web app, once one waits. */
+  readonly waitingUpdate = new WaitingAppUpdate();
+  private stopFollowingNetwork: (() => void) | null = null;
   private started = false;
   private disposed = false;
   private attachments = 0;
@@ -79,6 +94,8 @@ export class SoreliaAppRoot {
     this.gate = this.gateOf(this.given);
     this.appLifecycle = options.appLifecycle ?? AppState;
     this.clearCaches = options.clearImageCaches ?? (() => clearImageCaches());
+    this.networkState = options.networkState ?? null;
+    this.appUpdates = options.appUpdates ?? null;
     this.removeAuthListener = controllers.authController.addListener(this.handleAccountChange);
     // Registered before any screen's, so that a screen told of the new controllers finds them here.
     controllers.accountControllers.addListener(this.adoptAccountControllers);
@@ -125,6 +142,8 @@ export class SoreliaAppRoot {
     this.started = true;
     this.lastLifecycleState = this.appLifecycle.currentState;
     this.lifecycleSubscription = this.appLifecycle.addEventListener('change', this.handleLifecycleChange);
+    this.stopFollowingNetwork = this.networkState?.subscribe(this.handleNetworkChange) ?? null;
+    if (this.appUpdates !== null) this.waitingUpdate.register(this.appUpdates);
     void this.controllers.authController.restoreSession();
   }
 
@@ -151,6 +170,32 @@ export class SoreliaAppRoot {
     const accountId = this.currentAccountId;
     if (this.lastAccountId !== null && this.lastAccountId !== accountId) this.resetPerAccountState();
     this.lastAccountId = accountId;
+    this.dropSavedDataWhenSignedOut();
+  };
+
+  private savedDataDropped = false;
+
+  /**
+   * Signed out with no account held (also at a start without a stored session): whatever may have
+   * outlived an earlier removal goes, once per signed-out stretch.
+   */
+  private dropSavedDataWhenSignedOut(): void {
+    const auth = this.controllers.authController;
+    if (auth.account !== null) {
+      this.savedDataDropped = false;
+      return;
+    }
+    if (this.savedDataDropped || auth.status !== 'unauthenticated') return;
+    this.savedDataDropped = true;
+    this.controllers.savedAccountData?.clear().catch(() => {
+      this.savedDataDropped = false;
+    });
+  }
+
+  /** The connection is back: a session that could not be checked for lack of it is checked now. */
+  private readonly handleNetworkChange = (online: boolean): void => {
+    const auth = this.controllers.authController;
+    if (online && !this.disposed && auth.status === 'restoreFailure') void auth.restoreSession();
   };
 
   private resetPerAccountState(): void {
@@ -164,6 +209,15 @@ export class SoreliaAppRoot {
       () => c.reviewsController?.reset(),
       () => c.notificationsController?.reset(),
       () => c.catalogController?.reset(),
+      // What the old account saw must not be readable at rest either. A failed removal is raised
+      // like a failed reset; the next start finds the record without a matching session and drops it.
+      () => {
+        c.savedAccountData?.clear().catch((error: unknown) => {
+          queueMicrotask(() => {
+            throw error;
+          });
+        });
+      },
     ];
     for (const step of steps) {
       try {
@@ -218,6 +272,8 @@ export class SoreliaAppRoot {
     this.disposed = true;
     this.lifecycleSubscription?.remove();
     this.lifecycleSubscription = null;
+    this.stopFollowingNetwork?.();
+    this.stopFollowingNetwork = null;
     this.removeAuthListener?.();
     this.removeAuthListener = null;
     const c = this.controllers;

@@ -1,4 +1,5 @@
 import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { opensOnSavedData } from './savedDataGate';
 
 /** Which top-level screen the session state asks for; the first matching row wins. */
 export type AuthGateRow =
@@ -14,8 +15,9 @@ export function authGateRow(auth: {
 }): AuthGateRow {
   const keys = ElementKeys.authGate;
   if (!auth.isReady) return { screen: 'splash', key: keys.splash };
-  if (auth.status === 'restoreFailure') return { screen: 'sessionRestoreError', key: keys.sessionRestoreError };
-  if (auth.status !== 'authenticated' && auth.status !== 'loading') return { screen: 'login', key: keys.login };
+  const savedData = opensOnSavedData(auth);
+  if (auth.status === 'restoreFailure' && !savedData) return { screen: 'sessionRestoreError', key: keys.sessionRestoreError };
+  if (auth.status !== 'authenticated' && auth.status !== 'loading' && !savedData) return { screen: 'login', key: keys.login };
   const email = auth.account?.email;
   if (!email) return { screen: 'login', key: keys.login };
   // Also while loading with an account held: sign-out, password change and deletion run inside the

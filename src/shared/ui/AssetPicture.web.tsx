@@ -1,7 +1,8 @@
-import React, { type CSSProperties } from 'react';
+import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AssetPictureProps } from './AssetPicture';
+import { webPictureFill } from './webPictureFill';
 
 /**
  * In the browser the picture is the page's own image element in a clipping box, drawn as the image
@@ -13,12 +14,10 @@ export function AssetPicture({ source, fit, position, style, testID }: AssetPict
   const objectPosition = position === undefined ? '50% 50%' : `${position.left} ${position.top}`;
   return (
     <View testID={testID} style={[styles.clip, style as StyleProp<ViewStyle>]}>
-      <img src={uri} alt="" aria-hidden draggable={false} style={{ ...FILL, objectFit: fit, objectPosition }} />
+      <img src={uri} alt="" aria-hidden draggable={false} style={webPictureFill(fit, objectPosition)} />
     </View>
   );
 }
-
-const FILL: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },

@@ -1,6 +1,7 @@
-import React, { type CSSProperties } from 'react';
+import React from 'react';
 
 import type { ListImageProps } from './ListImage';
+import { webPictureFill } from './webPictureFill';
 
 /**
  * In the browser the picture is the page's own image element and nothing else. The image library's
@@ -21,20 +22,9 @@ export function ListImage({ uri, fit, position, description, onLoad, onError, te
       draggable={false}
       onLoad={onLoad}
       onError={onError}
-      style={STYLES[fit][position]}
+      style={webPictureFill(fit, POSITIONS[position])}
     />
   );
 }
 
-const FILL: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', display: 'block' };
-const POSITIONS = { center: '50% 50%', top: '50% 0%' } as const;
-const STYLES = {
-  cover: {
-    center: { ...FILL, objectFit: 'cover', objectPosition: POSITIONS.center },
-    top: { ...FILL, objectFit: 'cover', objectPosition: POSITIONS.top },
-  },
-  contain: {
-    center: { ...FILL, objectFit: 'contain', objectPosition: POSITIONS.center },
-    top: { ...FILL, objectFit: 'contain', objectPosition: POSITIONS.top },
-  },
-} satisfies Record<ListImageProps['fit'], Record<ListImageProps['position'], CSSProperties>>;
+const POSITIONS = { center: '50% 50%', top: '50% 0%' } as const satisfies Record<ListImageProps['position'], string>;

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export interface SnackbarOptions {
-  /** How long the message stays, in milliseconds; 4 seconds unless told. */
+  /** How long the message stays, in milliseconds; 4 seconds unless told (Infinity: until acted on). */
   durationMs?: number;
+  /** A button at the message's end; pressing it closes the message. */
+  action?: { label: string; onPress: () => void };
 }
 
 export interface SnackbarMessenger {
@@ -20,6 +22,7 @@ interface ShownMessage {
   id: number;
   text: string;
   durationMs: number;
+  action?: SnackbarOptions['action'];
 }
 
 /** One bottom-message area for every screen below it. */
@@ -32,6 +35,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       id: (previous?.id ?? 0) + 1,
       text,
       durationMs: options?.durationMs ?? DEFAULT_SNACKBAR_DURATION_MS,
+      action: options?.action,
     }));
     setVisible(true);
   }, []);
@@ -50,6 +54,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             visible={visible}
             onDismiss={dismiss}
             duration={message.durationMs}
+            action={message.action}
           >
             {message.text}
           </Snackbar>

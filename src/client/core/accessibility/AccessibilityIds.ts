@@ -228,6 +228,8 @@ export const HomeElementKeys = {
   /** The container of one tab's content; `name` is "catalog", "appointments" or "profile". */
   tabContent: (name: string): string => `homeTab-${name}`,
   brandAppBar: 'homeBrandAppBar',
+  connectionNotice: 'connectionNotice',
+  connectionRetry: 'connectionRetry',
 } as const;
 
 /** Element keys of the notification centre and the bell. */

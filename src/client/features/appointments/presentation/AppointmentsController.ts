@@ -120,6 +120,8 @@ export interface AppointmentsControllerOptions {
   currentUserId: () => string | null;
   /** Random version-4 UUIDs for the bookings' idempotency keys. */
   randomUuid: UuidGenerator;
+  /** Told each list's first page whenever one was applied, to keep it for an offline start. */
+  saveFirstPage?: (scope: AppointmentScope, items: readonly Appointment[]) => void;
 }
 
 /**
@@ -141,6 +143,7 @@ export class AppointmentsController extends Observable {
   private readonly refreshingIds = new Set<string>();
   private silentRefresh: Promise<void> | null = null;
   private silentRefreshRequested = false;
+  private readonly saveFirstPage: AppointmentsControllerOptions['saveFirstPage'] | null;
 
   constructor(
     private readonly repository: AppointmentsRepository,
@@ -149,6 +152,7 @@ export class AppointmentsController extends Observable {
     super();
     this.currentUserId = options.currentUserId;
     this.randomUuid = options.randomUuid;
+    this.saveFirstPage = options.saveFirstPage ?? null;
   }
 
   // ---- state ----
@@ -287,6 +291,23 @@ export class AppointmentsController extends Observable {
     list.total = page.total;
     list.page = page.page;
     list.hasLoaded = true;
+    if (reset) this.saveFirstPage?.(list.scope, list.items.slice(0, APPOINTMENTS_PAGE_SIZE));
+  }
+
+  /**
+   * Shows the visits saved on this device while the session cannot be checked. They offer no paging;
+   * the next load that gets through replaces them.
+   */
+  showSaved(saved: { current: readonly Appointment[] | null; past: readonly Appointment[] | null }): void {
+    ([saved.current, saved.past] as const).forEach((items, index) => {
+      if (items === null) return;
+      const list = this._lists[index];
+      this.setItems(index as AppointmentListIndexValue, items);
+      list.total = list.items.length;
+      list.page = 0;
+      list.hasLoaded = true;
+    });
+    this.notifyListeners();
   }
 
   /** Puts one fresh copy of a visit into the list of its group, counting a move or a new booking. */

@@ -41,20 +41,30 @@ export class AuthController extends Observable {
   private readonly storedSession: SharedSessionSource | null;
   private stopFollowing: (() => void) | null = null;
   private followPending = false;
+  /** The stored session's account when this device keeps data saved for it, else null. */
+  private readonly savedAccount: (() => Promise<AuthAccount | null>) | null;
 
   /**
    * `storedSession`, where given, is the stored session that other tabs share: the signed-in state
    * follows what they store (a sign-in, an account switch, a sign-out or an ended session).
+   * `savedAccount`, where given, answers the stored session's account when data saved for it can
+   * be shown without a connection.
    */
   constructor(
     repository: AuthRepository,
-    options: { clock?: Clock; restoreRetryDelays?: readonly number[]; storedSession?: SharedSessionSource } = {},
+    options: {
+      clock?: Clock;
+      restoreRetryDelays?: readonly number[];
+      storedSession?: SharedSessionSource;
+      savedAccount?: () => Promise<AuthAccount | null>;
+    } = {},
   ) {
     super();
     this.repository = repository;
     this.clock = options.clock ?? systemClock;
     this.restoreRetryDelays = options.restoreRetryDelays ?? RESTORE_RETRY_DELAYS_MS;
     this.storedSession = options.storedSession ?? null;
+    this.savedAccount = options.savedAccount ?? null;
     this.stopFollowing = this.storedSession?.onChangedElsewhere(() => void this.followStoredSession()) ?? null;
   }
 
@@ -115,30 +125,37 @@ export class AuthController extends Observable {
       this.enterLoading();
     }
 
+    let lostConnection = false;
     try {
-      const account = await this.repository.restoreSession();
-      if (generation === this._sessionGeneration) {
-        this._account = account;
-        this._status = account ? 'authenticated' : 'unauthenticated';
-        // A retry that got through leaves the earlier connection error behind it.
-        this._errorMessage = null;
-        this._errorCode = null;
-      }
-    } catch (error) {
-      if (generation === this._sessionGeneration) {
-        if (error instanceof AuthException) {
-          this._errorMessage = error.message;
-          this._errorCode = error.code;
-          if (error.isNetworkError) {
-            this._status = 'restoreFailure';
-          } else {
-            this._status = 'unauthenticated';
-            this._account = null;
-          }
-        } else {
-          this._errorMessage = RESTORE_FALLBACK;
-          this._status = 'restoreFailure';
+      try {
+        const account = await this.repository.restoreSession();
+        if (generation === this._sessionGeneration) {
+          this._account = account;
+          this._status = account ? 'authenticated' : 'unauthenticated';
+          // A retry that got through leaves the earlier connection error behind it.
+          this._errorMessage = null;
+          this._errorCode = null;
         }
+      } catch (error) {
+        if (generation === this._sessionGeneration) {
+          if (error instanceof AuthException) {
+            this._errorMessage = error.message;
+            this._errorCode = error.code;
+            if (error.isNetworkError) {
+              this._status = 'restoreFailure';
+              lostConnection = true;
+            } else {
+              this._status = 'unauthenticated';
+              this._account = null;
+            }
+          } else {
+            this._errorMessage = RESTORE_FALLBACK;
+            this._status = 'restoreFailure';
+          }
+        }
+      }
+      if (lostConnection && this._account === null && this.savedAccount !== null) {
+        await this.openSavedAccount(generation);
       }
     } finally {
       this._isReady = true;
@@ -146,6 +163,28 @@ export class AuthController extends Observable {
       this.notifyListeners();
       if (this._status === 'restoreFailure') this.scheduleRestoreRetry();
     }
+  }
+
+  /**
+   * Without a connection, the account of the stored session is held unchecked when its saved data
+   * can be shown: the signed-in area opens on them instead of the restore error. The retries go on
+   * as for any failed restore, and the one that gets through checks the session as usual.
+   */
+  private async openSavedAccount(generation: number): Promise<void> {
+    let saved: AuthAccount | null = null;
+    try {
+      saved = (await this.savedAccount?.()) ?? null;
+    } catch {
+      // Saved data that cannot be read are as good as none: the restore error stays.
+    }
+    if (saved !== null && generation === this._sessionGeneration && this._status === 'restoreFailure' && this._account === null) {
+      this._account = saved;
+    }
+  }
+
+  /** The account is shown from what was saved on this device; the session has not been checked yet. */
+  get isShowingSavedData(): boolean {
+    return this._status === 'restoreFailure' && this._account !== null;
   }
 
   private scheduleRestoreRetry(): void {

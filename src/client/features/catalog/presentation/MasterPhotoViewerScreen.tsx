@@ -17,25 +17,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/shared/theme/AppColors';
 import { AppTextButton } from '@/shared/theme/AppButtons';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
-import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 import { landmark } from '@/shared/ui/accessibility';
 import { PhotoViewerElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import type { AppLifecycle } from '@/client/core/AppLifecycle';
-import { Observable } from '@/client/core/Observable';
 import { useController } from '@/client/core/useController';
 import type { ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
 import { setPageResult } from '@/client/core/navigation/openPageForResult';
 import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import type { CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
-import { SafetyContext } from '@/shared/safety/SafetyContext';
-import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
-import { SafetyMenu } from '@/client/features/safety/presentation/SafetyMenu';
 import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
+import { PhotoViewerModel } from './PhotoViewerModel';
+import { PhotoViewerTopBar } from './PhotoViewerTopBar';
 import type { SignedInStackParamList } from '@/client/core/navigation/routes';
-
-export const PHOTO_GONE_MESSAGE = 'Фото больше недоступно';
-export const PHOTO_OPEN_FAILED_MESSAGE = 'Не удалось открыть фото';
-
 
 export interface MasterPhotoViewerScreenProps {
   photos: readonly CatalogPhoto[];
@@ -54,103 +47,7 @@ export interface MasterPhotoViewerScreenProps {
   epoch?: ImageCacheEpoch;
 }
 
-/**
- * What the viewer shows, apart from the pager's position. Reload answers carry the generation of
- * their request; an answer to an older reload, or one that arrives after the viewer closed, is
- * dropped.
- */
-export class PhotoViewerModel extends Observable {
-  private _photos: readonly CatalogPhoto[];
-  private _masterName: string;
-  private _index: number;
-  // The reload of the opening starts before anything is drawn.
-  private _loading = true;
-  private _error: string | null = null;
-  private reloadGeneration = 0;
-  private gone = false;
-  private onReload: (() => Promise<BeautyMaster>) | undefined;
-  private onPageChanged: ((index: number) => void) | undefined;
-  private pager: PhotoPager | null = null;
-
-  constructor(photos: readonly CatalogPhoto[], initialIndex: number, masterName: string) {
-    super();
-    this._photos = photos;
-    this._masterName = masterName;
-    this._index = clampIndex(initialIndex, photos.length);
-  }
-
-  get photos(): readonly CatalogPhoto[] {
-    return this._photos;
-  }
-  get masterName(): string {
-    return this._masterName;
-  }
-  get index(): number {
-    return this._index;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get error(): string | null {
-    return this._error;
-  }
-
-  /** The screen's latest callbacks; they may change from one render to the next. */
-  setCallbacks(
-    onReload: (() => Promise<BeautyMaster>) | undefined,
-    onPageChanged: ((index: number) => void) | undefined,
-    pager: PhotoPager,
-  ): void {
-    this.onReload = onReload;
-    this.onPageChanged = onPageChanged;
-    this.pager = pager;
-  }
-
-  /** The pager settled on `index`. */
-  showPage(index: number): void {
-    if (this.gone || index === this._index) return;
-    this._index = index;
-    this.notifyListeners();
-    this.onPageChanged?.(index);
-  }
-
-  /** Fetches the master again and keeps showing the same photo, wherever it now stands. */
-  async reload(): Promise<void> {
-    if (this.gone) return;
-    const shownId = this._photos[this._index]?.id ?? null;
-    const generation = ++this.reloadGeneration;
-    this._loading = true;
-    this._error = null;
-    this.notifyListeners();
-    const isCurrent = () => !this.gone && generation === this.reloadGeneration;
-    try {
-      const load = this.onReload;
-      if (load === undefined) throw new Error('The viewer has no way to reload the master');
-      const master = await load();
-      if (!isCurrent()) return;
-      const index = shownId === null ? -1 : master.photos.findIndex((photo) => photo.id === shownId);
-      if (index < 0) {
-        this._error = PHOTO_GONE_MESSAGE;
-      } else {
-        this._photos = master.photos;
-        this._masterName = master.name;
-        this._index = index;
-        this.pager?.jumpTo(index);
-      }
-    } catch {
-      if (!isCurrent()) return;
-      this._error = PHOTO_OPEN_FAILED_MESSAGE;
-    }
-    this._loading = false;
-    this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.gone = true;
-    this.reloadGeneration++;
-    super.dispose();
-  }
-}
+export { PHOTO_GONE_MESSAGE, PHOTO_OPEN_FAILED_MESSAGE, PhotoViewerModel } from './PhotoViewerModel';
 
 export const VIEWER_BACKGROUND = '#000000';
 
@@ -260,53 +157,16 @@ export function MasterPhotoViewerScreen({
             )}
           </PagerStrip>
         </View>
-        <View style={[styles.topBar, { paddingTop: insets.top + 4 }]}>
-          <TooltipIconButton
-            icon="close"
-            tooltip="Закрыть фото"
-            iconColor={AppColors.white}
-            onPress={onClose}
-            testID={PhotoViewerElementKeys.close}
-          />
-          <View style={[styles.counterBox, { top: insets.top + 4 }]} pointerEvents="none">
-            <Text
-              testID={PhotoViewerElementKeys.counter}
-              accessibilityLiveRegion="polite"
-              accessibilityLabel={`Фото ${position} из ${count}`}
-              style={styles.counter}
-            >
-              {`${position} / ${count}`}
-            </Text>
-          </View>
-          <View style={styles.fill} />
-          <TooltipIconButton
-            icon="refresh"
-            tooltip="Обновить фото"
-            iconColor={AppColors.white}
-            onPress={reload}
-            testID={PhotoViewerElementKeys.refresh}
-          />
-          {shownPhoto !== undefined && masterId !== null && shownPhoto.revision !== null ? (
-            <SafetyMenu
-              context={
-                new SafetyContext({
-                  object: SafetyObject.portfolioPhoto,
-                  id: shownPhoto.id,
-                  label: `${state.masterName} · фото ${position}`,
-                  revision: shownPhoto.revision,
-                  masterId,
-                })
-              }
-              reportLabel="Пожаловаться на работу"
-              blockLabel="Заблокировать мастера"
-              canReport
-              canBlock
-              iconColor={AppColors.white}
-            />
-          ) : (
-            <View style={styles.menuGap} />
-          )}
-        </View>
+        <PhotoViewerTopBar
+          topInset={insets.top}
+          position={position}
+          count={count}
+          masterName={state.masterName}
+          masterId={masterId}
+          shownPhoto={shownPhoto}
+          onClose={onClose}
+          onReload={reload}
+        />
       </>
     );
   }
@@ -393,11 +253,6 @@ function PagerStrip({
   return <Animated.View style={[styles.strip, { width: width * count }, stripStyle]}>{children}</Animated.View>;
 }
 
-function clampIndex(index: number, count: number): number {
-  if (count === 0) return 0;
-  return Math.min(Math.max(Math.trunc(index), 0), count - 1);
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: VIEWER_BACKGROUND },
   fill: { flex: 1, overflow: 'hidden' },
@@ -406,30 +261,4 @@ const styles = StyleSheet.create({
   errorText: { fontFamily: AppFontFamilies.regular, fontSize: 16, color: AppColors.white, textAlign: 'center' },
   errorButtons: { flexDirection: 'row', gap: 8 },
   whiteLabel: { color: AppColors.white },
-  topBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    paddingBottom: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  counterBox: {
-    position: 'absolute',
-    left: 104,
-    right: 104,
-    bottom: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  counter: {
-    textAlign: 'center',
-    fontFamily: AppFontFamilies.medium,
-    fontSize: 16,
-    color: AppColors.white,
-  },
-  menuGap: { width: 48 },
 });

@@ -31,6 +31,9 @@ import { openPageForResult } from '@/client/core/navigation/openPageForResult';
 import { useSnackbar } from '@/shared/ui/SnackbarHost';
 import { HomeTabLabels } from './homeTexts';
 import { visitCalendar } from '@/platform/visitCalendar';
+import type { SavedAccountData } from '@/client/core/offline/SavedAccountData';
+import { networkState, type NetworkState } from '@/platform/networkState';
+import { ConnectionNotice } from './ConnectionNotice';
 import type { NotificationCenterParamList, ProfileStackParamList, SignedInStackParamList } from '@/client/core/navigation/routes';
 
 /**
@@ -50,6 +53,10 @@ export interface HomeScreenProps {
   notificationsController?: NotificationsController;
   legalDocumentsRepository?: LegalDocumentsRepository;
   pushNotificationService?: PushNotificationService;
+  /** What the account's screens showed last, for a start without a connection. */
+  savedAccountData?: SavedAccountData;
+  /** The device's connection; the platform's unless told. */
+  network?: NetworkState;
 }
 
 /** The bell of an app bar, following the feed's unread count. */
@@ -185,6 +192,7 @@ export function HomeScreen(props: HomeScreenProps) {
           )}
         </TabContent>
       </View>
+      <ConnectionNotice authController={props.authController} network={props.network ?? networkState} />
       <HomeNavigationBar selectedIndex={selected} onSelect={shell.selectDestination} />
       <PushExplanationHost request={explanation} />
     </View>

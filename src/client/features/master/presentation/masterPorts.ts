@@ -2,6 +2,7 @@ import type { Observable } from '@/client/core/Observable';
 import type { Appointment } from '@/client/features/appointments/data/Appointment';
 import type { BookingSlot } from '@/client/features/catalog/data/Availability';
 import type { BeautyMaster, BeautyService } from '@/client/features/catalog/data/BeautyMaster';
+import type { Review } from '@/client/features/reviews/data/Review';
 
 /** How one booking attempt ended, as the appointments controller answers it. */
 export type BookingOutcome = 'created' | 'alreadyCancelled' | 'slotUnavailable' | 'serviceChanged' | 'storageFailure';
@@ -29,3 +30,17 @@ export interface BookingCatalog {
 
 /** The observable part every controller shares, for screens that read one through a narrow view. */
 export type Observed = Pick<Observable, 'addListener' | 'getVersion'>;
+
+/** The reviews as the master's page shows them. */
+export interface MasterPageReviews {
+  readonly isLoadingOwn: boolean;
+  readonly isLoadingMaster: boolean;
+  readonly isLoadingMoreMaster: boolean;
+  /** The failure of the last load of this master's reviews, apart from the client's own list. */
+  masterErrorMessage(masterId: string): string | null;
+  reviewsForMaster(masterId: string): readonly Review[];
+  summaryForMaster(masterId: string, rating: number, reviewCount: number): { rating: number; reviewCount: number };
+  loadMaster(masterId: string): Promise<unknown>;
+  addListener(listener: () => void): () => void;
+  getVersion(): number;
+}

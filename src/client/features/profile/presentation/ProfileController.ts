@@ -224,6 +224,18 @@ export class ProfileController extends Observable {
     return deleted;
   }
 
+  /**
+   * Shows the profile saved on this device while the session cannot be checked; the next load
+   * replaces it. Answers to requests under way are dropped, as by a load.
+   */
+  showSaved(profile: ClientProfile): void {
+    this._generation++;
+    this.clearValues();
+    this._profile = profile;
+    this._confirmedNotifications = profile.notifications;
+    this.notifyListeners();
+  }
+
   /** Forgets everything at once; answers to requests already under way are dropped. */
   reset(): void {
     this._generation++;
