@@ -1,4 +1,4 @@
-import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { ElementKeys } from '@/client/core/accessibility/firstScreenIds';
 import { opensOnSavedData } from './savedDataGate';
 
 /** Which top-level screen the session state asks for; the first matching row wins. */

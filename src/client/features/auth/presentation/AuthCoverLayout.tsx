@@ -4,7 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { PlainIconButton } from '@/shared/theme/PlainButtons';
 import { AppText } from '@/shared/ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ElementKeys, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import { ElementKeys, elementIds } from '@/client/core/accessibility/firstScreenIds';
 import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { landmark } from '@/shared/ui/accessibility';

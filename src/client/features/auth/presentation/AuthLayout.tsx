@@ -5,7 +5,7 @@ import { AppText } from '@/shared/ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/shared/theme/AppColors';
 import { landmark } from '@/shared/ui/accessibility';
-import { elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import { elementIds } from '@/client/core/accessibility/firstScreenIds';
 import { AUTH_CONTENT_MAX_WIDTH, AuthCoverLayout, useKeyboardShown, type AuthLayoutProps } from './AuthCoverLayout';
 
 export type { AuthLayoutProps } from './AuthCoverLayout';

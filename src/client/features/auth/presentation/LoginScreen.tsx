@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { AccessibilityIds, ElementKeys, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import { AuthAccessibilityIds, ElementKeys, elementIds } from '@/client/core/accessibility/firstScreenIds';
 import { useController } from '@/client/core/useController';
 import { useMountedRef } from '@/client/core/useMountedRef';
 import { AuthValidators } from '@/shared/auth/presentation/AuthValidators';
@@ -104,7 +104,7 @@ export function LoginScreen({ controller, pages, draft: givenDraft }: LoginScree
   return (
     <AuthLayout
       useCover
-      nativeID={AccessibilityIds.auth.screen}
+      nativeID={AuthAccessibilityIds.screen}
       titleFontFamily={AppFontFamilies.firstScreenDisplay}
       title="С возвращением"
       subtitle="Один аккаунт для «Нурмы» и «Нурмы Мастер». Используйте тот же email и пароль."
@@ -118,7 +118,7 @@ export function LoginScreen({ controller, pages, draft: givenDraft }: LoginScree
             <PlainTextInput
               ref={emailRef}
               {...AUTH_EMAIL_INPUT_PROPS}
-              {...elementIds(ElementKeys.auth.emailField, AccessibilityIds.auth.email)}
+              {...elementIds(ElementKeys.auth.emailField, AuthAccessibilityIds.email)}
               {...focusHandlers('email')}
               accessibilityLabel={accessibilityLabel}
               value={email}
@@ -139,7 +139,7 @@ export function LoginScreen({ controller, pages, draft: givenDraft }: LoginScree
           renderInput={({ accessibilityLabel }) => (
             <PlainTextInput
               ref={passwordRef}
-              {...elementIds(ElementKeys.auth.passwordField, AccessibilityIds.auth.password)}
+              {...elementIds(ElementKeys.auth.passwordField, AuthAccessibilityIds.password)}
               {...focusHandlers('password')}
               accessibilityLabel={accessibilityLabel}
               value={password}
@@ -186,7 +186,7 @@ export function LoginScreen({ controller, pages, draft: givenDraft }: LoginScree
           busy={isSubmitting}
           disabled={isBusy}
           onPress={() => void submit()}
-          {...elementIds(ElementKeys.auth.signInButton, AccessibilityIds.auth.submit)}
+          {...elementIds(ElementKeys.auth.signInButton, AuthAccessibilityIds.submit)}
         />
         <View style={styles.gap8} />
         <View style={styles.registerRow}>

@@ -2,7 +2,7 @@ import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/shared/ui/AppIcon';
 import { AppText } from '@/shared/ui/AppText';
-import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { ElementKeys } from '@/client/core/accessibility/firstScreenIds';
 import { useController } from '@/client/core/useController';
 import { AppColors } from '@/shared/theme/AppColors';
 import { AppCard } from '@/shared/theme/AppCard';
