@@ -41,8 +41,11 @@ flow('notification settings: a preference is saved, and push is switched on once
   // Declined at sign-in, and the browser has not been asked: no push, and the permission reads as off.
   const push = page.getByRole('switch', { name: 'Получать push-уведомления' });
   expect(await push.isChecked()).toBe(false);
-  await page.getByText('В Android уведомления отключены').waitFor();
-  expect(await page.getByTestId('openNotificationSettingsButton').isVisible()).toBe(true);
+  await page.getByText('В браузере уведомления отключены').waitFor();
+  // No page can open the site's settings: the page says where the browser keeps them.
+  expect(await page.getByTestId('openNotificationSettingsButton').count()).toBe(0);
+  await page.getByText('Разрешите уведомления для этого сайта в настройках браузера: значок замка в адресной строке → Уведомления').waitFor();
+  expect(await page.getByText(/Firebase|токен|Android/).count()).toBe(0);
   const reminders = page.getByRole('switch', { name: 'Напоминания перед визитом' });
   expect(await reminders.isChecked()).toBe(true);
 
@@ -74,7 +77,7 @@ flow('notification settings: a preference is saved, and push is switched on once
   );
   await push.click();
   expect((await registered).status()).toBe(204);
-  await page.getByText('В Android уведомления разрешены').waitFor({ timeout: 15_000 });
+  await page.getByText('В браузере уведомления разрешены').waitFor({ timeout: 15_000 });
   expect(await push.isChecked()).toBe(true);
   expect(await page.getByTestId('openNotificationSettingsButton').count()).toBe(0);
   const devices = await standin.api<string[]>('GET', '/notification-devices', undefined, token);

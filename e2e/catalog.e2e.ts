@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import { flow } from './harness';
 import { recordCatalogRequests, registerClient, signIn } from './steps';
+import { expectTouchTargets } from './touchTargets';
 
 const FRESH = { email: 'new.client@example.ru', password: 'fresh-pass-2026' };
 
@@ -70,6 +71,7 @@ flow('a fresh account chooses a city, then searches, filters, sorts and pages th
   expect(requests[0].get('cityId')).toBe('moscow');
   await screenshot('catalogue');
   await audit('catalogue');
+  await expectTouchTargets(page, 'catalogue');
 
   // Typing a search sends one request once the typing stops.
   let before = requests.length;
@@ -88,6 +90,19 @@ flow('a fresh account chooses a city, then searches, filters, sorts and pages th
   before = requests.length;
   await page.locator('[data-testid^="procedure-"]:not([data-testid="procedure-all"])').first().click();
   await waitForRequest(requests, before, (q) => q.has('procedureId') && q.get('category') === 'nails');
+  await expectTouchTargets(page, 'catalogue with procedures');
+  // Another category's procedures open at their start, "Все процедуры" shown whole, however far
+  // the previous row was scrolled.
+  await page.getByTestId('catalogProceduresScroll').evaluate((row) => {
+    [row, ...row.querySelectorAll('*')].forEach((node) => {
+      node.scrollLeft = 10_000;
+    });
+  });
+  await page.getByTestId('category-brows').click();
+  await page.getByTestId('procedure-all').waitFor();
+  await page.waitForTimeout(400);
+  const allProcedures = await page.getByTestId('procedure-all').boundingBox();
+  expect(allProcedures !== null && allProcedures.x >= 0 && allProcedures.x + allProcedures.width <= 390).toBe(true);
   await page.getByTestId('category-all').click();
 
   // The sort sheet.
@@ -96,6 +111,7 @@ flow('a fresh account chooses a city, then searches, filters, sorts and pages th
   await page.waitForTimeout(800);
   await screenshot('sort-sheet');
   await audit('sort sheet');
+  await expectTouchTargets(page, 'sort sheet');
   before = requests.length;
   const pricePage = firstPageAnswer(page, (q) => q.get('sort') === 'price');
   await page.getByTestId('sort-price').click();
@@ -129,15 +145,20 @@ flow('the location sheet narrows the catalogue to a district with a live count; 
   await page.getByTestId('locationFiltersButton').click();
   await page.getByTestId('locationFilterSheet').waitFor();
   await page.getByTestId('districtSelector').click();
+  await page.locator('[data-testid^="location-option-"]').first().waitFor();
+  await expectTouchTargets(page, 'district picker');
   await page.locator('[data-testid^="location-option-"]').first().click();
   // The live count asks the backend for the number of masters in the district.
   await waitForRequest(requests, 0, (q) => q.has('districtId'));
   await page.waitForTimeout(500);
   await screenshot('location-sheet');
   await audit('location sheet');
+  await expectTouchTargets(page, 'location sheet');
   await page.getByTestId('applyLocationFiltersButton').click();
   await page.getByTestId('removeDistrictFilter').waitFor();
   await page.waitForTimeout(500);
+  await screenshot('district-filter');
+  await expectTouchTargets(page, 'catalogue with a district filter');
   expect((await countText(page)) === cityCount).toBe(false);
 
   await page.getByTestId('removeDistrictFilter').click();

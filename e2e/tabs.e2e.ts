@@ -2,7 +2,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { expect } from './expect';
 import { flow } from './harness';
-import { signIn, submitSignIn } from './steps';
+import { registerClient, signIn, submitSignIn } from './steps';
 
 const isApi = (url: string, path: string) => new URL(url).pathname === `/v1${path}`;
 const isCatalogPage = (response: Response) =>
@@ -75,5 +75,73 @@ flow(
     await second.locator('[data-testid^="masterCard-"]').first().waitFor({ timeout: 20_000 });
     await page.locator('[data-testid^="masterCard-"]').first().waitFor({ timeout: 20_000 });
     await screenshot('first-tab-followed-sign-in');
+  },
+);
+
+/** Hides the page and shows it again, as a tab the client switches away from and back to. */
+async function hideAndShow(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    // A string, not a function: the flows' compiler would name helpers the page does not have.
+    await page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+    await page.waitForTimeout(300);
+  }
+}
+
+// Push turned off in one tab stays off: the other tab, shown again, does not register the browser anew.
+flow(
+  'push switched off in one tab stays off in the other',
+  { standin: true, answersPushExplanation: true },
+  async ({ page, context, appUrl, standin, screenshot }) => {
+    const email = 'two.tabs.push@nurma.test';
+    const password = 'two-tabs-push-2026';
+    await registerClient(standin, email, password);
+    const session = await standin.api<{ tokens: { accessToken: string } }>('POST', '/auth/login', { email, password, app: 'client' });
+    const token = session.body.tokens.accessToken;
+    await standin.api('PATCH', '/client-profiles/me/search-city', { cityId: 'moscow' }, token);
+    await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+
+    const registrations: string[] = [];
+    context.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/v1/notification-devices/') && request.method() === 'PUT') {
+        registrations.push(request.url());
+      }
+    });
+    await signIn(page, appUrl, email, password);
+    await page.getByTestId('requestNotificationPermissionButton').click({ timeout: 20_000 });
+    await page.waitForResponse((response) => response.url().includes('/notification-devices/') && response.request().method() === 'PUT');
+
+    const second = await context.newPage();
+    await second.goto(appUrl);
+    await second.locator('[data-testid^="masterCard-"]').first().waitFor({ timeout: 30_000 });
+    await second.waitForTimeout(1_000);
+    expect((await standin.api<string[]>('GET', '/notification-devices', undefined, token)).body.length).toBe(1);
+
+    // Off in the first tab.
+    await page.getByTestId('profileDestination').click();
+    await page.getByTestId('notificationsMenuItem').click();
+    const push = page.getByRole('switch', { name: 'Получать push-уведомления' });
+    await push.waitFor({ timeout: 15_000 });
+    const withdrawn = page.waitForResponse((response) => response.url().includes('/notification-devices/') && response.request().method() === 'DELETE');
+    await push.click();
+    expect((await withdrawn).status()).toBe(204);
+    const before = registrations.length;
+
+    // The second tab is shown again, and opens its own settings: push reads as off there too.
+    await second.bringToFront();
+    await hideAndShow(second);
+    await second.waitForTimeout(1_000);
+    expect(registrations.length).toBe(before);
+    expect((await standin.api<string[]>('GET', '/notification-devices', undefined, token)).body).toEqual([]);
+    await second.getByTestId('profileDestination').click();
+    await second.getByTestId('notificationsMenuItem').click();
+    const secondPush = second.getByRole('switch', { name: 'Получать push-уведомления' });
+    await secondPush.waitFor({ timeout: 15_000 });
+    expect(await secondPush.isChecked()).toBe(false);
+    expect(registrations.length).toBe(before);
+    await screenshot('second-tab-push-off', second);
   },
 );

@@ -9,4 +9,10 @@ export interface PreferencesStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` whenever another process changes a value behind this one's back: another tab
+   * of the browser, which shares the store. `key` is null when that tab cleared the whole store.
+   * Never called for this process's own changes. Answers the remover.
+   */
+  onChangeElsewhere(listener: (key: string | null) => void): () => void;
 }

@@ -92,9 +92,26 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
-/** A preferences store in memory. */
+/**
+ * A preferences store in memory. `openTab` gives another tab of the same browser: it shares the
+ * values, and each change reaches the other tabs' `onChangeElsewhere` listeners in a later task, as
+ * the browser's `storage` event does, never the writer's own.
+ */
 export class MemoryPreferences {
-  readonly values = new Map<string, string>();
+  readonly values: Map<string, string>;
+  private readonly tabs: MemoryPreferences[];
+  private readonly listeners = new Set<(key: string | null) => void>();
+
+  constructor(shared?: { values: Map<string, string>; tabs: MemoryPreferences[] }) {
+    this.values = shared?.values ?? new Map();
+    this.tabs = shared?.tabs ?? [];
+    this.tabs.push(this);
+  }
+
+  openTab(): MemoryPreferences {
+    return new MemoryPreferences({ values: this.values, tabs: this.tabs });
+  }
+
   async getKeys() {
     return [...this.values.keys()];
   }
@@ -103,8 +120,23 @@ export class MemoryPreferences {
   }
   async set(key: string, value: string) {
     this.values.set(key, value);
+    this.announce(key);
   }
   async remove(key: string) {
     this.values.delete(key);
+    this.announce(key);
+  }
+  onChangeElsewhere(listener: (key: string | null) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private announce(key: string): void {
+    for (const tab of this.tabs) {
+      if (tab === this) continue;
+      setTimeout(() => {
+        for (const listener of [...tab.listeners]) listener(key);
+      }, 0);
+    }
   }
 }

@@ -28,6 +28,8 @@ export interface LocalAnswer {
   contentType?: string;
   /** Further headers of the answer. */
   headers?: Record<string, string>;
+  /** The request is taken, then its connection is closed with no answer at all (a lost answer). */
+  drop?: boolean;
 }
 
 export type LocalHandler<R> = (request: R) => LocalAnswer | Promise<LocalAnswer>;
@@ -100,6 +102,10 @@ export class LocalApiServer<R = LocalRequest> {
 }
 
 function send(res: ServerResponse, answer: LocalAnswer): void {
+  if (answer.drop === true) {
+    res.socket?.destroy();
+    return;
+  }
   for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
   if (answer.bytes !== undefined) {
     res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'application/octet-stream' });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import MaterialCommunityIcons from '@/shared/icons/AppIconSet';
 import type { PaperProvider } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ export interface AppIconProps {
   direction?: 'rtl' | 'ltr';
   allowFontScaling?: boolean;
   testID?: string;
+  /** Placement of an icon that runs inside a text (margins, vertical alignment). */
+  style?: StyleProp<TextStyle>;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface AppIconProps {
  * icon that is a button's only content gives its meaning as the button's label instead, so a
  * reader never lands on a nameless picture.
  */
-export function AppIcon({ name, size, color, direction = 'ltr', allowFontScaling, testID }: AppIconProps) {
+export function AppIcon({ name, size, color, direction = 'ltr', allowFontScaling, testID, style }: AppIconProps) {
   return (
     <MaterialCommunityIcons
       name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
@@ -31,7 +33,7 @@ export function AppIcon({ name, size, color, direction = 'ltr', allowFontScaling
       selectable={false}
       pointerEvents="none"
       {...hiddenFromAccessibility}
-      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }, style]}
     />
   );
 }

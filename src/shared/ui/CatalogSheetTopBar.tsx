@@ -64,6 +64,7 @@ export function CatalogSheetTopBar({
             icon="arrow-left"
             tooltip="Назад"
             onPress={onBack}
+            fullTouchTarget
             {...elementIds(CatalogElementKeys.locationPickerBack, CatalogIds.locationBack)}
           />
         ) : (
@@ -74,6 +75,7 @@ export function CatalogSheetTopBar({
           icon="close"
           tooltip="Закрыть"
           onPress={onClose}
+          fullTouchTarget
           disabled={closeDisabled}
           {...elementIds(closeTestID ?? CatalogElementKeys.closeCatalogSheet, closeNativeID ?? `${sheetId}.close`)}
         />

@@ -1,5 +1,7 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+
+import { AppControlSizes } from '@/shared/theme/AppTheme';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 export interface TooltipIconButtonProps {
@@ -13,6 +15,22 @@ export interface TooltipIconButtonProps {
   testID?: string;
   nativeID?: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Takes touches over at least 48 × 48 while the icon and its press circle keep their places: the
+   * space around the button, its margin, becomes part of it.
+   */
+  fullTouchTarget?: boolean;
+}
+
+/** Paper's icon button: the icon plus 8 on each side, and 6 of margin around that. */
+const PADDING = 8;
+const MARGIN = 6;
+
+/** The same outer box as the default button, with as much of it as it takes to reach 48 taking touches. */
+export function fullTouchTargetStyle(size: number): ViewStyle {
+  const outer = size + 2 * (PADDING + MARGIN);
+  const target = Math.max(AppControlSizes.minTouchTarget, size + 2 * PADDING);
+  return { width: target, height: target, borderRadius: target / 2, margin: Math.max(0, (outer - target) / 2) };
 }
 
 /** An icon button with the tooltip Android users expect on long press; the tooltip doubles as its label. */
@@ -26,6 +44,7 @@ export function TooltipIconButton({
   testID,
   nativeID,
   style,
+  fullTouchTarget = false,
 }: TooltipIconButtonProps) {
   return (
     <Tooltip title={tooltip}>
@@ -38,7 +57,7 @@ export function TooltipIconButton({
         accessibilityLabel={tooltip}
         testID={testID}
         nativeID={nativeID}
-        style={style}
+        style={fullTouchTarget ? [fullTouchTargetStyle(size), style] : style}
       />
     </Tooltip>
   );

@@ -336,3 +336,116 @@ describe('password and account', () => {
     expect(backend.requests).toHaveLength(0);
   });
 });
+
+/** Answers one request after another from the list; the last one stays. */
+function answers(...list: LocalAnswer[]): () => LocalAnswer {
+  return () => (list.length > 1 ? list.shift()! : list[0]);
+}
+
+const LOST: LocalAnswer = { status: 0, drop: true };
+const code = (status: number, value: string): LocalAnswer => ({ status, body: { error: { code: value } } });
+
+describe('writes whose answer was lost', () => {
+  const registration = { email: ' New@Example.com ', password: 'secret one', acceptedTermsVersion: '3.2' };
+
+  // Each attempt ends signed in (the account id) or with the code the client is shown.
+  it.each<[string, LocalAnswer[], LocalAnswer[], string[], string[]]>([
+    [
+      'the account was created: signed in at once, the terms stated again',
+      [LOST],
+      [{ status: 200, body: sessionJson('u1') }],
+      ['u1'],
+      ['POST /auth/register', 'POST /auth/login', 'PUT /auth/terms'],
+    ],
+    [
+      'no account: the retry registers',
+      [LOST, { status: 201, body: sessionJson('u1') }],
+      [code(401, 'AUTH_INVALID_CREDENTIALS')],
+      ['NETWORK_ERROR', 'u1'],
+      ['POST /auth/register', 'POST /auth/login', 'POST /auth/register'],
+    ],
+    [
+      'the retry meets the account the lost attempt created',
+      [LOST, code(409, 'AUTH_EMAIL_EXISTS')],
+      [LOST, { status: 200, body: sessionJson('u1') }],
+      ['NETWORK_ERROR', 'u1'],
+      ['POST /auth/register', 'POST /auth/login', 'POST /auth/register', 'POST /auth/login', 'PUT /auth/terms'],
+    ],
+    [
+      'the retry meets somebody else\'s account',
+      [LOST, code(409, 'AUTH_EMAIL_EXISTS')],
+      [code(401, 'AUTH_INVALID_CREDENTIALS')],
+      ['NETWORK_ERROR', 'AUTH_EMAIL_EXISTS'],
+      ['POST /auth/register', 'POST /auth/login', 'POST /auth/register', 'POST /auth/login'],
+    ],
+  ])('registration: %s', async (_, register, login, outcomes, routes) => {
+    backend.on('POST /auth/register', answers(...register));
+    backend.on('POST /auth/login', answers(...login));
+    backend.on('PUT /auth/terms', { status: 204 });
+
+    const seen: string[] = [];
+    for (let attempt = 0; attempt < outcomes.length; attempt++) {
+      seen.push(await repository.signUp(registration).then((account) => account.id, (error: AuthException) => error.code));
+    }
+
+    expect(seen).toEqual(outcomes);
+    expect(backend.routes()).toEqual(routes);
+    // The sign-in is the registration's own e-mail and password; the terms go with the new session.
+    for (const request of backend.requests.filter((sent) => sent.path === '/auth/login')) {
+      expect(request.body).toEqual({ email: 'new@example.com', password: 'secret one', app: 'client' });
+    }
+    const terms = backend.requests.find((sent) => sent.path === '/auth/terms');
+    if (terms) expect([terms.body, terms.headers.authorization]).toEqual([{ version: '3.2' }, 'Bearer access-u1-1']);
+  });
+
+  it('registration: "already registered" without a lost attempt before it signs nobody in', async () => {
+    backend.on('POST /auth/register', code(409, 'AUTH_EMAIL_EXISTS'));
+    expect((await failureOf(repository.signUp(registration))).code).toBe('AUTH_EMAIL_EXISTS');
+    expect(backend.routes()).toEqual(['POST /auth/register']);
+  });
+
+  it('password change: a sign-in with the new password confirms it and stores its session', async () => {
+    await storeSession(sessionJson('u1', '1', 'Anna@Example.com'));
+    backend.on('PATCH /auth/password', LOST);
+    backend.on('POST /auth/login', { status: 200, body: sessionJson('u1', '3') });
+
+    await repository.changePassword({ currentPassword: 'old one', newPassword: ' new one' });
+
+    expect(backend.routes()).toEqual(['PATCH /auth/password', 'POST /auth/login']);
+    expect(backend.requests[1].body).toEqual({ email: 'anna@example.com', password: ' new one', app: 'client' });
+    expect((await store.read())?.tokens.accessToken).toBe('access-u1-3');
+  });
+
+  it('password change: when the new password does not sign in either, the client hears it may have changed', async () => {
+    await storeSession(sessionJson('u1'));
+    backend.on('PATCH /auth/password', LOST);
+    backend.on('POST /auth/login', code(401, 'AUTH_INVALID_CREDENTIALS'));
+
+    const failure = await failureOf(repository.changePassword({ currentPassword: 'old one', newPassword: 'new one' }));
+
+    expect(failure).toBe(AuthException.passwordChangeUnconfirmed);
+    expect(failure.message).toBe('Пароль мог измениться. Если приложение попросит войти снова, попробуйте новый пароль, а затем прежний');
+    expect((await store.read())?.tokens.accessToken).toBe('access-u1-1');
+  });
+
+  it('deletion: an ended session afterwards means the account went, and the session is cleared', async () => {
+    await storeSession(sessionJson('u1'));
+    backend.on('DELETE /users/me', LOST);
+    backend.on('GET /auth/me', code(401, 'AUTH_UNAUTHORIZED'));
+    backend.on('POST /auth/refresh', code(401, 'AUTH_REFRESH_INVALID'));
+
+    await repository.deleteAccountWithPassword({ password: 'my password' });
+
+    expect(backend.routes()).toEqual(['DELETE /users/me', 'GET /auth/me', 'POST /auth/refresh']);
+    expect(await store.read()).toBeNull();
+  });
+
+  it('deletion: a session that still answers means it did not happen', async () => {
+    await storeSession(sessionJson('u1'));
+    backend.on('DELETE /users/me', LOST);
+    backend.on('GET /auth/me', { status: 200, body: userJson('u1') });
+
+    expect(await failureOf(repository.deleteAccountWithPassword({ password: 'my password' }))).toBe(AuthException.network);
+    expect((await store.read())?.user.id).toBe('u1');
+  });
+});

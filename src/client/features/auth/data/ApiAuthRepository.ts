@@ -48,7 +48,18 @@ function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Nothing was received: the request may still have had its effect on the server. */
+function isUnanswered(error: unknown): error is AuthException {
+  return error instanceof AuthException && error.isNetworkError;
+}
+
 export class ApiAuthRepository implements AuthRepository {
+  /**
+   * The e-mail (normalised) of a registration whose answer never came: the account may exist. The
+   * password is never kept; a retry brings it again.
+   */
+  private unansweredSignUp: string | null = null;
+
   constructor(
     private readonly apiClient: ApiClient,
     private readonly sessionStore: AuthSessionStore,
@@ -59,7 +70,7 @@ export class ApiAuthRepository implements AuthRepository {
     return this.openSession('/auth/login', email, password);
   }
 
-  signUp({
+  async signUp({
     email,
     password,
     acceptedTermsVersion,
@@ -68,7 +79,24 @@ export class ApiAuthRepository implements AuthRepository {
     password: string;
     acceptedTermsVersion?: string | null;
   }): Promise<AuthAccount> {
-    return this.openSession('/auth/register', email, password, acceptedTermsVersion);
+    const normalized = normalizeEmail(email);
+    let account: AuthAccount;
+    try {
+      account = await this.openSession('/auth/register', email, password, acceptedTermsVersion);
+    } catch (error) {
+      // A lost answer may hide an account that was created: a sign-in with the same e-mail and
+      // password finds out, now and, should the retry meet "already registered", then.
+      if (isUnanswered(error)) {
+        this.unansweredSignUp = normalized;
+        return this.signInAfterUnansweredSignUp(email, password, acceptedTermsVersion, error);
+      }
+      if (error instanceof AuthException && error.code === 'AUTH_EMAIL_EXISTS' && this.unansweredSignUp === normalized) {
+        return this.signInAfterUnansweredSignUp(email, password, acceptedTermsVersion, error);
+      }
+      throw error;
+    }
+    this.unansweredSignUp = null;
+    return account;
   }
 
   async restoreSession(): Promise<AuthAccount | null> {
@@ -97,9 +125,16 @@ export class ApiAuthRepository implements AuthRepository {
   }
 
   async changePassword({ currentPassword, newPassword }: { currentPassword: string; newPassword: string }): Promise<void> {
-    const response = await this.request(() =>
-      this.apiClient.patch('/auth/password', { data: { currentPassword, newPassword } }),
-    );
+    const stored = await this.sessionStore.read();
+    let response;
+    try {
+      response = await this.request(() => this.apiClient.patch('/auth/password', { data: { currentPassword, newPassword } }));
+    } catch (error) {
+      // A change that went through ends the old session, so its lost answer would sign the client
+      // out: the new password, still in hand for this call only, tells whether it holds.
+      if (isUnanswered(error) && stored !== null) return this.signInAfterUnansweredPasswordChange(stored.user, newPassword);
+      throw error;
+    }
     const session = AuthSession.fromJson(response.data);
     const updated = await this.sessionStore.updateCurrent(
       (current) => current.user.id === session.user.id,
@@ -126,10 +161,78 @@ export class ApiAuthRepository implements AuthRepository {
     const stored = await this.sessionStore.read();
     if (stored === null) throw AuthException.sessionExpired;
     const userId = stored.user.id;
-    await this.request(() =>
-      this.apiClient.delete('/users/me', { data: { password, confirmAllProfiles: true }, expectedUserId: userId }),
-    );
+    try {
+      await this.request(() =>
+        this.apiClient.delete('/users/me', { data: { password, confirmAllProfiles: true }, expectedUserId: userId }),
+      );
+    } catch (error) {
+      // A deletion that went through ends every session of the account: after a lost answer, an
+      // ended session is the deletion's answer.
+      if (!isUnanswered(error) || !(await this.sessionHasEnded(userId))) throw error;
+    }
     await this.clearLocalSession(userId);
+  }
+
+  /**
+   * Signs in after a registration that may have created the account. Signed in, the registration is
+   * done: its terms were accepted with it, and are stated once more in case the account was older.
+   * Otherwise the client hears the registration's own outcome.
+   */
+  private async signInAfterUnansweredSignUp(
+    email: string,
+    password: string,
+    acceptedTermsVersion: string | null | undefined,
+    failure: AuthException,
+  ): Promise<AuthAccount> {
+    let account: AuthAccount;
+    try {
+      account = await this.openSession('/auth/login', email, password);
+    } catch (error) {
+      if (isUnanswered(error)) throw error;
+      if (!failure.isNetworkError) this.unansweredSignUp = null;
+      throw failure;
+    }
+    this.unansweredSignUp = null;
+    if (acceptedTermsVersion !== undefined && acceptedTermsVersion !== null) {
+      try {
+        await this.apiClient.put('/auth/terms', { data: { version: acceptedTermsVersion }, expectedUserId: account.id });
+      } catch {
+        // Accepted with the registration already; a later terms check asks again if it was not.
+      }
+    }
+    return account;
+  }
+
+  private async signInAfterUnansweredPasswordChange(user: AuthUser, newPassword: string): Promise<void> {
+    let session: AuthSession;
+    try {
+      const response = await this.request(() =>
+        this.apiClient.post('/auth/login', {
+          authenticated: false,
+          data: { email: normalizeEmail(user.email), password: newPassword, app: 'client' },
+        }),
+      );
+      session = AuthSession.fromJson(response.data);
+    } catch (error) {
+      if (error instanceof AuthException) throw AuthException.passwordChangeUnconfirmed;
+      throw error;
+    }
+    if (session.user.id !== user.id) throw AuthException.passwordChangeUnconfirmed;
+    const updated = await this.sessionStore.updateCurrent(
+      (current) => current.user.id === user.id,
+      () => session,
+    );
+    if (!updated) throw AuthException.sessionExpired;
+  }
+
+  /** Whether the account's session is over (the API client has then ended it here too). */
+  private async sessionHasEnded(userId: string): Promise<boolean> {
+    try {
+      await this.request(() => this.apiClient.get('/auth/me', { expectedUserId: userId }));
+      return false;
+    } catch (error) {
+      return error instanceof AuthException && error.isSessionExpired;
+    }
   }
 
   private async openSession(

@@ -22,6 +22,15 @@ export class AuthException extends Error {
     { isNetworkError: true },
   );
 
+  /**
+   * The answer to a password change was lost and signing in with the new password did not work
+   * either: the change may or may not have gone through.
+   */
+  static readonly passwordChangeUnconfirmed = new AuthException(
+    'PASSWORD_CHANGE_UNCONFIRMED',
+    'Пароль мог измениться. Если приложение попросит войти снова, попробуйте новый пароль, а затем прежний',
+  );
+
   /** An exception for a backend code (or none); both flags are false. */
   static fromCode(code: string | undefined): AuthException {
     const resolved = code ?? 'UNKNOWN_ERROR';

@@ -321,6 +321,15 @@ describe('signed-in operations', () => {
     expect(controller.errorMessage).toBe('Сессия завершена. Войдите снова');
     expect(controller.isReady).toBe(true);
   });
+
+  it('a deletion confirmed by the session it ended finishes as a deletion', async () => {
+    const { controller, repository } = await signedIn();
+    // The repository found the session ended after a lost answer; the API client told the controller.
+    repository.deleteAccountWithPassword.mockImplementation(async () => controller.invalidateSession());
+
+    expect(await controller.deleteAccountWithPassword('password1')).toBe(true);
+    expect([controller.status, controller.account, controller.errorMessage]).toEqual(['unauthenticated', null, null]);
+  });
 });
 
 describe('password reset', () => {

@@ -280,7 +280,13 @@ export class AuthController extends Observable {
     this.enterLoading();
     try {
       await this.repository.deleteAccountWithPassword({ password });
-      if (generation !== this._sessionGeneration) return false;
+      if (generation !== this._sessionGeneration) {
+        // The deletion ended the session on its way (its answer was lost, and the check after it
+        // met the ended session): unless someone has signed in since, that end was the deletion.
+        if (this._account !== null || this.disposed) return false;
+        this._errorMessage = null;
+        this._errorCode = null;
+      }
       this._account = null;
       this._status = 'unauthenticated';
       this.notifyListeners();

@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 import { BeautyCategory } from '@/shared/domain/BeautyCategory';
 import { JsonFormatError } from '@/shared/domain/json';
 import { AvailabilityDay, AvailabilityResponse, BookingSlot } from './Availability';
 import { BeautyMaster, BeautyService } from './BeautyMaster';
 import { CatalogAvatar, CatalogPhoto } from './CatalogMedia';
 import { CatalogFacets, CatalogMasterSummary, CatalogPage } from './CatalogPage';
-import { formatBookingDateTime, formatPrice } from './catalogFormat';
+import { formatBookingDateTime, formatNearestFreeTime, formatPrice } from './catalogFormat';
 import {
   availabilityJson,
   avatarJson,
@@ -199,12 +199,12 @@ describe('value equality and copies', () => {
 
 describe('formatting', () => {
   it.each([
-    [0, '0 ₽'],
-    [999, '999 ₽'],
-    [1500, '1 500 ₽'],
-    [100000, '100 000 ₽'],
-    [1234567, '1 234 567 ₽'],
-    [-1500, '-1 500 ₽'],
+    [0, '0\u00a0₽'],
+    [999, '999\u00a0₽'],
+    [1500, '1\u00a0500\u00a0₽'],
+    [100000, '100\u00a0000\u00a0₽'],
+    [1234567, '1\u00a0234\u00a0567\u00a0₽'],
+    [-1500, '-1\u00a0500\u00a0₽'],
   ])('formatPrice(%p) is %p', (rubles, text) => {
     expect(formatPrice(rubles)).toBe(text);
   });
@@ -223,6 +223,35 @@ describe('formatting', () => {
     const slot = slotAt(iso);
     expect(slot.timeIn(zone)).toBe(time);
     expect(formatBookingDateTime(slot, zone)).toBe(full);
+  });
+});
+
+describe('nearest free time on a card', () => {
+  // "Today" and "tomorrow" are the master's calendar days, whatever zone the device is in.
+  describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('on a device in %s', (deviceZone) => {
+    const deviceDefault = Settings.defaultZone;
+    beforeAll(() => {
+      Settings.defaultZone = deviceZone;
+    });
+    afterAll(() => {
+      Settings.defaultZone = deviceDefault;
+    });
+
+    it.each([
+      // Moscow, 23:00 on Thursday 8 January: half an hour later is still today, an hour and a half is tomorrow.
+      ['2026-01-08T20:00:00Z', '2026-01-08T20:30:00Z', 'Europe/Moscow', 'Сегодня в 23:30'],
+      ['2026-01-08T20:00:00Z', '2026-01-08T21:30:00Z', 'Europe/Moscow', 'Завтра в 00:30'],
+      ['2026-01-07T10:00:00Z', '2026-01-09T09:00:00Z', 'Europe/Moscow', 'Пт, 9 янв в 12:00'],
+      // New Year's Eve in Moscow: the next morning is tomorrow, in another year.
+      ['2025-12-31T20:30:00Z', '2026-01-01T07:00:00Z', 'Europe/Moscow', 'Завтра в 10:00'],
+      // 01:00 on Friday in Vladivostok while it is still Thursday in Moscow: 09:00 there is today.
+      ['2026-01-08T15:00:00Z', '2026-01-08T23:00:00Z', 'Asia/Vladivostok', 'Сегодня в 09:00'],
+      ['2026-01-08T15:00:00Z', '2026-01-09T23:00:00Z', 'Asia/Vladivostok', 'Завтра в 09:00'],
+      // A time on a day that has passed in the master's zone is no longer free.
+      ['2026-01-09T10:00:00Z', '2026-01-08T10:00:00Z', 'Europe/Moscow', null],
+    ])('at %s, a free time at %s in %s reads %p', (now, at, zone, text) => {
+      expect(formatNearestFreeTime(DateTime.fromISO(at), zone, new Date(now))).toBe(text);
+    });
   });
 });
 

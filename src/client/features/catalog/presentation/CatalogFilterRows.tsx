@@ -1,11 +1,11 @@
-import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { BeautyCategory } from '@/shared/domain/BeautyCategory';
 import type { ServiceProcedure } from '@/shared/domain/ServiceProcedure';
 import { CatalogElementKeys, CatalogIds } from '@/client/core/accessibility/AccessibilityIds';
 import type { CatalogController } from './CatalogController';
-import { ActiveFilterChip, ChipRow, OutlineChip, PillChip } from './CatalogChips';
+import { ActiveFilterChip, ChipRow, OutlineChip, PillChip, type ChipRowHandle } from './CatalogChips';
 
 /**
  * The header's filter rows: the categories, the procedures of a chosen category, and the filters in
@@ -31,6 +31,9 @@ export function CatalogFilterRows({
   const showProcedures = category !== null && (availableProcedures.length > 0 || catalog.procedureId !== null);
   const procedureAvailable = availableProcedures.some((procedure) => procedure.id === catalog.procedureId);
   const selectCategory = useCallback((item: BeautyCategory | null) => controller.selectCategory(item), [controller]);
+  const procedureRow = useRef<ChipRowHandle>(null);
+  // The chosen procedure is brought into view when the row opens with it, or when it moves.
+  const revealProcedure = useCallback((event: LayoutChangeEvent) => procedureRow.current?.reveal(event.nativeEvent.layout), []);
   const selectProcedure = useCallback(
     (procedure: ServiceProcedure | null) => controller.selectProcedure(procedure),
     [controller],
@@ -71,7 +74,8 @@ export function CatalogFilterRows({
       ) : null}
 
       {showProcedures ? (
-        <ChipRow margin={margin} testID={CatalogElementKeys.proceduresScroll}>
+        // A row of its own per category: another category's procedures open at the row's start.
+        <ChipRow key={category.name} ref={procedureRow} margin={margin} testID={CatalogElementKeys.proceduresScroll}>
           <OutlineChip
             label="Все процедуры"
             value={null}
@@ -88,6 +92,7 @@ export function CatalogFilterRows({
               value={procedure}
               selected={procedure.id === catalog.procedureId}
               maxWidth={headerWidth}
+              onLayout={procedure.id === catalog.procedureId ? revealProcedure : undefined}
               testID={CatalogElementKeys.procedure(procedure.id)}
               nativeID={CatalogIds.procedure(procedure.id)}
               onSelect={selectProcedure}

@@ -4,6 +4,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { AppControlSizes } from '@/shared/theme/AppTheme';
 import { formatCount } from '@/shared/ui/russianPlural';
 import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 import { CatalogElementKeys, CatalogIds, elementIds } from '@/client/core/accessibility/AccessibilityIds';
@@ -78,7 +79,6 @@ export const CatalogHeader = React.memo(function CatalogHeader({
       ) : (
         <View style={styles.titleRow}>
           {title}
-          <View style={styles.titleSpacer} />
           {locationButton}
           {headerAction ?? null}
         </View>
@@ -142,6 +142,7 @@ const SearchBox = React.memo(function SearchBox({
             tooltip="Очистить поиск"
             testID={CatalogElementKeys.clearSearchButton}
             size={20}
+            fullTouchTarget
             onPress={() => onChange('')}
           />
         ) : null,
@@ -167,7 +168,6 @@ const styles = StyleSheet.create({
   header: { paddingTop: 16, gap: 14, paddingBottom: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleSlot: { flex: 1 },
-  titleSpacer: { flex: 1 },
   // Sized to its text, so that its measured width tells whether the location button fits beside it.
   title: {
     alignSelf: 'flex-start',
@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
   },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   count: { fontFamily: AppFontFamilies.semiBold, fontSize: 15, color: AppColors.ink, flexShrink: 1 },
-  sortButton: { borderRadius: AppRadii.control },
-  sortContent: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40, paddingHorizontal: 8 },
+  // 48 high to touch, laid out as the 40 it looks.
+  sortButton: { borderRadius: AppRadii.control, marginVertical: -4 },
+  sortContent: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: AppControlSizes.minTouchTarget, paddingHorizontal: 8 },
   sortText: { fontFamily: AppFontFamilies.medium, fontSize: 14, color: AppColors.ink },
 });

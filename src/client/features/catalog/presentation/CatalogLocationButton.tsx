@@ -28,7 +28,7 @@ export const CatalogLocationButton = React.memo(function CatalogLocationButton({
       accessibilityRole="button"
       rippleColor={RIPPLE_COLOR}
       borderless
-      style={[styles.locationButton, stacked ? styles.locationButtonStacked : null]}
+      style={[styles.locationButton, stacked ? styles.locationButtonStacked : styles.locationButtonBesideTitle]}
     >
       <View style={styles.locationContent}>
         <Icon source="map-marker-outline" size={20} color={AppColors.ink} />
@@ -49,17 +49,22 @@ export const CatalogLocationButton = React.memo(function CatalogLocationButton({
 const styles = StyleSheet.create({
   locationButton: { borderRadius: 20, flexShrink: 1 },
   locationButtonStacked: { alignSelf: 'flex-start' },
+  // Pushed to the right by its margin rather than by a spacer, whose gap would cost the city's name room.
+  locationButtonBesideTitle: { marginLeft: 'auto' },
   locationContent: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     minHeight: AppControlSizes.minTouchTarget,
-    paddingHorizontal: 12,
+    paddingLeft: 12,
+    // The arrow's glyph has room of its own on its right.
+    paddingRight: 8,
     borderRadius: 20,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: AppColors.outline,
   },
   locationText: { fontFamily: AppFontFamilies.medium, fontSize: 15, color: AppColors.ink, flexShrink: 1 },
-  badge: { backgroundColor: AppColors.ink, color: AppColors.white },
+  // Paper sets a badge at the bottom of its row (it is made to sit on an icon's corner); here it is centred in it.
+  badge: { backgroundColor: AppColors.ink, color: AppColors.white, alignSelf: 'center', marginHorizontal: -2 },
 });

@@ -8,8 +8,8 @@ import { AppIcon } from '@/shared/ui/AppIcon';
 import { pluralWord } from '@/shared/ui/russianPlural';
 import { CatalogElementKeys, CatalogIds, elementIds } from '@/client/core/accessibility/AccessibilityIds';
 import type { ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
-import type { Clock } from '@/client/core/Clock';
-import { formatPrice } from '@/client/features/catalog/data/catalogFormat';
+import { systemClock, type Clock } from '@/client/core/Clock';
+import { formatNearestFreeTime, formatPrice } from '@/client/features/catalog/data/catalogFormat';
 import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 import type { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
 import { coverHeight } from './catalogLayout';
@@ -32,7 +32,7 @@ export interface CatalogMasterCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** One master in the catalogue: cover, portrait and name, rating and place, price and services. */
+/** One master in the catalogue: cover, portrait and name, rating and place, the next free time, price and services. */
 export function CatalogMasterCard({
   summary,
   onPress,
@@ -46,76 +46,83 @@ export function CatalogMasterCard({
 }: CatalogMasterCardProps) {
   const id = summary.masterId;
   const cover = summary.coverPhoto;
-  const photo = (
-    <MasterPhoto
-      testID={CatalogElementKeys.masterCover(id)}
-      uri={cover?.url ?? null}
-      description={`Фото мастера ${summary.name}`}
-      fit="cover"
-      alignment="top"
-      epoch={epoch}
-      style={{ height: coverHeight(width, coverAspectRatio, largeText) }}
-    />
-  );
-  // A plain pressable: the platform's ripple on Android, a tint while pressed in the browser; no
-  // animation driven by script per card, which long lists cannot afford.
+  const hasReviews = summary.reviewCount >= 1;
+  const nearest =
+    summary.nearestAvailableAt === null
+      ? null
+      : formatNearestFreeTime(summary.nearestAvailableAt, summary.location.timezone, (clock ?? systemClock).now());
+  // The whole card is one button with one spoken name; what it draws is hidden from screen
+  // readers part by part, as a wrapper around the parts would cost every card an element more.
   return (
     <Pressable
       {...elementIds(CatalogElementKeys.masterCard(id), CatalogIds.master(id))}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={masterCardLabel(summary)}
+      accessibilityLabel={masterCardLabel(summary, nearest)}
       android_ripple={CARD_RIPPLE}
       style={[styles.card, { width }, style]}
     >
       {({ pressed }) => (
-        <View {...hiddenFromAccessibility}>
-          {photo}
-          <View style={styles.body}>
-            <View style={styles.identity}>
-              <MasterAvatar
-                testID={CatalogElementKeys.masterAvatar(id)}
-                name={summary.name}
-                avatar={summary.avatar}
-                size={48}
-                onExpired={onAvatarExpired}
-                clock={clock}
-                epoch={epoch}
-              />
-              <View style={styles.names}>
-                <Text style={styles.name} numberOfLines={2}>
-                  {spaced(summary.name)}
-                </Text>
-                <Text style={styles.specialization} numberOfLines={2}>
-                  {spaced(summary.specialization)}
-                </Text>
-              </View>
-            </View>
-            <View style={styles.details}>
-              <View style={styles.detail}>
-                {summary.reviewCount >= 1 ? <AppIcon name="star" size={18} color={AppColors.ink} /> : null}
-                <Text style={styles.detailText}>{spaced(masterRatingText(summary))}</Text>
-              </View>
-              <View style={styles.detail}>
-                <AppIcon name="map-marker-outline" size={18} color={AppColors.muted} />
-                <Text style={styles.detailText} numberOfLines={1}>
-                  {spaced(masterLocationText(summary.location))}
-                </Text>
-              </View>
-            </View>
-            <View style={styles.divider} />
-            <View style={styles.priceRow}>
-              <Text style={styles.price}>{spaced(`от ${formatPrice(summary.minimumPrice)}`)}</Text>
-              <View style={styles.services}>
-                <Text style={styles.servicesText}>
-                  {summary.matchingServiceCount} {pluralWord(summary.matchingServiceCount, SERVICE_FORMS)}
-                </Text>
-                <AppIcon name="arrow-right" size={18} color={AppColors.ink} />
-              </View>
+        <>
+          <MasterPhoto
+            testID={CatalogElementKeys.masterCover(id)}
+            uri={cover?.url ?? null}
+            description={`Фото мастера ${summary.name}`}
+            fit="cover"
+            alignment="top"
+            epoch={epoch}
+            showsProgress={false}
+            decorative
+            style={{ height: coverHeight(width, coverAspectRatio, largeText) }}
+          />
+          <View {...hiddenFromAccessibility} style={[styles.part, styles.identity]}>
+            <MasterAvatar
+              testID={CatalogElementKeys.masterAvatar(id)}
+              name={summary.name}
+              avatar={summary.avatar}
+              size={48}
+              onExpired={onAvatarExpired}
+              clock={clock}
+              epoch={epoch}
+            />
+            <View style={styles.names}>
+              <Text style={styles.name} numberOfLines={2}>
+                {spaced(summary.name)}
+              </Text>
+              <Text style={styles.specialization} numberOfLines={2}>
+                {spaced(summary.specialization)}
+              </Text>
             </View>
           </View>
+          {/* One text with the icons running inside it; the place may move to a line of its own. */}
+          <Text {...hiddenFromAccessibility} style={[styles.part, styles.details]} numberOfLines={nearest === null ? 2 : 3}>
+            {hasReviews ? <AppIcon name="star" size={18} color={AppColors.ink} style={styles.leadingIcon} /> : null}
+            {hasReviews ? GAP_AFTER_ICON : null}
+            {spaced(masterRatingText(summary))}
+            {GAP_BETWEEN_DETAILS}
+            <AppIcon name="map-marker-outline" size={18} color={AppColors.muted} style={[styles.leadingIcon, styles.nextDetail]} />
+            {GAP_AFTER_ICON}
+            {spaced(masterLocationText(summary.location))}
+            {nearest === null ? null : (
+              <>
+                {'\n'}
+                <AppIcon name="calendar-blank-outline" size={18} color={AppColors.muted} style={styles.leadingIcon} />
+                {GAP_AFTER_ICON}
+                {spaced(nearest)}
+              </>
+            )}
+          </Text>
+          {/* The rule above the price is the row's top border. */}
+          <View {...hiddenFromAccessibility} style={[styles.part, styles.priceRow]}>
+            <Text style={styles.price}>{spaced(`от ${formatPrice(summary.minimumPrice)}`)}</Text>
+            <Text style={styles.servicesText}>
+              {summary.matchingServiceCount} {pluralWord(summary.matchingServiceCount, SERVICE_FORMS)}
+              {GAP_AFTER_ICON}
+              <AppIcon name="arrow-right" size={18} color={AppColors.ink} style={styles.trailingIcon} />
+            </Text>
+          </View>
           {pressed && Platform.OS !== 'android' ? <View pointerEvents="none" style={styles.pressed} /> : null}
-        </View>
+        </>
       )}
     </Pressable>
   );
@@ -133,20 +140,44 @@ function spaced(text: string): string {
 const RIPPLE_COLOR = withAlpha(AppColors.ink, 0.08);
 const CARD_RIPPLE = { color: RIPPLE_COLOR, foreground: true };
 
+/**
+ * The browser spaces the icons inside a text by their margins; Android lays nested texts out
+ * without margins, so spaces of about those widths stand in for them there.
+ */
+const GAP_AFTER_ICON = Platform.OS === 'web' ? '' : '\u2009';
+const GAP_BETWEEN_DETAILS = Platform.OS === 'web' ? '' : '\u2003';
+
+/**
+ * A line of text with icons in it is one pixel taller than the icons and lifted by half a pixel,
+ * and its icons sit at its top, half a pixel down: text and icons then fall on the pixels where a
+ * row of an 18-high icon beside a 17-high text centres them. The browser rounds the half of an odd
+ * leading down, so an 18-high line would put the text half a pixel higher, a whole pixel on some
+ * rows of the list.
+ */
+const INLINE_ICON = { verticalAlign: 'top', position: 'relative', top: 0.5 } as const;
+
 const styles = StyleSheet.create({
   card: { borderRadius: 12, backgroundColor: AppColors.page, overflow: 'hidden' },
   pressed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: RIPPLE_COLOR },
-  body: { paddingHorizontal: 4, paddingTop: 14, paddingBottom: 8, gap: 12 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  part: { marginHorizontal: 4, marginTop: 12 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
   names: { flex: 1, minWidth: 0 },
   name: { fontFamily: AppFontFamilies.display, fontSize: 28, lineHeight: 31, color: AppColors.ink },
   specialization: { fontFamily: AppFontFamilies.regular, fontSize: 14, lineHeight: 19.6, color: AppColors.muted },
-  details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
-  detail: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  detailText: { fontFamily: AppFontFamilies.regular, fontSize: 14, color: AppColors.ink, flexShrink: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outline },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  details: { fontFamily: AppFontFamilies.regular, fontSize: 14, lineHeight: 19, color: AppColors.ink, marginTop: 11.5, marginBottom: -0.5 },
+  leadingIcon: { ...INLINE_ICON, marginRight: 4 },
+  nextDetail: { marginLeft: 16 },
+  trailingIcon: { ...INLINE_ICON, marginLeft: 4 },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.outline,
+    paddingTop: 12,
+    marginBottom: 8,
+  },
   price: { fontFamily: AppFontFamilies.bold, fontSize: 19, color: AppColors.ink },
-  services: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  servicesText: { fontFamily: AppFontFamilies.medium, fontSize: 14, color: AppColors.ink },
+  servicesText: { fontFamily: AppFontFamilies.medium, fontSize: 14, lineHeight: 19, color: AppColors.ink },
 });

@@ -33,6 +33,7 @@ export function LocationPicker({ state, page }: { state: LocationFilterState; pa
         icon="close"
         tooltip="Очистить поиск"
         testID={LocationSheetElementKeys.clearSearch}
+        fullTouchTarget
         onPress={() => state.setSearchText('')}
       />
     ) : null;

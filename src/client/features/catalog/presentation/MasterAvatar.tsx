@@ -144,15 +144,14 @@ export function MasterAvatar({
       accessibilityLabel={`Личное фото мастера ${name}`}
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }, style]}
     >
-      <View style={styles.placeholder} {...hiddenFromAccessibility}>
-        {initials !== '' ? (
-          <Text allowFontScaling={false} style={[styles.initials, { fontSize: size * 0.3 }]}>
-            {initials}
-          </Text>
-        ) : (
-          <Icon source="account-outline" size={size / 2} color={ICON_COLOR} />
-        )}
-      </View>
+      {/* The placeholder is the circle itself: its colour, and the initials it centres. */}
+      {initials !== '' ? (
+        <Text allowFontScaling={false} {...hiddenFromAccessibility} style={[styles.initials, { fontSize: size * 0.3 }]}>
+          {initials}
+        </Text>
+      ) : (
+        <Icon source="account-outline" size={size / 2} color={ICON_COLOR} />
+      )}
       {shown !== null && !failed ? (
         <ListImage
           key={`${cacheEpoch}:${shown.url}`}
@@ -169,7 +168,6 @@ export function MasterAvatar({
 }
 
 const styles = StyleSheet.create({
-  circle: { overflow: 'hidden', backgroundColor: PLACEHOLDER_FILL },
-  placeholder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  circle: { overflow: 'hidden', backgroundColor: PLACEHOLDER_FILL, alignItems: 'center', justifyContent: 'center' },
   initials: { fontFamily: AppFontFamilies.semiBold, color: INITIALS_COLOR },
 });

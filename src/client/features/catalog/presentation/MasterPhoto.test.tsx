@@ -44,6 +44,18 @@ describe('MasterPhoto', () => {
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 
+  it('without progress, only the box stands behind the loading image, and a failed link still ends on the placeholder', () => {
+    renderWithAppProviders(
+      <MasterPhoto testID="cover" uri="https://cdn.test/a.jpg" description="Фото мастера Анна" showsProgress={false} decorative />,
+    );
+    const all = { includeHiddenElements: true };
+    expect(screen.queryByTestId('masterPhotoProgress', all)).toBeNull();
+    expect(screen.getByTestId('cover', all).props['aria-hidden']).toBe(true);
+    fireEvent(screen.UNSAFE_getByType(Image), 'load', {});
+    fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'expired' });
+    expect(screen.getByTestId('masterPhotoPlaceholder', all)).toBeTruthy();
+  });
+
   it('draws the picture anew after the image caches were cleared', () => {
     const epoch = new ImageCacheEpoch();
     renderWithAppProviders(<MasterPhoto uri="https://cdn.test/a.jpg" description="Фото" epoch={epoch} />);

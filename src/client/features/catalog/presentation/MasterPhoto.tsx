@@ -4,6 +4,7 @@ import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { Icon } from 'react-native-paper';
 
 import { AppColors } from '@/shared/theme/AppColors';
+import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
 import { ListImage } from '@/shared/ui/ListImage';
 import { useImageCacheEpoch, type ImageCacheEpoch } from '@/shared/ui/ImageCacheEpoch';
 
@@ -21,6 +22,13 @@ export interface MasterPhotoProps {
   testID?: string;
   /** The app's image-cache epoch unless told (tests). */
   epoch?: ImageCacheEpoch;
+  /**
+   * Whether a spinner turns while the picture arrives. Without it the box's own colour stands for
+   * the picture until it is drawn: a list of cards cannot afford a spinner behind every cover.
+   */
+  showsProgress?: boolean;
+  /** Leaves the photo out of the accessibility tree, where what holds it already names it. */
+  decorative?: boolean;
 }
 
 /**
@@ -37,11 +45,13 @@ export function MasterPhoto({
   style,
   testID,
   epoch,
+  showsProgress = true,
+  decorative = false,
 }: MasterPhotoProps) {
   const cacheEpoch = useImageCacheEpoch(epoch);
   const link = uri ?? '';
   return (
-    <View testID={testID} style={[styles.box, { backgroundColor }, style]}>
+    <View testID={testID} {...(decorative ? hiddenFromAccessibility : null)} style={[styles.box, { backgroundColor }, style]}>
       {link === '' ? (
         <PhotoPlaceholder progress={false} color={foregroundColor} />
       ) : (
@@ -53,6 +63,7 @@ export function MasterPhoto({
           fit={fit}
           alignment={alignment}
           color={foregroundColor}
+          showsProgress={showsProgress}
         />
       )}
     </View>
@@ -65,12 +76,14 @@ function NetworkPhoto({
   fit,
   alignment,
   color,
+  showsProgress,
 }: {
   uri: string;
   description: string;
   fit: 'cover' | 'contain';
   alignment: 'center' | 'top';
   color: string;
+  showsProgress: boolean;
 }) {
   // Only a failure changes what React draws. While bytes arrive, the progress placeholder lies
   // behind the image; once the image is drawn it covers the box and the placeholder is taken out of
@@ -82,7 +95,7 @@ function NetworkPhoto({
   if (failed) return <PhotoPlaceholder progress={false} color={color} />;
   return (
     <>
-      <PhotoPlaceholder ref={progress} progress color={color} />
+      {showsProgress ? <PhotoPlaceholder ref={progress} progress color={color} /> : null}
       <ListImage
         testID="masterPhotoImage"
         uri={uri}

@@ -36,14 +36,16 @@ export function masterLocationSummary(location: SpecialistLocation): string {
 /**
  * What a screen reader says for a whole card. It starts with the card's visible texts in their
  * order, so that a user who says what they see (voice control) reaches the card, and then adds the
- * district where the card shows only the station.
+ * district where the card shows only the station. `nearestFreeTime` is the card's own text for the
+ * master's next free time ("Сегодня в 18:00"), or null when it shows none.
  */
-export function masterCardLabel(summary: CatalogMasterSummary): string {
+export function masterCardLabel(summary: CatalogMasterSummary, nearestFreeTime: string | null = null): string {
   const shown = masterLocationText(summary.location);
   const full = masterLocationSummary(summary.location);
   const services = formatCount(summary.matchingServiceCount, SERVICE_FORMS);
+  const free = nearestFreeTime === null ? '' : ` Свободно ${nearestFreeTime.charAt(0).toLocaleLowerCase('ru')}${nearestFreeTime.slice(1)}.`;
   return (
-    `${summary.name}. ${summary.specialization}. ${masterRatingText(summary)}. ${shown}. ` +
+    `${summary.name}. ${summary.specialization}. ${masterRatingText(summary)}. ${shown}.${free} ` +
     `от ${formatPrice(summary.minimumPrice)}. ${services}.` +
     (full === shown ? '' : ` ${full}.`)
   );

@@ -77,6 +77,22 @@ describe('LocationFilterState', () => {
     expect(onApply).not.toHaveBeenCalled();
   });
 
+  it('cannot apply a choice that nothing matches, and can again once a count comes back', async () => {
+    const { catalog, questions } = fakeCatalog({ cityId: 'msk', districtId: 'basm' });
+    const onApply = jest.fn<ReturnType<LocationApplyCallback>, Parameters<LocationApplyCallback>>().mockResolvedValue(null);
+    const state = new LocationFilterState(catalog, cities, onApply);
+    state.start();
+    questions[0].answer.resolve(0);
+    await settle();
+    expect(state.canApply).toBe(false);
+    expect(await state.apply()).toBe(false);
+    expect(onApply).not.toHaveBeenCalled();
+    state.reset();
+    questions[questions.length - 1].answer.resolve(3);
+    await settle();
+    expect(state.canApply).toBe(true);
+  });
+
   it('choosing a district returns to the overview and updates the live count', async () => {
     const { catalog, questions } = fakeCatalog({ cityId: 'msk' });
     const state = new LocationFilterState(catalog, cities, jest.fn());
@@ -239,6 +255,7 @@ describe('LocationFilterState', () => {
 
   it.each([
     [null, 'Показать результаты'],
+    [0, 'Нет специалистов'],
     [1, 'Показать 1 специалиста'],
     [21, 'Показать 21 специалиста'],
     [11, 'Показать 11 специалистов'],

@@ -43,9 +43,13 @@ export interface LocationFilterCities {
 
 export const APPLY_FAILED_MESSAGE = 'Не удалось применить фильтры. Попробуйте ещё раз.';
 
-/** "Показать 21 специалиста", "Показать 11 специалистов"; "Показать результаты" while the count is unknown. */
+/**
+ * "Показать 21 специалиста", "Показать 11 специалистов"; "Показать результаты" while the count is
+ * unknown, and "Нет специалистов" when nothing matches (the button is then disabled).
+ */
 export function applyButtonLabel(count: number | null): string {
   if (count === null) return 'Показать результаты';
+  if (count === 0) return 'Нет специалистов';
   const n = Math.abs(Math.trunc(count));
   const word = n % 10 === 1 && n % 100 !== 11 ? 'специалиста' : 'специалистов';
   return `Показать ${count} ${word}`;
@@ -123,8 +127,9 @@ export class LocationFilterState extends Observable {
   get hasMetro(): boolean {
     return (this._city?.metroStations.length ?? 0) > 0;
   }
+  /** Not while nothing matches: applying would only show an empty catalogue. An unknown count may be applied. */
   get canApply(): boolean {
-    return !this._applying && this._city !== null;
+    return !this._applying && this._city !== null && this.previewCount !== 0;
   }
   get canReset(): boolean {
     return !this._applying && (this._district !== null || this._metro !== null);
@@ -248,7 +253,7 @@ export class LocationFilterState extends Observable {
    */
   async apply(): Promise<boolean> {
     const city = this._city;
-    if (this.gone || this._applying || city === null) return false;
+    if (this.gone || !this.canApply || city === null) return false;
     this._applying = true;
     this._saveError = null;
     this.notifyListeners();

@@ -39,7 +39,7 @@ function laterControllers() {
       errorMessage: null as string | null,
       load: jest.fn(async () => undefined),
       refreshSilently: jest.fn(async (_options?: { prioritizedAppointmentId?: string | null }) => undefined),
-      openFromNotification: jest.fn(async (_appointmentId: string) => true),
+      focusVisit: jest.fn(async (_appointmentId: string) => true),
     },
     reviewsController: { loadOwn: jest.fn(async () => undefined) },
     notificationsController: { refreshUnreadCount: jest.fn(async () => undefined) },
@@ -268,14 +268,16 @@ describe('HomeShellController push', () => {
       takePendingIntent: jest.fn(() => pending),
       requestPermissionAfterExplanation: jest.fn(async () => void log.push('request')),
       disablePush: jest.fn(async () => void log.push('disable')),
+      forgetAccount: jest.fn(async (id: string) => void log.push(`forget ${id}`)),
     };
     const later = laterControllers();
+    const auth = { deleteAccountWithPassword: jest.fn(async (_password: string) => true) };
     const centre: { params: unknown; close: (result: HomeNotificationCenterResult) => void }[] = [];
     const messages: string[] = [];
     const frames: (() => void)[] = [];
     const shell = new HomeShellController(
       {
-        authController: { deleteAccountWithPassword: jest.fn(async () => true) },
+        authController: auth,
         catalogController: { hasLoaded: true, procedureId: null, load: jest.fn(), refreshSilently: jest.fn(async () => undefined) },
         profileController: { profile: {}, isLoading: false, load: jest.fn() },
         ...later,
@@ -305,7 +307,7 @@ describe('HomeShellController push', () => {
     };
     const emit = (value: ReturnType<typeof intent>) => intents.forEach((listener) => listener(value));
     const emitUpdate = (value: ReturnType<typeof intent>) => updates.forEach((listener) => listener(value));
-    return { shell, push, later, centre, messages, log, detach, activate, emit, emitUpdate };
+    return { shell, push, auth, later, centre, messages, log, detach, activate, emit, emitUpdate };
   }
 
   const flush = async () => {
@@ -319,7 +321,7 @@ describe('HomeShellController push', () => {
     yes.centre[0].close(undefined);
     await flush();
     expect(yes.log.slice(2)).toEqual(['explain', 'request']);
-    expect(yes.later.appointmentsController.openFromNotification).not.toHaveBeenCalled();
+    expect(yes.later.appointmentsController.focusVisit).not.toHaveBeenCalled();
 
     for (const answer of [false, undefined]) {
       const no = pushSetup({ explain: true, answer });
@@ -339,23 +341,31 @@ describe('HomeShellController push', () => {
     expect(shell.isNotificationsOpen).toBe(true);
     centre[0].close({ notification: { appointmentId: 'a-tapped' } });
     await flush();
-    expect(later.appointmentsController.openFromNotification).toHaveBeenCalledWith('a-tapped');
+    expect(later.appointmentsController.focusVisit).toHaveBeenCalledWith('a-tapped');
     expect(shell.selectedIndex).toBe(HomeDestination.appointments);
     expect(shell.isNotificationsOpen).toBe(false);
   });
 
   it("opens the push's own appointment when its notification is missing, and says when that fails", async () => {
     const { centre, emit, later, messages } = pushSetup();
-    later.appointmentsController.openFromNotification.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    later.appointmentsController.focusVisit.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
     emit(intent('n-1'));
     centre[0].close({ initialNotificationMissing: true });
     await flush();
-    expect(later.appointmentsController.openFromNotification).toHaveBeenCalledWith('a-n-1');
+    expect(later.appointmentsController.focusVisit).toHaveBeenCalledWith('a-n-1');
     later.appointmentsController.errorMessage = 'Нет соединения с сервером';
     emit(intent('n-2'));
     centre[1].close({ initialNotificationMissing: true });
     await flush();
     expect(messages).toEqual(['Не удалось открыть запись', 'Нет соединения с сервером']);
+  });
+
+  it.each([true, false])('after a deletion that answered %s, push forgets the account only if it went', async (deleted) => {
+    const { shell, push, auth } = pushSetup();
+    auth.deleteAccountWithPassword.mockResolvedValue(deleted);
+    expect(await shell.deleteAccountWithPassword('password1')).toBe(deleted);
+    expect(auth.deleteAccountWithPassword).toHaveBeenCalledWith('password1');
+    expect(push.forgetAccount.mock.calls).toEqual(deleted ? [['u-1']] : []);
   });
 
   it('refreshes the named appointment first for a push in front, and signs push out when the page goes', async () => {
@@ -371,6 +381,7 @@ describe('HomeShellController push', () => {
 describe('openReview', () => {
   function reviewShell({ terms = true, form: formEnd = 'published' as 'published' | 'dismissed' } = {}) {
     const reviews = { sessionGeneration: 0, loadOwn: jest.fn(async () => undefined) };
+    const { appointmentsController } = laterControllers();
     const steps: string[] = [];
     const form = { resolve: (_: boolean | undefined) => undefined as void };
     const shell = new HomeShellController(
@@ -379,6 +390,7 @@ describe('openReview', () => {
         catalogController: { hasLoaded: true, procedureId: null, load: jest.fn(), refreshSilently: jest.fn() },
         profileController: { profile: {}, isLoading: false, load: jest.fn() },
         reviewsController: reviews,
+        appointmentsController,
       },
       {
         openMasterProfile: () => undefined,
@@ -398,18 +410,20 @@ describe('openReview', () => {
       },
     );
     shell.attach();
-    return { shell, reviews, steps, form };
+    return { shell, reviews, steps, form, appointmentsController };
   }
 
-  it('thanks the client after a publication, and opens one form at a time', async () => {
-    const { shell, steps, form } = reviewShell();
-    const opening = shell.openReview('visit-1');
+  it('thanks the client after a publication, re-reads the visit, and opens one form at a time', async () => {
+    const { shell, steps, form, appointmentsController } = reviewShell();
+    const visit = { id: 'visit-1', toString: () => 'visit-1' };
+    const opening = shell.openReview(visit);
     void shell.openReview('visit-2');
     await settle();
     expect(shell.isOpeningReview).toBe(true);
     form.resolve(true);
     await opening;
     expect(steps).toEqual(['terms client-1', 'form visit-1', 'Спасибо! Отзыв опубликован 4000']);
+    expect(appointmentsController.refreshSilently).toHaveBeenCalledWith({ prioritizedAppointmentId: 'visit-1' });
     expect(shell.isOpeningReview).toBe(false);
   });
 

@@ -25,7 +25,13 @@ export interface LegalDocumentScreenProps {
 }
 
 /** One legal document on a profile sub-page, loaded unless the opener handed it over. */
-export function LegalDocumentScreen({ type, repository, initialDocument = null, openUrl = Linking.openURL }: LegalDocumentScreenProps) {
+export function LegalDocumentScreen({
+  type,
+  repository,
+  initialDocument = null,
+  // Called on `Linking` itself: the browser's implementation needs its `this`.
+  openUrl = (url) => Linking.openURL(url),
+}: LegalDocumentScreenProps) {
   const [controller, setController] = useState(() => new LegalDocumentController(type, repository, initialDocument));
   // A new type or repository gets a controller of its own; the old one ends with it.
   if (controller.type !== type || controller.repository !== repository) {
@@ -86,7 +92,7 @@ export function LegalDocumentScreen({ type, repository, initialDocument = null, 
                       key={partIndex}
                       accessibilityRole="link"
                       style={styles.link}
-                      onPress={() => void openUrl(part.url as string)}
+                      onPress={() => void Promise.resolve(openUrl(part.url as string)).catch(() => undefined)}
                     >
                       {part.text}
                     </Text>

@@ -28,6 +28,7 @@ export function NotificationBell({ unreadCount, onPressed }: NotificationBellPro
         tooltip={NOTIFICATION_BELL_TOOLTIP}
         onPress={onPressed}
         iconColor={AppColors.ink}
+        fullTouchTarget
         testID={NotificationElementKeys.bell}
         nativeID={NotificationIds.bell}
       />

@@ -6,20 +6,31 @@ import { Observable } from '@/client/core/Observable';
 import { useController } from '@/client/core/useController';
 import { AppTextButton, FilledButton } from '@/shared/theme/AppButtons';
 import { AppColors } from '@/shared/theme/AppColors';
+import { notificationPermissionPlace, type NotificationPermissionPlace } from '@/platform/notificationPermissionPlace';
+import { pushTexts } from './pushTexts';
 
 export const PUSH_EXPLANATION_TITLE = 'Не пропускайте изменения записи';
-export const PUSH_EXPLANATION_TEXT =
-  'Для уведомлений о записях «Нурма» передаст идентификаторы установки и токен доставки серверу приложения и сервису Google Firebase. История записей доступна по колокольчику.';
 
-/** Why the app asks for notifications, before the system asks; a tap outside does not dismiss it. */
-export function PushExplanationDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (agreed: boolean) => void }) {
+/**
+ * Why the app asks for notifications, before the system asks; a tap outside does not dismiss it.
+ * `place` is where the permission lives (the platform's, unless a test says otherwise).
+ */
+export function PushExplanationDialog({
+  visible,
+  onAnswer,
+  place = notificationPermissionPlace,
+}: {
+  visible: boolean;
+  onAnswer: (agreed: boolean) => void;
+  place?: NotificationPermissionPlace;
+}) {
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog} testID={NotificationElementKeys.permissionDialog}>
         <Dialog.Title style={styles.title}>{PUSH_EXPLANATION_TITLE}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={styles.text}>
-            {PUSH_EXPLANATION_TEXT}
+            {pushTexts(place).explanation}
           </Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>

@@ -10,13 +10,21 @@ import { PushNotificationService } from './PushNotificationService';
 
 const data = (id: string) => ({ notificationId: id, appointmentId: `a-${id}`, route: `/notifications/${id}` });
 
-async function setUp(prepare: (platform: { messaging: FakePushMessaging; local: FakeLocalNotifications; preferences: MemoryPreferences }) => void = () => undefined) {
+type Platform = { messaging: FakePushMessaging; local: FakeLocalNotifications; preferences: MemoryPreferences };
+type Browser = { preferences: MemoryPreferences; devices: FakeNotificationsRepository; secure: MemorySecureStore };
+
+/**
+ * One service with fakes of its platform. Given `sameBrowserAs`, it is another tab of that browser:
+ * it shares the preferences, the encrypted store and the backend's devices, and has its own
+ * messaging client and lifecycle.
+ */
+async function setUp(prepare: (platform: Platform) => void = () => undefined, sameBrowserAs?: Browser) {
   const messaging = new FakePushMessaging();
   const local = new FakeLocalNotifications();
-  const preferences = new MemoryPreferences();
-  const devices = new FakeNotificationsRepository();
+  const preferences = sameBrowserAs?.preferences.openTab() ?? new MemoryPreferences();
+  const devices = sameBrowserAs?.devices ?? new FakeNotificationsRepository();
   const feed = { refreshUnreadCount: jest.fn(async () => undefined), reset: jest.fn() };
-  const secure = new MemorySecureStore();
+  const secure = sameBrowserAs?.secure ?? new MemorySecureStore();
   let uuid = 0;
   const installationIds = new InstallationIdStore(secure, () => `inst-${++uuid}`);
   const lifecycle = new FakeLifecycle();
@@ -36,8 +44,11 @@ async function setUp(prepare: (platform: { messaging: FakePushMessaging; local: 
   const updates: PushIntent[] = [];
   service.intents.subscribe((intent) => intents.push(intent));
   service.foregroundUpdates.subscribe((intent) => updates.push(intent));
-  return { service, messaging, local, preferences, devices, feed, installationIds, lifecycle, intents, updates };
+  return { service, messaging, local, preferences, devices, feed, secure, installationIds, lifecycle, intents, updates };
 }
+
+/** Lets the other tabs' change events and the work they start run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 /** Signed in as "u-1" who agreed, with the permission granted and the device registered. */
 async function registered() {
@@ -188,6 +199,22 @@ describe('PushNotificationService devices', () => {
     expect(devices.calls).toEqual(['activeInstallationIds', 'deactivateDevice inst-1']);
   });
 
+  it('forgets everything it kept for a deleted account, and only for it', async () => {
+    const { service, preferences, messaging, installationIds } = await registered();
+    await preferences.set('notifications.legacy-registration-checked.v2.u-2', 'true');
+    await service.forgetAccount('u-1');
+    expect([...preferences.values.keys()]).toEqual(['notifications.legacy-registration-checked.v2.u-2']);
+    expect(await installationIds.readRegistered('u-1')).toBeNull();
+    expect(messaging.calls).toContain('deleteToken');
+    expect(service.shouldExplainPermission).toBe(true);
+
+    // Another account's answer stays.
+    await preferences.set(PUSH_CHOICE_OWNER_KEY, 'u-2');
+    await preferences.set(PUSH_OPT_IN_KEY, 'true');
+    await service.forgetAccount('u-1');
+    expect(await preferences.get(PUSH_OPT_IN_KEY)).toBe('true');
+  });
+
   it('synchronises and refreshes the count on a return to the foreground', async () => {
     const { lifecycle, feed, messaging } = await registered();
     feed.refreshUnreadCount.mockClear();
@@ -197,5 +224,85 @@ describe('PushNotificationService devices', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(messaging.calls).toEqual(['getToken']);
     expect(feed.refreshUnreadCount).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PushNotificationService in two tabs of one browser', () => {
+  /** Tab A registered the device for "u-1"; tab B shows the same account. */
+  async function twoTabs() {
+    const a = await registered();
+    const b = await setUp(() => undefined, a);
+    await b.service.onAuthenticated('u-1');
+    expect(b.service.pushEnabled).toBe(true);
+    return { a, b };
+  }
+  const upserts = (devices: FakeNotificationsRepository) => devices.calls.filter((call) => call.startsWith('upsertDevice'));
+
+  it('keeps push off in a tab shown again after another tab turned it off', async () => {
+    const { a, b } = await twoTabs();
+    b.messaging.status = 'authorized';
+    const listener = jest.fn();
+    b.service.addListener(listener);
+    await a.service.disablePush();
+    expect(a.devices.devices.size).toBe(0);
+    const before = upserts(a.devices).length;
+
+    await settle();
+    // Tab B took the answer in as it changed, and shows it.
+    expect(b.service.pushEnabled).toBe(false);
+    expect(listener).toHaveBeenCalled();
+    b.lifecycle.move('background');
+    b.lifecycle.move('active');
+    await b.service.synchronizeDevice();
+    b.messaging.receive({ data: data('n-1') });
+    await settle();
+
+    expect(upserts(a.devices)).toHaveLength(before);
+    expect(a.devices.devices.size).toBe(0);
+    expect(b.local.shown).toEqual([]);
+    expect(b.updates).toEqual([]);
+  });
+
+  it('reads the answer at every step, even when no change event reached the tab', async () => {
+    const { a, b } = await twoTabs();
+    b.messaging.status = 'authorized';
+    // The value changes behind both tabs' backs (no event), as when a tab's task has not run yet.
+    a.preferences.values.set(PUSH_OPT_IN_KEY, 'false');
+    const before = upserts(a.devices).length;
+    await b.service.synchronizeDevice();
+    b.messaging.receive({ data: data('n-1') });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(upserts(a.devices)).toHaveLength(before);
+    expect(b.local.shown).toEqual([]);
+  });
+
+  it('registers nothing in the other tab after a sign-out and sign-in until the new explanation is answered', async () => {
+    const { a, b } = await twoTabs();
+    b.messaging.status = 'authorized';
+    await a.service.withDeviceLogout('u-1', async () => {
+      a.devices.devices.clear();
+    });
+    a.service.onSignedOut();
+    b.service.onSignedOut();
+    await a.service.onAuthenticated('u-1');
+    expect(a.service.shouldExplainPermission).toBe(true);
+    const before = upserts(a.devices).length;
+
+    // Tab B follows the new session before the client has answered in tab A.
+    await b.service.onAuthenticated('u-1');
+    expect(b.service.shouldExplainPermission).toBe(true);
+    b.lifecycle.move('background');
+    b.lifecycle.move('active');
+    await settle();
+    await b.service.synchronizeDevice();
+    expect(upserts(a.devices)).toHaveLength(before);
+    expect(a.devices.devices.size).toBe(0);
+
+    // The answer given in tab A reaches tab B.
+    await a.service.requestPermissionAfterExplanation();
+    await settle();
+    expect(b.service.pushEnabled).toBe(true);
+    expect(b.service.shouldExplainPermission).toBe(false);
+    expect([...a.devices.devices]).toEqual([['inst-1', 'token-1']]);
   });
 });

@@ -71,6 +71,11 @@ function permissionOf(status: PushAuthorizationStatus): PushPermissionState {
  * client's consent and the system permission; turns opened pushes into intents for the home shell and
  * pushes received in front into silent appointment refreshes. All device work runs one step at a time
  * through `syncChain`; `generation` drops work queued for an earlier account or session.
+ *
+ * The client's answer lives in the preferences store, which every tab of a browser shares: it is read
+ * anew at each step that acts on it, and a change made in another tab is taken in as it happens, so
+ * a tab never acts on an answer that has since been withdrawn elsewhere. `optIn` only mirrors the
+ * last value read, for the getters.
  */
 export class PushNotificationService extends Observable {
   readonly intents = new PushEvents<PushIntent>();
@@ -90,6 +95,7 @@ export class PushNotificationService extends Observable {
   private tokenRefreshSubscription: (() => void) | null = null;
   private messageSubscriptions: (() => void)[] = [];
   private lifecycleSubscription: { remove(): void } | null = null;
+  private preferencesSubscription: (() => void) | null = null;
   private lastLifecycleState: AppStateStatus | null | undefined;
 
   constructor(options: PushNotificationServiceOptions) {
@@ -117,6 +123,7 @@ export class PushNotificationService extends Observable {
     this.isInitialized = true;
     const { localNotifications, messaging, preferences } = this.options;
     this.optIn = readOptIn(await preferences.get(PUSH_OPT_IN_KEY));
+    this.preferencesSubscription = preferences.onChangeElsewhere(this.handlePreferenceChangeElsewhere);
     await localNotifications.initialize({
       defaultIcon: NOTIFICATION_ICON,
       onTap: (payload) => this.queueIntent(PushIntent.fromPayload(payload)),
@@ -152,6 +159,8 @@ export class PushNotificationService extends Observable {
       await preferences.remove(PUSH_OPT_IN_KEY);
       await preferences.set(PUSH_CHOICE_OWNER_KEY, accountId);
       this.setOptIn(null);
+    } else {
+      await this.readStoredOptIn();
     }
     if (generation !== this.generation) return;
     this.userId = accountId;
@@ -231,9 +240,36 @@ export class PushNotificationService extends Observable {
     }
   }
 
+  /**
+   * The account was deleted: nothing the device kept for it stays — its answer and its id as the
+   * answer's owner, the record of its registration and of the legacy check, and the token it was
+   * registered with (the backend dropped the device with the account).
+   */
+  async forgetAccount(accountId: string): Promise<void> {
+    this.generation++;
+    await this.syncChain;
+    const { preferences, installationIds, messaging } = this.options;
+    if ((await preferences.get(PUSH_CHOICE_OWNER_KEY)) === accountId) {
+      await preferences.remove(PUSH_OPT_IN_KEY);
+      await preferences.remove(PUSH_CHOICE_OWNER_KEY);
+      this.setOptIn(null);
+    }
+    await preferences.remove(`${LEGACY_REGISTRATION_CHECKED_KEY}.${accountId}`);
+    if ((await installationIds.readRegistered(accountId)) !== null) {
+      await installationIds.clearRegistered(accountId);
+      try {
+        await messaging.deleteToken();
+      } catch {
+        // A token the platform could not delete is replaced at the next registration.
+      }
+    }
+  }
+
   dispose(): void {
     this.lifecycleSubscription?.remove();
     this.lifecycleSubscription = null;
+    this.preferencesSubscription?.();
+    this.preferencesSubscription = null;
     for (const unsubscribe of this.messageSubscriptions) unsubscribe();
     this.messageSubscriptions = [];
     this.cancelTokenRefresh();
@@ -253,7 +289,9 @@ export class PushNotificationService extends Observable {
   }
 
   private async handleForegroundMessage(message: PushMessage): Promise<void> {
-    if (!this.isAuthenticated || this.optIn !== true || this._permissionState !== 'authorized') return;
+    if (!this.isAuthenticated || this._permissionState !== 'authorized') return;
+    // Another tab may have turned push off since this one last looked.
+    if ((await this.readStoredOptIn()) !== true || !this.isAuthenticated) return;
     const intent = PushIntent.fromData(message.data);
     if (intent === null) return;
     if (this.isAuthenticated) this.foregroundUpdates.emit(intent);
@@ -283,22 +321,25 @@ export class PushNotificationService extends Observable {
     if (!this.isAuthenticated || userId === null || this.isLoggingOut || !isCurrent()) return;
     await this.refreshPermissionState();
     if (!isCurrent()) return;
+    const optedIn = (await this.readStoredOptIn()) === true;
+    if (!isCurrent()) return;
+    const stillOptedIn = async () => (await this.readStoredOptIn()) === true && isCurrent();
     const { messaging, installationIds, devices } = this.options;
-    if (this.optIn === true && this._permissionState === 'authorized') {
+    if (optedIn && this._permissionState === 'authorized') {
       if (this.tokenRefreshSubscription === null) {
         this.tokenRefreshSubscription = messaging.onTokenRefresh((token) => void this.synchronizeDevice(token));
       }
       const token = refreshedToken ?? (await messaging.getToken());
-      if (token === '' || this.optIn !== true || !isCurrent()) return;
+      if (token === '' || !(await stillOptedIn())) return;
       const installationId = await installationIds.getOrCreate();
       await installationIds.markRegistered(userId, installationId);
-      if (this.optIn !== true || !isCurrent()) return;
+      if (!(await stillOptedIn())) return;
       await devices.upsertDevice(token, installationId);
       return;
     }
     this.cancelTokenRefresh();
     // An unknown permission (it could not be read) does not withdraw a registration.
-    if (this._permissionState === 'unknown' && this.optIn === true) return;
+    if (this._permissionState === 'unknown' && optedIn) return;
     await this.deactivateRegistration(userId, generation);
   }
 
@@ -334,6 +375,13 @@ export class PushNotificationService extends Observable {
     this.setOptIn(value);
   }
 
+  /** The stored answer, as it is now (another tab may have changed it); the getters follow it. */
+  private async readStoredOptIn(): Promise<boolean | null> {
+    const value = readOptIn(await this.options.preferences.get(PUSH_OPT_IN_KEY));
+    this.setOptIn(value);
+    return value;
+  }
+
   private setOptIn(value: boolean | null): void {
     if (this.optIn === value) return;
     this.optIn = value;
@@ -344,6 +392,20 @@ export class PushNotificationService extends Observable {
     this.tokenRefreshSubscription?.();
     this.tokenRefreshSubscription = null;
   }
+
+  /**
+   * Another tab answered the explanation, switched push on or off, or signed out (which forgets the
+   * answer): this tab shows the new answer and brings the device in line with it.
+   */
+  private readonly handlePreferenceChangeElsewhere = (key: string | null): void => {
+    if (key !== null && key !== PUSH_OPT_IN_KEY) return;
+    const before = this.optIn;
+    void this.readStoredOptIn()
+      .then((now) => {
+        if (now !== before && this.isAuthenticated) void this.synchronizeDevice();
+      })
+      .catch(() => undefined);
+  };
 
   private readonly handleLifecycleChange = (state: AppStateStatus): void => {
     const previous = this.lastLifecycleState;

@@ -411,6 +411,30 @@ describe('photo upload', () => {
     expect(jsonBody(confirm)).toEqual({ uploadKey: 'key-42' });
   });
 
+  // The upload key is single-use: a confirmation whose answer was lost is replayed, and "already
+  // used" then says the lost one took it.
+  it.each<[string, LocalAnswer, string | null, string[]]>([
+    ['the replay confirms it', { status: 200, body: profileJson }, null, [putRoute, putRoute]],
+    [
+      'the replay finds the key used',
+      { status: 409, body: { error: { code: 'PROFILE_PHOTO_UPLOAD_EXPIRED' } } },
+      null,
+      [putRoute, putRoute, 'GET /client-profiles/me'],
+    ],
+    ['the replay is refused otherwise', { status: 404, body: { error: { code: 'PROFILE_PHOTO_UPLOAD_NOT_FOUND' } } }, 'NETWORK_ERROR', [putRoute, putRoute]],
+  ])('a lost confirmation: %s', async (_, replay, failure, confirmations) => {
+    files.files.set('photo', photoBytes(10));
+    let puts = 0;
+    server.on(putRoute, () => (++puts === 1 ? { status: 0, drop: true } : replay));
+    server.on('GET /client-profiles/me', { status: 200, body: profileJson });
+
+    const outcome = repository.updatePhoto('photo');
+
+    if (failure === null) expect((await outcome).equals(ClientProfile.fromJson(profileJson))).toBe(true);
+    else expect((await profileFailureOf(outcome)).code).toBe(failure);
+    expect(server.routes().slice(2)).toEqual(confirmations);
+  });
+
   it('accepts exactly 5 MiB and refuses a byte more, or an empty file, without any request', async () => {
     files.files.set('max', photoBytes(MAX_PHOTO_BYTES));
     files.files.set('over', photoBytes(MAX_PHOTO_BYTES + 1));

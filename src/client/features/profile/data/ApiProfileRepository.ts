@@ -136,13 +136,33 @@ export class ApiProfileRepository implements ProfileRepository {
         throw storageFailure(error);
       }
 
-      return profileOf(
-        await this.api.put('/client-profiles/me/photo', {
-          data: { uploadKey: ticket.uploadKey },
-          expectedUserId,
-        }),
-      );
+      const confirm = () => this.api.put('/client-profiles/me/photo', { data: { uploadKey: ticket.uploadKey }, expectedUserId });
+      try {
+        return profileOf(await confirm());
+      } catch (error) {
+        if (!(error instanceof ApiRequestFailure && isNothingReceived(error))) throw error;
+        return this.confirmAfterLostAnswer(confirm, expectedUserId, error);
+      }
     });
+  }
+
+  /**
+   * The upload key works once and for this account only: after a lost answer, sending it again
+   * either confirms the photo now or is refused as used, which means the lost confirmation took it.
+   * Anything else leaves the lost answer as the outcome.
+   */
+  private async confirmAfterLostAnswer(
+    confirm: () => Promise<ApiResponse<unknown>>,
+    expectedUserId: string | null,
+    lost: ApiRequestFailure,
+  ): Promise<ClientProfile> {
+    try {
+      return profileOf(await confirm());
+    } catch (error) {
+      const used = error instanceof ApiRequestFailure && errorCode(error.response?.data) === 'PROFILE_PHOTO_UPLOAD_EXPIRED';
+      if (!used) throw lost;
+    }
+    return profileOf(await this.api.get('/client-profiles/me', { expectedUserId: expectedUserId ?? undefined }));
   }
 
   deletePhoto(): Promise<ClientProfile> {

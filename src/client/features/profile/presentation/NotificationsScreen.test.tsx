@@ -10,6 +10,7 @@ import type { ClientProfile } from '@/client/features/profile/data/ClientProfile
 import type { NotificationPreferences } from '@/client/features/profile/data/NotificationPreferences';
 import { ProfileException } from '@/client/features/profile/domain/ProfileException';
 import type { ProfileRepository } from '@/client/features/profile/domain/ProfileRepository';
+import type { NotificationPermissionPlace } from '@/platform/notificationPermissionPlace';
 import { NotificationsScreen, type PushSettings } from './NotificationsScreen';
 import { ProfileController } from './ProfileController';
 
@@ -66,13 +67,13 @@ class Push extends Observable implements PushSettings {
   }
 }
 
-async function show({ loaded = true } = {}) {
+async function show({ loaded = true, place = 'device' as NotificationPermissionPlace } = {}) {
   shownMessages.length = 0;
   const repository = new Repository(clientProfileWith());
   const controller = new ProfileController(repository, { pickAndCrop: async () => null });
   if (loaded) await controller.load();
   const push = new Push();
-  await renderSettled(<NotificationsScreen profileController={controller} pushNotificationService={push} />);
+  await renderSettled(<NotificationsScreen profileController={controller} pushNotificationService={push} permissionPlace={place} />);
   return { repository, controller, push };
 }
 
@@ -126,20 +127,35 @@ it('a failed save with no message of its own says so in the page\u2019s words', 
   expect(shownMessages).toEqual(['Не удалось сохранить настройки уведомлений']);
 });
 
-it.each<[PushSettings['permissionState'], string, boolean]>([
-  ['denied', 'В Android уведомления отключены', true],
-  ['authorized', 'В Android уведомления разрешены', false],
-  ['unknown', 'Статус разрешения Android неизвестен', false],
-])('with the permission %s: %j, settings button %s', async (state, text, hasButton) => {
-  const { push } = await show();
+const BROWSER_HINT = 'Разрешите уведомления для этого сайта в настройках браузера: значок замка в адресной строке → Уведомления';
+
+// In a browser no page can open the site's settings: the page says where the client finds them.
+it.each<[NotificationPermissionPlace, PushSettings['permissionState'], string, 'button' | 'hint' | null]>([
+  ['device', 'denied', 'В Android уведомления отключены', 'button'],
+  ['device', 'authorized', 'В Android уведомления разрешены', null],
+  ['device', 'unknown', 'Статус разрешения Android неизвестен', null],
+  ['browser', 'denied', 'В браузере уведомления отключены', 'hint'],
+  ['browser', 'authorized', 'В браузере уведомления разрешены', null],
+  ['browser', 'unknown', 'Статус разрешения в браузере неизвестен', null],
+])('on the %s with the permission %s: %j, then %s', async (place, state, text, extra) => {
+  const { push } = await show({ place });
   act(() => push.setPermission(state));
   expect(screen.getByText(text)).toBeTruthy();
   const button = screen.queryByTestId(Keys.openSettings);
-  expect(button !== null).toBe(hasButton);
+  expect([button !== null, screen.queryByText(BROWSER_HINT) !== null]).toEqual([extra === 'button', extra === 'hint']);
   if (button !== null) {
     fireEvent.press(button);
     expect(push.calls).toEqual(['settings']);
   }
+});
+
+it.each<[NotificationPermissionPlace, string]>([
+  ['device', 'Для доставки «Нурма» получит токен Firebase и идентификатор установки.'],
+  ['browser', 'Для доставки уведомлений «Нурма» передаст серверу идентификатор установки.'],
+])('the push switch on the %s explains what delivery takes', async (place, subtitle) => {
+  await show({ place });
+  expect(screen.getByText(subtitle)).toBeTruthy();
+  if (place === 'browser') expect(screen.queryByText(/Firebase|токен|Android/)).toBeNull();
 });
 
 it('the push switch asks for the permission when turned on and withdraws the consent when turned off', async () => {

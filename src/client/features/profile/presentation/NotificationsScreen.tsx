@@ -10,7 +10,9 @@ import { useSnackbar } from '@/shared/ui/SnackbarHost';
 import { NotificationSettingsElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { useController, useObserved, type ObservedController } from '@/client/core/useController';
 import { useMountedRef } from '@/client/core/useMountedRef';
+import { pushTexts } from '@/client/features/notifications/presentation/pushTexts';
 import type { NotificationPreferencesJson } from '@/client/features/profile/data/NotificationPreferences';
+import { notificationPermissionPlace, type NotificationPermissionPlace } from '@/platform/notificationPermissionPlace';
 import type { ProfileController } from './ProfileController';
 import { ProfileNotice } from '@/shared/ui/ProfileNotice';
 import { ProfilePage, ProfileSectionLabel } from '@/shared/ui/ProfilePage';
@@ -28,16 +30,16 @@ export interface NotificationsScreenProps {
   profileController: ProfileController;
   /** Absent where the app runs without push (the card is then left out). */
   pushNotificationService?: PushSettings;
+  /** Where the permission lives: the platform's, unless a test says otherwise. */
+  permissionPlace?: NotificationPermissionPlace;
 }
 
-const PERMISSION_TEXT: Record<PushSettings['permissionState'], string> = {
-  denied: 'В Android уведомления отключены',
-  authorized: 'В Android уведомления разрешены',
-  unknown: 'Статус разрешения Android неизвестен',
-};
-
 /** "Настройки уведомлений": push delivery on this device and the two kinds of appointment notifications. */
-export function NotificationsScreen({ profileController, pushNotificationService }: NotificationsScreenProps) {
+export function NotificationsScreen({
+  profileController,
+  pushNotificationService,
+  permissionPlace = notificationPermissionPlace,
+}: NotificationsScreenProps) {
   const profiles = useController(profileController);
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
@@ -67,7 +69,7 @@ export function NotificationsScreen({ profileController, pushNotificationService
         </ProfileNotice>
       ) : (
         <>
-          {pushNotificationService ? <PushCard push={pushNotificationService} /> : null}
+          {pushNotificationService ? <PushCard push={pushNotificationService} place={permissionPlace} /> : null}
           <ProfileSectionLabel text="О записях" />
           <View testID={NotificationSettingsElementKeys.card}>
             <SwitchRow
@@ -94,15 +96,16 @@ export function NotificationsScreen({ profileController, pushNotificationService
 }
 
 /** The push switch and the system permission, redrawn whenever the push service notifies. */
-function PushCard({ push }: { push: PushSettings }) {
+function PushCard({ push, place }: { push: PushSettings; place: NotificationPermissionPlace }) {
   useObserved(push);
   const state = push.permissionState;
+  const texts = pushTexts(place);
   return (
     <View testID={NotificationSettingsElementKeys.permissionCard} style={styles.card}>
       <SwitchRow
         testID={NotificationSettingsElementKeys.pushSwitch}
         title="Получать push-уведомления"
-        subtitle="Для доставки «Нурма» получит токен Firebase и идентификатор установки."
+        subtitle={texts.switchSubtitle}
         value={push.pushEnabled}
         onChange={(on) => void (on ? push.requestPermissionAfterExplanation() : push.disablePush()).catch(() => undefined)}
       />
@@ -110,16 +113,21 @@ function PushCard({ push }: { push: PushSettings }) {
         <View {...hiddenFromAccessibility}>
           <Icon source={state === 'authorized' ? 'bell-ring-outline' : 'bell-off-outline'} size={22} color={AppColors.muted} />
         </View>
-        <Text style={styles.permissionText}>{PERMISSION_TEXT[state]}</Text>
+        <Text style={styles.permissionText}>{texts.permission[state]}</Text>
       </View>
-      {state === 'denied' ? (
+      {state === 'denied' && texts.openSettingsLabel !== null ? (
         <AppTextButton
           testID={NotificationSettingsElementKeys.openSettings}
           style={styles.settingsButton}
           onPress={() => void push.openSystemSettings()}
         >
-          Настройки Android
+          {texts.openSettingsLabel}
         </AppTextButton>
+      ) : null}
+      {state === 'denied' && texts.deniedHint !== null ? (
+        <Text testID={NotificationSettingsElementKeys.deniedHint} style={styles.hint}>
+          {texts.deniedHint}
+        </Text>
       ) : null}
     </View>
   );
@@ -165,5 +173,6 @@ const styles = StyleSheet.create({
   permission: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 4 },
   permissionText: { flex: 1, fontFamily: AppFontFamilies.regular, fontSize: 14, color: AppColors.ink },
   settingsButton: { alignSelf: 'flex-start', marginTop: 4 },
+  hint: { fontFamily: AppFontFamilies.regular, fontSize: 13, lineHeight: 18, color: AppColors.muted, paddingTop: 8, paddingLeft: 32 },
   divider: { backgroundColor: AppColors.outline },
 });

@@ -11,6 +11,11 @@ import { ProfileColors } from '@/shared/ui/profileTheme';
 import { photoDataUri } from './profileTexts';
 
 const SIZE = 116;
+/** The camera button as drawn (a 30 ink circle in a 3 ring of the page colour), and its touch target. */
+const BUTTON_FACE = 36;
+const PHOTO_BUTTON_TARGET = 48;
+/** The drawn button's centre sits this far inside the avatar's right and bottom edges. */
+const BUTTON_CENTRE_INSET = 14;
 
 /** The client's photo or initials, with the camera button that opens the photo actions. */
 export function ProfileAvatarAction({
@@ -56,7 +61,9 @@ export function ProfileAvatarAction({
           </View>
         ) : null}
       </View>
+      {/* The drawn button is small beside the avatar; the control around it takes a whole finger. */}
       <View style={styles.button}>
+        <View style={[styles.buttonFace, isUpdatingPhoto && styles.buttonFaceDisabled]} pointerEvents="none" />
         <TooltipIconButton
           icon="camera-outline"
           tooltip={profile.hasPhoto ? 'Изменить фото' : 'Добавить фото'}
@@ -89,6 +96,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  button: { position: 'absolute', right: -4, bottom: -4 },
-  iconButton: { backgroundColor: AppColors.ink, margin: 0, borderWidth: 3, borderColor: AppColors.page },
+  button: {
+    position: 'absolute',
+    right: BUTTON_CENTRE_INSET - PHOTO_BUTTON_TARGET / 2,
+    bottom: BUTTON_CENTRE_INSET - PHOTO_BUTTON_TARGET / 2,
+    width: PHOTO_BUTTON_TARGET,
+    height: PHOTO_BUTTON_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonFace: {
+    position: 'absolute',
+    width: BUTTON_FACE,
+    height: BUTTON_FACE,
+    borderRadius: BUTTON_FACE / 2,
+    backgroundColor: AppColors.ink,
+    borderWidth: 3,
+    borderColor: AppColors.page,
+  },
+  buttonFaceDisabled: { opacity: 0.5 },
+  iconButton: {
+    width: PHOTO_BUTTON_TARGET,
+    height: PHOTO_BUTTON_TARGET,
+    borderRadius: PHOTO_BUTTON_TARGET / 2,
+    margin: 0,
+    backgroundColor: 'transparent',
+  },
 });

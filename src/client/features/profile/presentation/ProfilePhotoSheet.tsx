@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
@@ -19,11 +19,6 @@ export function showProfilePhotoSheet(context: CatalogSheetContext, hasPhoto: bo
       onClose={() => route.close()}
       body={
         <View style={styles.body}>
-          <View style={styles.heading}>
-            <Icon source="camera-outline" size={22} color={AppColors.ink} />
-            <Text style={styles.headingText}>Фото профиля</Text>
-          </View>
-          <Divider style={styles.divider} />
           <ActionRow icon="camera-outline" label="Сделать фото" testID={ProfileElementKeys.takePhoto} onPress={() => route.close('camera')} />
           <ActionRow
             icon="image-outline"
@@ -72,9 +67,6 @@ function ActionRow({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 20 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  headingText: { fontFamily: AppFontFamilies.semiBold, fontSize: 16, color: AppColors.ink },
-  divider: { backgroundColor: AppColors.outline, marginVertical: 4 },
   row: { minHeight: 56, justifyContent: 'center' },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   rowText: { fontFamily: AppFontFamilies.regular, fontSize: 16 },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { renderSettled } from '@/testing/AppTestProviders';
 import { clientProfileWith } from '@/testing/clientProfile';
@@ -159,6 +160,21 @@ it('draws the initials for a photo that was not downloaded, and offers no deleti
   await settle();
   expect(screen.getByTestId(ProfileElementKeys.choosePhoto)).toBeTruthy();
   expect(screen.queryByTestId(ProfileElementKeys.deletePhoto)).toBeNull();
+  // The sheet's title names it; nothing inside repeats it.
+  expect(screen.getAllByText('Фото профиля')).toHaveLength(1);
+});
+
+it('gives the small camera button a touch target of a whole finger', async () => {
+  await show();
+  // The pressable fills the button's frame: the nearest element around it that is given a size.
+  let element = screen.getByTestId(ProfileElementKeys.photoActionButton).parent;
+  let style: ViewStyle = {};
+  while (element !== null) {
+    style = StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>) ?? {};
+    if (style.width !== undefined) break;
+    element = element.parent;
+  }
+  expect([style.width, style.height]).toEqual([48, 48]);
 });
 
 it('locks the camera button while a photo uploads, and says when it is done; a cancelled pick says nothing', async () => {
@@ -205,6 +221,10 @@ it('signs out after the confirmation and forgets the profile; a failed sign-out 
   auth.signOutResult = false;
   auth.errorMessage = null;
   fireEvent.press(screen.getByTestId(ProfileElementKeys.signOut));
+  // It promises only what signing out really removes.
+  expect(
+    await screen.findByText('Профиль, записи и отзывы сохранятся в аккаунте. С этого устройства удалятся данные входа и подписка на push-уведомления.'),
+  ).toBeTruthy();
   fireEvent.press(await screen.findByTestId(ProfileElementKeys.confirmSignOut));
   expect(await screen.findByText('Не удалось выйти. Проверьте интернет и повторите попытку')).toBeTruthy();
   expect(controller.profile).not.toBeNull();

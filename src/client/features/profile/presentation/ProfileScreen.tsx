@@ -277,7 +277,7 @@ function ProfileContent({ profileController, reviewsController, authController, 
         }
       >
         <Text style={styles.dialogText}>
-          Профиль сохранится в аккаунте. Локальные записи и отзывы останутся на устройстве.
+          Профиль, записи и отзывы сохранятся в аккаунте. С этого устройства удалятся данные входа и подписка на push-уведомления.
         </Text>
       </ProfileDialog>
       <ProfileDialog

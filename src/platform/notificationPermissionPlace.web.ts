@@ -1,0 +1,3 @@
+import type { NotificationPermissionPlace } from './notificationPermissionPlace';
+
+export const notificationPermissionPlace: NotificationPermissionPlace = 'browser';
