@@ -19,7 +19,7 @@ const layerRules = featureLayers.slice(0, -1).map((feature, index) => ({
   to: { path: `^src/client/features/(${featureLayers.slice(index + 1).join('|')})/` },
 }));
 
-const shell = '^src/client/(app/|bootstrap|main|accountComposition|accountControllers)';
+const shell = '^src/client/(app/|bootstrap|main|earlyStart|accountComposition|accountControllers)';
 
 module.exports = {
   forbidden: [

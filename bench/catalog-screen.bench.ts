@@ -45,12 +45,20 @@ export function findChromium(): string {
 }
 
 export function exportWebBuild(projectDir: string = root, target: string = webDir, origin: string = ORIGIN, extraArgs: string[] = []): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear', ...extraArgs], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${origin}/v1` },
-    encoding: 'utf8',
-  });
+  const env = { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${origin}/v1` };
+  const isApp = path.resolve(projectDir) === root;
+  // The app's build is finished by the steps of its export script, as shipped; with extra export
+  // options (an unminified build) those steps run on their own after the export.
+  const [command, ...args] =
+    isApp && extraArgs.length === 0
+      ? [process.execPath, path.join('scripts', 'web-export.mjs'), target]
+      : ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', target, '--clear', ...extraArgs];
+  const result = spawnSync(command, args, { cwd: projectDir, env, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  if (isApp && extraArgs.length > 0) {
+    const steps = spawnSync(process.execPath, [path.join('scripts', 'web-export.mjs'), target, '--steps-only'], { cwd: projectDir, env, encoding: 'utf8' });
+    if (steps.status !== 0) throw new Error(`web export steps failed:\n${steps.stdout}\n${steps.stderr}`);
+  }
 }
 
 // Page scripts are plain text: the bench runs through a transpiler whose helpers do not exist in the page.
@@ -247,6 +255,8 @@ function scrollFigures(prefix: string, scroll: ScrollResult): Record<string, num
     [`${prefix}.p95FrameMs`]: round1(sorted[Math.floor(sorted.length * 0.95)]),
     [`${prefix}.medianFrameMs`]: round1(median(frames)),
     [`${prefix}.framesOver16ms`]: `${round1((100 * over) / frames.length)}%`,
+    // Frames delivered per second of scrolling: a list that drops frames delivers fewer.
+    [`${prefix}.framesPerSecond`]: round1((1000 * frames.length) / scroll.durationMs),
   };
 }
 
@@ -324,6 +334,10 @@ export async function measure(dir: string = webDir): Promise<Record<string, numb
     const cardHeight = await page.evaluate<number>(
       `(() => { const cards = Array.from(document.querySelectorAll(${JSON.stringify(selector.card)})); return cards.reduce((sum, card) => sum + card.getBoundingClientRect().height, 0) / cards.length; })()`,
     );
+    // What one card costs the page to lay out and style: the elements below its root.
+    const cardDomElements = await page.evaluate<number>(
+      `document.querySelector(${JSON.stringify(selector.card)}).querySelectorAll('*').length`,
+    );
     const scroll = await page.evaluate<ScrollResult>(
       `(${SCROLL_THROUGH})(${JSON.stringify(selector.list)}, ${JSON.stringify(`[data-testid="masterCard-${lastId}"]`)}, ${SCROLL_PX_PER_SECOND}, ${SCROLL_LIMIT_MS})`,
     );
@@ -338,6 +352,7 @@ export async function measure(dir: string = webDir): Promise<Record<string, numb
       'catalogScreen.scroll.mastersLoaded': loaded,
       'catalogScreen.scroll.loadingMs': loadMs,
       'catalogScreen.scroll.cardHeightPx': Math.round(cardHeight),
+      'catalogScreen.cardDomElements': cardDomElements,
       ...scrollFigures('catalogScreen.scroll', scroll),
       'catalogScreen.categoryTap.medianMs': Math.round(median(tapTimes)),
       'catalogScreen.categoryTap.minMs': Math.round(Math.min(...tapTimes)),

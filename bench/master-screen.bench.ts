@@ -21,7 +21,8 @@ function findChromium(): string {
 }
 
 function exportWebBuild(): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
+  // Through the app's export script, with the steps that finish the build, as shipped.
+  const result = spawnSync(process.execPath, [path.join('scripts', 'web-export.mjs'), webDir], {
     cwd: root,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/v1` },
     encoding: 'utf8',

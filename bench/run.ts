@@ -19,7 +19,10 @@ const THROTTLED_RUNS = 3;
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 function exportBuild(projectDir: string, platform: 'web' | 'android', target: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', target, '--clear'], {
+  // The app's web build goes through its own export script, with the steps that finish it, as shipped.
+  const appWeb = platform === 'web' && path.resolve(projectDir) === root;
+  const command = appWeb ? [process.execPath, path.join('scripts', 'web-export.mjs'), target] : ['npx', 'expo', 'export', '--platform', platform, '--output-dir', target, '--clear'];
+  const result = spawnSync(command[0], command.slice(1), {
     cwd: projectDir,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: `${STARTUP_ORIGIN}/v1` },
     encoding: 'utf8',
@@ -225,6 +228,17 @@ async function main(): Promise<void> {
         scrollMedianFrameMs: Number(result['catalogScreen.scroll.medianFrameMs']),
         floorMedianFrameMs: Number(result['floor.scroll.medianFrameMs']),
         categoryTapMs: Number(result['catalogScreen.categoryTap.medianMs']),
+        scrollFrameRateRatio: ratio(
+          Number(result['catalogScreen.scroll.framesPerSecond']),
+          Number(result['floor.scroll.framesPerSecond']),
+        ),
+        cardDomElements: Number(result['catalogScreen.cardDomElements']),
+      });
+    }
+    if ('masterScreen.cardTapToPage.medianMs' in result) {
+      Object.assign(figures, {
+        masterPageOpenMs: Number(result['masterScreen.cardTapToPage.medianMs']),
+        serviceTapToTimesMs: Number(result['masterScreen.serviceTapToTimes.medianMs']),
       });
     }
   }

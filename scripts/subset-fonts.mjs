@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Writes the web's fonts: WOFF2 subsets (Latin and Cyrillic) of the weights the app uses, into
 // public/fonts/ under names carrying a content hash (so they can be cached for good), and the
-// block of public/index.html that declares and preloads them. Android keeps the full TTF files.
+// block of public/index.html that declares them all and preloads those the first screens draw
+// (src/shared/theme/firstScreenFonts.json): some faces whole, and the display faces as small
+// families holding only the letters the first screens set in them. Android keeps the full TTF files.
 //   node scripts/subset-fonts.mjs
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -42,22 +44,32 @@ const ranges = [
   [0x2212, 0x2212], // minus
   [0x00d7, 0x00d7], // ×
 ];
+const firstScreen = JSON.parse(readFileSync(join(root, 'src', 'shared', 'theme', 'firstScreenFonts.json'), 'utf8'));
 const text = ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i))).join('');
 
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 const faces = [];
 const preloads = [];
-for (const [family, source] of FONTS) {
+const sources = new Map(FONTS);
+const faceList = [
+  ...FONTS.map(([family, source]) => [family, source, text, firstScreen.preloaded.includes(family)]),
+  ...Object.entries(firstScreen.subsets).map(([family, { of, text: letters }]) => {
+    if (!sources.has(of)) throw new Error(`${family}: no face ${of}`);
+    return [family, sources.get(of), letters, true];
+  }),
+];
+for (const [family, source, letters, preload] of faceList) {
   const ttf = readFileSync(join(root, 'node_modules', source));
-  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+  const woff2 = await subsetFont(ttf, letters, { targetFormat: 'woff2' });
   const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 12);
   const file = `${family}.${hash}.woff2`;
   writeFileSync(join(outDir, file), woff2);
-  console.log(`${file}: ${(ttf.length / 1024).toFixed(0)} KB TTF → ${(woff2.length / 1024).toFixed(1)} KB`);
+  console.log(`${file}: ${(ttf.length / 1024).toFixed(0)} KB TTF → ${(woff2.length / 1024).toFixed(1)} KB${preload ? ' (preloaded)' : ''}`);
   faces.push(`      @font-face{font-family:"${family}";src:url(/fonts/${file}) format("woff2");font-display:block}`);
-  // The app waits for every weight before its first screen, so all of them start with the page.
-  preloads.push(`    <link rel="preload" href="/fonts/${file}" as="font" type="font/woff2" crossorigin />`);
+  // The app waits for the first screens' faces before showing one, so they start with the page;
+  // the others are asked for by the app when the signed-in area loads.
+  if (preload) preloads.push(`    <link rel="preload" href="/fonts/${file}" as="font" type="font/woff2" crossorigin />`);
 }
 console.log(`public/fonts: ${readdirSync(outDir).length} files`);
 

@@ -92,6 +92,20 @@ if (serverTests.length > 0) {
   failed += fail ? Number(fail[1]) : 0;
 }
 
+// The steps that finish a web export, on small pages of their own.
+{
+  const { output } = await run(
+    'web export steps',
+    'node',
+    ['--test', '--test-reporter=tap', path.join('scripts', 'web', 'common-chunk.test.mjs')],
+    { capture: true },
+  );
+  const pass = /^# pass (\d+)/m.exec(output);
+  const fail = /^# fail (\d+)/m.exec(output);
+  passed += pass ? Number(pass[1]) : 0;
+  failed += fail ? Number(fail[1]) : 0;
+}
+
 await run('web build', 'node', [path.join('scripts', 'web-export.mjs'), path.join('dist', 'web-test')], {
   env: { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${e2ePort}/v1`, CI: '1' },
 });

@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadCommonChunkOnDemand } from './web/common-chunk.mjs';
 import { writeServiceWorker } from './web/service-worker.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,7 +19,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  * In order, each given the export's folder. A step that changes files goes before the service
  * worker, which records the hash of every file it keeps.
  */
-const steps = [{ name: 'service worker', run: writeServiceWorker }];
+const steps = [
+  { name: 'shared chunk on demand', run: loadCommonChunkOnDemand },
+  { name: 'service worker', run: writeServiceWorker },
+];
 
 const args = process.argv.slice(2);
 const outputDir = args.find((arg) => !arg.startsWith('--'));

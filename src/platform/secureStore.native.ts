@@ -26,3 +26,6 @@ export const secureStore: SecureKeyValueStore = {
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   deleteItem: (key) => SecureStore.deleteItemAsync(key),
 };
+
+/** The platform's key store needs no opening ahead of use. */
+export function warmUpSecureStore(): void {}

@@ -101,3 +101,10 @@ const indexedDbBackend: EncryptedRecordBackend = {
 };
 
 export const secureStore: SecureKeyValueStore = createEncryptedKeyValueStore(indexedDbBackend, loadEncryptionKey);
+
+/** Opens the database and loads the key now; the first read then finds both ready. */
+export function warmUpSecureStore(): void {
+  if (typeof indexedDB === 'undefined') return;
+  // A failure is forgotten by both loaders, so the first real operation tries again and reports it.
+  loadEncryptionKey().catch(() => undefined);
+}

@@ -2,9 +2,9 @@ import { Suspense, useEffect, useState, type ComponentType, type ReactNode } fro
 import { StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { preloadApiTransport } from '@/client/core/network/ApiClient';
 import { useController } from '@/client/core/useController';
+import { loadRemainingFonts } from '@/shared/theme/AppFonts';
 import type { AuthController } from '@/client/features/auth/presentation/AuthController';
 import { LoginScreen, type SignedOutPages } from '@/client/features/auth/presentation/LoginScreen';
 import { openPageWithInput } from '@/client/core/navigation/openPageForResult';
@@ -12,12 +12,13 @@ import { SessionRestoreErrorScreen } from '@/client/features/auth/presentation/S
 import { SplashScreen } from '@/client/features/auth/presentation/SplashScreen';
 import type { AccountControllers, AccountControllersSource } from '@/client/accountControllers';
 import type { AuthGateControllers } from './SoreliaAppRoot';
+import { authGateRow } from './authGateRow';
+import type { FirstScreenHandover } from './firstScreenHandover';
 import type { ClientLocationGateProps } from './ClientLocationGate';
 import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
 import type { AuthStackParamList, LegalStackParamList, RootStackParamList } from '@/client/core/navigation/routes';
 import { addressIntents } from '@/client/core/navigation/addressIntents';
 import { parseAddress } from '@/client/core/navigation/linking';
-import { opensOnSavedData } from './savedDataGate';
 
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
 // does not wait for it. It is fetched once the sign-in screen is up and the page is idle (running
@@ -57,7 +58,8 @@ function signedInAreaOf(source: AccountControllersSource): ComponentType<SignedI
   let area = signedInAreas.get(source);
   if (area === undefined) {
     area = lazyWithRetry(async () => {
-      const [built, { ClientLocationGate: Gate }] = await Promise.all([source.load(), loadSignedInArea()]);
+      // The faces the first screen did not need come with the area, so its text never shows unset.
+      const [built, { ClientLocationGate: Gate }] = await Promise.all([source.load(), loadSignedInArea(), loadRemainingFonts()]);
       const controllers = gateControllersOf(built);
       return function SignedInArea(props: SignedInAreaProps) {
         return <Gate {...props} {...controllers} />;
@@ -68,31 +70,12 @@ function signedInAreaOf(source: AccountControllersSource): ComponentType<SignedI
   return area;
 }
 
-export type AuthGateProps = AuthGateControllers;
+export type AuthGateProps = AuthGateControllers & {
+  /** What the first screen, drawn before the app's pages loaded, hands over: the form as typed. */
+  handover?: FirstScreenHandover;
+};
 
-/** Which top-level screen the session state asks for; the first matching row wins. */
-export type AuthGateRow =
-  | { screen: 'splash'; key: string }
-  | { screen: 'sessionRestoreError'; key: string }
-  | { screen: 'login'; key: string }
-  | { screen: 'home'; key: string; email: string };
-
-export function authGateRow(auth: {
-  readonly isReady: boolean;
-  readonly status: string;
-  readonly account: { readonly email: string } | null;
-}): AuthGateRow {
-  const keys = ElementKeys.authGate;
-  if (!auth.isReady) return { screen: 'splash', key: keys.splash };
-  const savedData = opensOnSavedData(auth);
-  if (auth.status === 'restoreFailure' && !savedData) return { screen: 'sessionRestoreError', key: keys.sessionRestoreError };
-  if (auth.status !== 'authenticated' && auth.status !== 'loading' && !savedData) return { screen: 'login', key: keys.login };
-  const email = auth.account?.email;
-  if (!email) return { screen: 'login', key: keys.login };
-  // Also while loading with an account held: sign-out, password change and deletion run inside the
-  // signed-in area and must not leave it before they have succeeded.
-  return { screen: 'home', key: keys.home(email), email };
-}
+export { authGateRow, type AuthGateRow } from './authGateRow';
 
 /** Shows the one top-level screen that matches the session state. */
 export function AuthGate(props: AuthGateProps) {
@@ -122,7 +105,7 @@ export function AuthGate(props: AuthGateProps) {
       screen = <SessionRestoreErrorScreen controller={auth} />;
       break;
     case 'login':
-      screen = <LoginRoute controller={auth} />;
+      screen = <LoginRoute controller={auth} handover={props.handover} />;
       break;
     case 'home':
       screen = (
@@ -149,7 +132,7 @@ export function AuthGate(props: AuthGateProps) {
 }
 
 /** The sign-in screen with the registration and the password reset it opens on the app's stack. */
-function LoginRoute({ controller }: { controller: AuthController }) {
+function LoginRoute({ controller, handover }: { controller: AuthController; handover?: FirstScreenHandover }) {
   const navigation = useNavigation<NavigationProp<AuthStackParamList & LegalStackParamList>>();
   const [pages] = useState<SignedOutPages>(() => ({
     openRegistration: (email) => openPageWithInput(navigation, 'registration', {}, { initialEmail: email }),
@@ -169,7 +152,9 @@ function LoginRoute({ controller }: { controller: AuthController }) {
       else if (page.name === 'legalDocument' && page.params !== undefined) navigation.dispatch(StackActions.push('legalDocument', page.params));
     }
   }, [navigation, pages]);
-  return <LoginScreen controller={controller} pages={pages} />;
+  // A page asked for on the first screen, before the stack was there, opens from here.
+  useEffect(() => handover?.pages.provide(pages), [handover, pages]);
+  return <LoginScreen controller={controller} pages={pages} draft={handover?.draft} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,46 +1,103 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { nativeSplash } from '@/platform/nativeSplash';
-import { useController, useObserved } from '@/client/core/useController';
+import { useController } from '@/client/core/useController';
 import { AppColors } from '@/shared/theme/AppColors';
 import { useAppFonts } from '@/shared/theme/AppFonts';
-import { AppTheme } from '@/shared/theme/AppTheme';
-import { appPaperSettings } from '@/shared/ui/AppIcon';
-import { signedInStackScreens } from './stack/signedInStackScreens';
-import { legalStackScreens, profileStackScreens } from './stack/profileStackScreens';
-import { allReviewsStackScreen } from './stack/allReviewsStackScreen';
-import { notificationCenterStackScreen } from './stack/notificationCenterStackScreen';
-import { authStackScreens } from './stack/authStackScreens';
-import { SafetyScope, type SafetyScopeValue } from '@/shared/safety/SafetyScope';
-import { safetyStackScreens } from './stack/safetyStackScreens';
-import { AuthGate } from './AuthGate';
-import { DialogHost } from '@/shared/ui/DialogHost';
+import { authGateRow } from './authGateRow';
+import { FirstScreen } from './FirstScreen';
+import { newFirstScreenHandover, type FirstScreenHandover } from './firstScreenHandover';
 import { GestureRoot } from './GestureRoot';
-import { lazyMasterPhotoViewerStackScreen } from './stack/masterPhotoViewerStackScreen';
-import { SnackbarHost } from '@/shared/ui/SnackbarHost';
-import { AppUpdateNotice } from './AppUpdateNotice';
 import { dismissStaticSplash } from './staticSplash';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
-import type { RootStackParamList } from '@/client/core/navigation/routes';
-import { appLinking } from '@/client/core/navigation/linking';
-import { addressIntents } from '@/client/core/navigation/addressIntents';
-import { APP_TITLE, documentTitleOf } from '@/client/core/navigation/pageTitles';
-import { appLinks } from '@/platform/appLinks';
 
-export { APP_TITLE };
+export { APP_TITLE } from './appTitle';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const paperTheme = AppTheme.buildLight();
-const navigationTheme = AppTheme.buildNavigationTheme();
-const documentTitle = { formatter: documentTitleOf };
-// Every shell starts at the auth gate; the address asked for is opened by the gate's screens once
-// they can show it (after the restore, the sign-in and the city choice).
-const initialState = { routes: [{ name: 'authGate' as const }] };
+type AppShellComponent = ComponentType<{ root: SoreliaAppRoot; handover: FirstScreenHandover }>;
+
+// The component library, the navigation with every page and the hosts of snack bars and dialogs are
+// one chunk: the first screen is drawn without them and they load right after it shows.
+let loadedShell: AppShellComponent | null = null;
+let loadingShell: Promise<AppShellComponent> | null = null;
+function loadAppShell(): Promise<AppShellComponent> {
+  loadingShell ??= import('./AppShell').then(
+    (module) => {
+      loadedShell = module.AppShell;
+      return module.AppShell;
+    },
+    (error: unknown) => {
+      // A lost chunk is fetched again on the next need (a tap, a retry).
+      loadingShell = null;
+      throw error;
+    },
+  );
+  return loadingShell;
+}
+
+/** How long the sign-in form must stay settled (no focus, no request) before it moves onto the stack. */
+const SETTLED_MS = 150;
+/** A failed fetch of the pages' chunk is tried again after this long. */
+const RETRY_MS = 3000;
+
+/**
+ * The app's pages, loaded once the first screen has been drawn, and whether they may take over from
+ * it. The sign-in screen moves onto the stack only while its form is settled, so that neither the
+ * focus nor a running sign-in is disturbed; the draft keeps what was typed. A page asked for (the
+ * registration, the reset) or any screen but the sign-in takes over at once.
+ */
+function useAppShell(firstScreenShown: boolean, screen: string, handover: FirstScreenHandover) {
+  const [Shell, setShell] = useState<AppShellComponent | null>(() => loadedShell);
+  const [took, setTook] = useState(false);
+  const [pagesAsked, setPagesAsked] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (!firstScreenShown || Shell !== null) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // After the first screen has been painted: its frame must not wait for the chunk's evaluation.
+    const start = setTimeout(() => {
+      loadAppShell().then(
+        (loaded) => {
+          if (live) setShell(() => loaded);
+        },
+        () => {
+          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
+        },
+      );
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(start);
+      clearTimeout(retry);
+    };
+  }, [firstScreenShown, Shell, attempt]);
+
+  // Once taken over, the stack stays: the first screen is not drawn again in this run.
+  const atOnce = Shell !== null && (screen !== 'login' || pagesAsked);
+  if (atOnce && !took) setTook(true);
+
+  useEffect(() => {
+    if (Shell === null || took) return;
+    const draft = handover.draft;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      clearTimeout(timer);
+      if (draft.isSettled) timer = setTimeout(() => setTook(true), SETTLED_MS);
+    };
+    const remove = draft.addListener(check);
+    check();
+    return () => {
+      remove();
+      clearTimeout(timer);
+    };
+  }, [Shell, took, handover]);
+
+  const needPages = useCallback(() => setPagesAsked(true), []);
+  return { Shell: took || atOnce ? Shell : null, needPages };
+}
 
 /**
  * The root of the user interface. The shell below it is keyed by the signed-in account's id: a
@@ -53,6 +110,16 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
   useEffect(() => root.attach(), [root]);
   const fontsReady = useAppFonts();
   const accountId = auth.account?.id ?? null;
+  const shellKey = accountId === null ? 'signedOut' : `account-${accountId}`;
+  // One form per signed-out stretch: after a sign-in and a sign-out the form starts empty again.
+  const [current, setCurrent] = useState(() => ({ key: shellKey, handover: newFirstScreenHandover() }));
+  let handover = current.handover;
+  if (current.key !== shellKey) {
+    const next = { key: shellKey, handover: newFirstScreenHandover() };
+    setCurrent(next);
+    handover = next.handover;
+  }
+  const { Shell, needPages } = useAppShell(fontsReady, authGateRow(auth).screen, handover);
   useEffect(() => {
     if (fontsReady) dismissStaticSplash();
   }, [fontsReady]);
@@ -63,104 +130,13 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
     // The first real screen is laid out: the launch screen, held since the start, may go now.
     <GestureRoot style={styles.fill} onLayout={nativeSplash.hide}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <AppShell key={accountId === null ? 'signedOut' : `account-${accountId}`} root={root} />
+        {Shell === null ? (
+          <FirstScreen authController={root.authController} handover={handover} needPages={needPages} />
+        ) : (
+          <Shell key={shellKey} root={root} handover={handover} />
+        )}
       </SafeAreaProvider>
     </GestureRoot>
-  );
-}
-
-/** The navigation of one shell: its container's ref and, in the browser, the linking of its addresses. */
-function shellNavigation(isSignedIn: boolean) {
-  const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  const linking = appLinks.followsBrowserHistory
-    ? appLinking({
-        isSignedIn,
-        currentState: () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined),
-        keepForLater: addressIntents.offer,
-        whileStarting: () => addressIntents.peek() ?? '/',
-      })
-    : undefined;
-  return { navigationRef, linking };
-}
-
-const nothingToObserve = { addListener: () => () => undefined, getVersion: () => 0 };
-
-function AppShell({ root }: { root: SoreliaAppRoot }) {
-  // The signed-in client's pages join the stack once their controllers have been built.
-  useObserved(root.controllers.accountControllers ?? nothingToObserve);
-  const {
-    catalogController,
-    appointmentsController,
-    reviewsController,
-    notificationsController,
-    profileController,
-    legalDocumentsRepository,
-    authController,
-    pushNotificationService,
-    accountControllers,
-  } = root.controllers;
-  // The shell lives for one account (it is keyed by the id), and so does its safety repository;
-  // where the signed-in client's code comes later, the repository comes with it.
-  const [accountId] = useState(() => root.currentAccountId);
-  const built = accountControllers?.current ?? null;
-  const [{ navigationRef, linking }] = useState(() => shellNavigation(accountId !== null));
-  const safety = useMemo<SafetyScopeValue>(
-    () => ({
-      repository: accountId !== null && built !== null ? built.safetyRepositoryFor(accountId) : null,
-      onChanged: root.refreshAfterSafetyChange,
-    }),
-    [accountId, built, root],
-  );
-  return (
-    // Above the Paper provider, so that dialogs and menus drawn in its portal see the scope too.
-    <SafetyScope value={safety}>
-    <PaperProvider theme={paperTheme} settings={appPaperSettings}>
-      <SnackbarHost>
-        <AppUpdateNotice update={root.waitingUpdate} />
-        <DialogHost>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={documentTitle}
-            linking={linking}
-            initialState={initialState}
-          >
-            <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
-              <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
-              {legalDocumentsRepository ? authStackScreens(Stack, { authController, legalDocumentsRepository }) : null}
-              {legalDocumentsRepository ? legalStackScreens(Stack, { legalDocumentsRepository }) : null}
-              {safety.repository !== null ? safetyStackScreens(Stack) : null}
-              {catalogController && appointmentsController && reviewsController
-                ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
-                : null}
-              {notificationsController ? notificationCenterStackScreen(Stack, notificationsController) : null}
-              {catalogController
-                ? lazyMasterPhotoViewerStackScreen(
-                    Stack,
-                    (masterId) => catalogController.loadMaster(masterId),
-                    appointmentsController ? (masterId) => !appointmentsController.canBookMaster(masterId) : undefined,
-                  )
-                : null}
-              {catalogController && reviewsController
-                ? allReviewsStackScreen(Stack, reviewsController, (masterId) => catalogController.loadMaster(masterId))
-                : null}
-              {profileController && reviewsController && legalDocumentsRepository && appointmentsController
-                ? profileStackScreens(Stack, {
-                    profileController,
-                    reviewsController,
-                    legalDocumentsRepository,
-                    pushNotificationService,
-                    authController,
-                    currentAccountId: () => authController.account?.id ?? null,
-                    loadAppointment: (appointmentId) => appointmentsController.appointment(appointmentId),
-                  })
-                : null}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DialogHost>
-      </SnackbarHost>
-    </PaperProvider>
-    </SafetyScope>
   );
 }
 

@@ -10,7 +10,7 @@ import { clearImageCaches } from '@/shared/ui/ImageCacheEpoch';
 import type { SavedAccountData } from '@/client/core/offline/SavedAccountData';
 import type { NetworkState } from '@/platform/networkState';
 import type { AppUpdates } from '@/platform/appUpdates';
-import { WaitingAppUpdate } from './AppUpdateNotice';
+import { WaitingAppUpdate } from './waitingAppUpdate';
 
 /** What the root needs of a controller that holds one account's data. */
 export interface PerAccountController {

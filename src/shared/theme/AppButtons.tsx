@@ -1,9 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, TouchableRipple } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 import type { ButtonProps } from 'react-native-paper';
-import { AppColors, AppRadii, withAlpha } from './AppColors';
+import { AppColors, AppRadii } from './AppColors';
 import { AppControlSizes } from './AppTheme';
 
 export type AppButtonProps = Omit<ButtonProps, 'mode' | 'buttonColor' | 'textColor'>;
@@ -69,67 +68,7 @@ const styles = StyleSheet.create({
   outlinedContent: { minHeight: AppControlSizes.outlinedButtonMinHeight - 2 },
   textButton: { borderRadius: AppRadii.control, minWidth: AppControlSizes.minTouchTarget },
   textContent: { minHeight: AppControlSizes.minTouchTarget },
-  frame: { overflow: 'hidden' },
-  frameContent: {
-    flexGrow: 1,
-    minHeight: AppControlSizes.filledButtonMinHeight,
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
-  frameInner: { alignItems: 'center', justifyContent: 'center' },
 });
 
-export type FilledButtonFrameProps = {
-  children: React.ReactNode;
-  onPress?: () => void;
-  disabled?: boolean;
-  testID?: string;
-  nativeID?: string;
-  accessibilityLabel?: string;
-  accessibilityState?: { busy?: boolean };
-  accessibilityLiveRegion?: 'none' | 'polite' | 'assertive';
-  style?: StyleProp<ViewStyle>;
-};
-
-/**
- * The filled button's look around any content, for buttons whose content is more than a label
- * (a progress ring laid over it, for instance); Paper's button only takes text.
- */
-export function FilledButtonFrame({
-  children,
-  onPress,
-  disabled = false,
-  testID,
-  nativeID,
-  accessibilityLabel,
-  accessibilityState,
-  accessibilityLiveRegion,
-  style,
-}: FilledButtonFrameProps) {
-  return (
-    <View
-      style={[
-        styles.fullWidth,
-        styles.filled,
-        styles.frame,
-        { backgroundColor: disabled ? AppColors.hint : AppColors.ink },
-        style,
-      ]}
-    >
-      <TouchableRipple
-        testID={testID}
-        nativeID={nativeID}
-        onPress={onPress}
-        disabled={disabled}
-        rippleColor={withAlpha(AppColors.white, 0.16)}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled, busy: accessibilityState?.busy }}
-        accessibilityLiveRegion={accessibilityLiveRegion}
-        style={styles.frameContent}
-      >
-        <View style={styles.frameInner}>{children}</View>
-      </TouchableRipple>
-    </View>
-  );
-}
+/** Drawn without the library, so that the first screens can use it; re-exported for the other pages. */
+export { FilledButtonFrame, type FilledButtonFrameProps } from './PlainButtons';

@@ -9,4 +9,11 @@ export const AppFontFamilies = {
   bold: 'Inter_700Bold',
   display: 'CormorantGaramond_500Medium',
   displaySemiBold: 'CormorantGaramond_600SemiBold',
+  /**
+   * The display faces as the first screens draw them (the sign-in title, the splash's name, the
+   * brand word over the cover). On the web these are small subsets holding only those letters, so
+   * the first screen does not wait for the whole faces; on Android they are the same files.
+   */
+  firstScreenDisplay: 'CormorantGaramond_500Medium_FirstScreen',
+  brandWord: 'CormorantGaramond_600SemiBold_BrandWord',
 } as const;

@@ -18,6 +18,8 @@ const fontAssets = {
   [AppFontFamilies.bold]: Inter_700Bold,
   [AppFontFamilies.display]: CormorantGaramond_500Medium,
   [AppFontFamilies.displaySemiBold]: CormorantGaramond_600SemiBold,
+  [AppFontFamilies.firstScreenDisplay]: CormorantGaramond_500Medium,
+  [AppFontFamilies.brandWord]: CormorantGaramond_600SemiBold,
 };
 
 /**
@@ -36,4 +38,12 @@ export async function loadAppFonts(): Promise<void> {
   } catch {
     // Fall back to the system fonts, as `useAppFonts` does.
   }
+}
+
+/**
+ * The faces the signed-in area and the other pages draw. On Android every face comes with the
+ * first load, so there is nothing left to wait for.
+ */
+export function loadRemainingFonts(): Promise<void> {
+  return Promise.resolve();
 }

@@ -10,17 +10,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { AppColors, AppRadii, withAlpha } from './AppColors';
 import { AppFontFamilies } from './AppFonts';
 
-/** Sizes of the themed controls that Paper's theme has no slot for. */
-export const AppControlSizes = {
-  filledButtonMinHeight: 56,
-  outlinedButtonMinHeight: 52,
-  inputMinHeight: 56,
-  inputPaddingHorizontal: 18,
-  inputPaddingVertical: 17,
-  focusedBorderWidth: 1.5,
-  borderWidth: 1,
-  minTouchTarget: 48,
-} as const;
+import { AppControlSizes } from './AppControlSizes';
+
+export { AppControlSizes };
 
 export type AppThemeType = MD3Theme & {
   app: {

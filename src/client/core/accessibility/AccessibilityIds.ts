@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { AuthAccessibilityIds } from './firstScreenIds';
 
 /**
  * The one home of fixed element keys and screen-reader identifiers. Screens and tests import them
@@ -9,33 +9,10 @@ import { Platform } from 'react-native';
  * the object id appended after "-" where one element exists per object.
  */
 
-/** The props that carry an element's key and its screen-reader identifier. */
-export interface ElementIdProps {
-  testID?: string;
-  nativeID?: string;
-}
-
-/**
- * Where an element's key and identifier go. On Android only `testID` becomes the view's resource id,
- * the name that UI automation and accessibility services see, so there the identifier takes it and
- * the key moves to `nativeID`. Elsewhere the key stays the `testID` (the browser's `data-testid`,
- * what the Jest screens and the browser flows find elements by) and the identifier is `nativeID`,
- * the element's id in the browser. An element with only one of the two keeps it as `testID` on Android.
- */
-export function elementIds(key: string | undefined, identifier?: string): ElementIdProps {
-  const [testID, nativeID] =
-    Platform.OS === 'android' && identifier !== undefined ? [identifier, key] : [key, identifier];
-  // Only what is given, so that spreading the answer never clears a prop set beside it.
-  return { ...(testID === undefined ? {} : { testID }), ...(nativeID === undefined ? {} : { nativeID }) };
-}
+export { elementIds, ElementKeys, type ElementIdProps } from './firstScreenIds';
 
 export const AccessibilityIds = {
-  auth: {
-    screen: 'auth.screen',
-    email: 'auth.email',
-    password: 'auth.password',
-    submit: 'auth.submit',
-  },
+  auth: AuthAccessibilityIds,
   navigation: {
     catalog: 'navigation.catalog',
     appointments: 'navigation.appointments',
@@ -87,26 +64,6 @@ export const AccessibilityIds = {
     screen: 'reviews.mine.screen',
     list: 'reviews.mine.list',
     empty: 'reviews.mine.empty',
-  },
-} as const;
-
-export const ElementKeys = {
-  authGate: {
-    splash: 'splash',
-    sessionRestoreError: 'sessionRestoreError',
-    login: 'login',
-    home: (email: string): string => `home-${email}`,
-  },
-  auth: {
-    emailField: 'emailField',
-    passwordField: 'passwordField',
-    passwordVisibilityButton: 'passwordVisibilityButton',
-    signInButton: 'signInButton',
-    openRegistrationButton: 'openRegistrationButton',
-    retrySessionButton: 'retrySessionButton',
-    coverImage: 'authCoverImage',
-    formSurface: 'authFormSurface',
-    systemOverlay: 'authSystemOverlay',
   },
 } as const;
 

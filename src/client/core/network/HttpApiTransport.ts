@@ -316,7 +316,10 @@ export class HttpApiTransport {
     }
 
     let session = stored;
-    if (!this.hasTimeLeft(stored)) {
+    // Only a refresh waits between the read above and the request leaving; without one, the
+    // session just read is the one the request goes with, and a second read would only cost time.
+    const refreshing = !this.hasTimeLeft(stored);
+    if (refreshing) {
       try {
         session = await this.refresh(stored);
       } catch (error) {
@@ -329,7 +332,7 @@ export class HttpApiTransport {
       }
     }
 
-    if (session.user.id !== metadata.expectedUserId || !(await this.belongsToCurrentUser(metadata))) {
+    if (session.user.id !== metadata.expectedUserId || (refreshing && !(await this.belongsToCurrentUser(metadata)))) {
       throw this.authorizationFailure(config, new AuthSessionChangedException());
     }
     headers.set('Authorization', `Bearer ${session.tokens.accessToken}`);

@@ -181,6 +181,26 @@ describe('SecureAuthSessionStore', () => {
     expect(platform.calls.filter((call) => call.startsWith('get'))).toHaveLength(1);
   });
 
+  it('answers a read from memory only while nothing is queued: a read behind a slow change gets its result', async () => {
+    const platform = new FakeSecureStore();
+    const store = new SecureAuthSessionStore(platform, counter());
+    await store.write(session('u1'));
+    await expect(store.read()).resolves.toEqual(session('u1'));
+
+    let release!: () => void;
+    platform.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const writing = store.write(session('u2'));
+    const expiring = store.updateCurrent(() => true, () => null);
+    const reads = [store.read(), store.beginRefresh().then(() => store.read())];
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    await Promise.all([writing, expiring]);
+
+    await expect(Promise.all(reads)).resolves.toEqual([null, null]);
+  });
+
   it('passes a failing read to the caller, keeps the entry and reads it once the store answers again', async () => {
     const platform = new FakeSecureStore();
     platform.values.set(AUTH_SESSION_STORAGE_KEY, JSON.stringify({ version: 2, session: session().toJson() }));

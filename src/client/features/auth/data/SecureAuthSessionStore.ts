@@ -39,6 +39,8 @@ export class SecureAuthSessionStore implements AuthSessionStore, AtomicAuthSessi
   private cached: StoredAuthState | null = null;
   private loaded = false;
   private tail: Promise<void> = Promise.resolve();
+  /** Operations requested and not yet finished; none means the memory copy is the stored value. */
+  private inChain = 0;
   private readonly changeListeners = new Set<() => void>();
 
   constructor(
@@ -51,7 +53,13 @@ export class SecureAuthSessionStore implements AuthSessionStore, AtomicAuthSessi
     });
   }
 
+  /**
+   * The stored session. Every request asks for it, so once it has been read, and while no change
+   * or re-read is queued, the memory copy answers at once: it is what the chain would answer.
+   * Otherwise the read waits its turn behind them.
+   */
   read(): Promise<AuthSession | null> {
+    if (this.loaded && this.inChain === 0) return Promise.resolve(this.cached?.session ?? null);
     return this.synchronized(async () => (await this.load()).session);
   }
 
@@ -129,7 +137,11 @@ export class SecureAuthSessionStore implements AuthSessionStore, AtomicAuthSessi
     this.tail = new Promise<void>((resolve) => {
       finish = resolve;
     });
-    return previous.then(action).finally(finish);
+    this.inChain++;
+    return previous.then(action).finally(() => {
+      this.inChain--;
+      finish();
+    });
   }
 
   /** A change: in the lock chain, under the shared lock, and decided on the value as stored now. */

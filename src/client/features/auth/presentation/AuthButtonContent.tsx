@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
 import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
-import { Text } from 'react-native-paper';
+import { AppText } from '@/shared/ui/AppText';
 import { AppColors } from '@/shared/theme/AppColors';
-import { FilledButtonFrame } from '@/shared/theme/AppButtons';
+import { FilledButtonFrame } from '@/shared/theme/PlainButtons';
 
 export type AuthButtonContentProps = {
   label: string;
@@ -24,9 +24,9 @@ export function authButtonAccessibilityLabel(label: string, busy: boolean): stri
 export function AuthButtonContent({ label, busy, indicatorColor = AppColors.white }: AuthButtonContentProps) {
   return (
     <View style={styles.content} {...hiddenFromAccessibility}>
-      <Text variant="labelLarge" style={[styles.label, busy && styles.hidden]} numberOfLines={1}>
+      <AppText variant="labelLarge" style={[styles.label, busy && styles.hidden]} numberOfLines={1}>
         {label}
-      </Text>
+      </AppText>
       {busy ? (
         <View style={styles.ring} pointerEvents="none">
           <ProgressIndicator testID="authButtonProgress" size={22} color={indicatorColor} />

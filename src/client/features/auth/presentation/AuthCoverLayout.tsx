@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { PlainIconButton } from '@/shared/theme/PlainButtons';
+import { AppText } from '@/shared/ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ElementKeys, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import { ElementKeys, elementIds } from '@/client/core/accessibility/firstScreenIds';
 import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { landmark } from '@/shared/ui/accessibility';
@@ -23,6 +24,8 @@ export type AuthLayoutProps = {
   useCover?: boolean;
   /** Screen-reader identifier of the whole screen. */
   nativeID?: string;
+  /** The title's font family, where a screen sets its title in a face of its own. */
+  titleFontFamily?: string;
 };
 
 export const AUTH_CONTENT_MAX_WIDTH = 480;
@@ -66,7 +69,7 @@ export function authCoverHeight(args: {
 }
 
 /** The auth frame with a photo cover on top and the form on a sheet over it. */
-export function AuthCoverLayout({ title, subtitle, children, showBack = false, onBack, backButtonKey, nativeID }: AuthLayoutProps) {
+export function AuthCoverLayout({ title, subtitle, children, showBack = false, onBack, backButtonKey, nativeID, titleFontFamily }: AuthLayoutProps) {
   const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
@@ -119,28 +122,24 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
           />
           <View style={[styles.coverRow, { top: insets.top + 4, left: insets.left + 12, right: insets.right + 12 }]}>
             {showBack ? (
-              <Tooltip title="Назад">
-                <IconButton
-                  testID={backButtonKey}
-                  icon="arrow-left"
-                  iconColor={AppColors.white}
-                  containerColor={withAlpha('#000000', 0.32)}
-                  size={24}
-                  onPress={onBack ?? undefined}
-                  disabled={!onBack}
-                  accessibilityLabel="Назад"
-                  style={styles.backButton}
-                />
-              </Tooltip>
+              <PlainIconButton
+                testID={backButtonKey}
+                icon="arrow-left"
+                tooltip="Назад"
+                iconColor={AppColors.white}
+                containerColor={withAlpha('#000000', 0.32)}
+                onPress={onBack ?? undefined}
+                disabled={!onBack}
+              />
             ) : null}
-            <Text
+            <AppText
               style={styles.brandWord}
               allowFontScaling={false}
               accessibilityRole="header"
               accessibilityLabel="Нурма"
             >
               НУРМА
-            </Text>
+            </AppText>
           </View>
         </View>
         <View
@@ -156,16 +155,16 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
           ]}
         >
           <View style={styles.column}>
-            <Text
+            <AppText
               variant="displaySmall"
               accessibilityRole="header"
-              style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.05 }]}
+              style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.05 }, titleFontFamily ? { fontFamily: titleFontFamily } : null]}
             >
               {title}
-            </Text>
-            <Text variant="bodyMedium" style={[styles.subtitle, { marginBottom: keyboardShown ? 16 : 24 }]}>
+            </AppText>
+            <AppText variant="bodyMedium" style={[styles.subtitle, { marginBottom: keyboardShown ? 16 : 24 }]}>
               {subtitle}
-            </Text>
+            </AppText>
             {children}
           </View>
         </View>
@@ -181,10 +180,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   coverRow: { position: 'absolute', flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  backButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   brandWord: {
     color: AppColors.white,
-    fontFamily: AppFontFamilies.displaySemiBold,
+    fontFamily: AppFontFamilies.brandWord,
     fontSize: 20,
     letterSpacing: 6,
     lineHeight: 26,

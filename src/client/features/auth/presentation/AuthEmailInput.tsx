@@ -1,6 +1,7 @@
 import React, { forwardRef } from 'react';
 
 import { AppTextInput, type AppTextInputHandle, type AppTextInputProps } from '@/shared/theme/AppTextInput';
+import { AUTH_EMAIL_INPUT_PROPS } from './authEmailInputProps';
 
 /**
  * An e-mail address field as every signed-out page asks for it: the e-mail keyboard, autofill as the
@@ -8,17 +9,6 @@ import { AppTextInput, type AppTextInputHandle, type AppTextInputProps } from '@
  */
 export const AuthEmailInput = forwardRef<AppTextInputHandle, AppTextInputProps>(function AuthEmailInput(props, ref) {
   return (
-    <AppTextInput
-      ref={ref}
-      placeholder="name@example.ru"
-      keyboardType="email-address"
-      autoComplete="email"
-      textContentType="username"
-      importantForAutofill="yes"
-      autoCorrect={false}
-      autoCapitalize="none"
-      spellCheck={false}
-      {...props}
-    />
+    <AppTextInput ref={ref} {...AUTH_EMAIL_INPUT_PROPS} {...props} />
   );
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { AppIcon } from '@/shared/ui/AppIcon';
+import { AppText } from '@/shared/ui/AppText';
 import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
 
 export type AuthErrorBannerProps = { message: string };
@@ -15,10 +16,10 @@ export function AuthErrorBanner({ message }: AuthErrorBannerProps) {
       accessibilityLiveRegion="polite"
       accessibilityLabel={message}
     >
-      <Icon source="alert-circle-outline" size={20} color={AppColors.error} />
-      <Text variant="bodyMedium" style={styles.text}>
+      <AppIcon name="alert-circle-outline" size={20} color={AppColors.error} />
+      <AppText variant="bodyMedium" style={styles.text}>
         {message}
-      </Text>
+      </AppText>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { AppText } from '@/shared/ui/AppText';
 import { AppColors } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 
@@ -39,7 +39,7 @@ export function AuthField({ label, renderInput, labelAbove = false, error }: Aut
   return (
     <View onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}>
       {floats ? null : (
-        <Text
+        <AppText
           variant={labelAbove ? 'labelLarge' : 'bodyLarge'}
           style={labelAbove ? styles.labelAbove : styles.labelLarge}
           importantForAccessibility="no"
@@ -47,13 +47,13 @@ export function AuthField({ label, renderInput, labelAbove = false, error }: Aut
           aria-hidden
         >
           {label}
-        </Text>
+        </AppText>
       )}
       {renderInput({ label: floats ? label : undefined, accessibilityLabel: label })}
       {error ? (
-        <HelperText type="error" visible numberOfLines={2} style={styles.error}>
+        <AppText variant="bodySmall" numberOfLines={2} style={styles.error}>
           {error}
-        </HelperText>
+        </AppText>
       ) : null}
     </View>
   );
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   labelLarge: { color: AppColors.ink, marginBottom: 8 },
-  error: { paddingHorizontal: 4, color: AppColors.error },
+  error: { paddingVertical: 4, paddingHorizontal: 4, color: AppColors.error },
 });

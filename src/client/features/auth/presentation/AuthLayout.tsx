@@ -1,10 +1,11 @@
 import React from 'react';
 import { ScrollView, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { PlainIconButton } from '@/shared/theme/PlainButtons';
+import { AppText } from '@/shared/ui/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/shared/theme/AppColors';
 import { landmark } from '@/shared/ui/accessibility';
-import { elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import { elementIds } from '@/client/core/accessibility/firstScreenIds';
 import { AUTH_CONTENT_MAX_WIDTH, AuthCoverLayout, useKeyboardShown, type AuthLayoutProps } from './AuthCoverLayout';
 
 export type { AuthLayoutProps } from './AuthCoverLayout';
@@ -42,30 +43,26 @@ function PlainAuthLayout({ title, subtitle, children, showBack, onBack, backButt
         <View style={styles.column}>
           {showBack ? (
             <View style={styles.backRow}>
-              <Tooltip title="Назад">
-                <IconButton
-                  testID={backButtonKey}
-                  icon="arrow-left"
-                  iconColor={AppColors.ink}
-                  size={24}
-                  onPress={onBack ?? undefined}
-                  disabled={!onBack}
-                  accessibilityLabel="Назад"
-                  style={styles.backButton}
-                />
-              </Tooltip>
+              <PlainIconButton
+                testID={backButtonKey}
+                icon="arrow-left"
+                tooltip="Назад"
+                iconColor={AppColors.ink}
+                onPress={onBack ?? undefined}
+                disabled={!onBack}
+              />
             </View>
           ) : null}
-          <Text
+          <AppText
             variant="displaySmall"
             accessibilityRole="header"
             style={[styles.title, { fontSize: narrow ? 32 : 36, lineHeight: (narrow ? 32 : 36) * 1.05 }]}
           >
             {title}
-          </Text>
-          <Text variant="bodyMedium" style={[styles.subtitle, { marginBottom: spacing }]}>
+          </AppText>
+          <AppText variant="bodyMedium" style={[styles.subtitle, { marginBottom: spacing }]}>
             {subtitle}
-          </Text>
+          </AppText>
           {children}
         </View>
       </ScrollView>
@@ -78,7 +75,6 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%', maxWidth: AUTH_CONTENT_MAX_WIDTH },
   backRow: { flexDirection: 'row', marginLeft: -12, marginBottom: 8 },
-  backButton: { margin: 0, width: 48, height: 48 },
   title: { color: AppColors.ink, marginBottom: 10 },
   subtitle: { color: AppColors.muted },
 });

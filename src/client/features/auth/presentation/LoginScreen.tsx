@@ -1,20 +1,21 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { AccessibilityIds, ElementKeys, elementIds } from '@/client/core/accessibility/AccessibilityIds';
+import { AuthAccessibilityIds, ElementKeys, elementIds } from '@/client/core/accessibility/firstScreenIds';
 import { useController } from '@/client/core/useController';
 import { useMountedRef } from '@/client/core/useMountedRef';
 import { AuthValidators } from '@/shared/auth/presentation/AuthValidators';
 import { AppColors } from '@/shared/theme/AppColors';
-import { AppTextButton } from '@/shared/theme/AppButtons';
-import { AppTextInput } from '@/shared/theme/AppTextInput';
-import type { AppTextInputHandle } from '@/shared/theme/AppTextInput';
-import { AuthEmailInput } from './AuthEmailInput';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { PlainTextButton } from '@/shared/theme/PlainButtons';
+import { PlainTextInput, type PlainTextInputHandle } from '@/shared/theme/PlainTextInput';
+import { AppText } from '@/shared/ui/AppText';
+import { AUTH_EMAIL_INPUT_PROPS } from './authEmailInputProps';
 import type { AuthController } from './AuthController';
 import { AuthSubmitButton } from './AuthButtonContent';
 import { AuthErrorBanner } from './AuthErrorBanner';
 import { AuthField } from './AuthField';
 import { AuthLayout } from './AuthLayout';
+import { LoginFormDraft, type LoginFieldErrors } from './LoginFormDraft';
 
 /** The signed-out pages the sign-in screen opens. */
 export interface SignedOutPages {
@@ -24,87 +25,87 @@ export interface SignedOutPages {
   openPasswordReset(email: string): Promise<unknown>;
 }
 
-export type LoginScreenProps = { controller: AuthController; pages: SignedOutPages };
+export type LoginScreenProps = {
+  controller: AuthController;
+  pages: SignedOutPages;
+  /** Where the form keeps what was typed; the screen's own when none is given. */
+  draft?: LoginFormDraft;
+};
 
-type FieldErrors = { email: string | null; password: string | null };
-
-const NO_ERRORS: FieldErrors = { email: null, password: null };
-
-function validate(email: string, password: string): FieldErrors {
+function validate(email: string, password: string): LoginFieldErrors {
   return { email: AuthValidators.email(email), password: AuthValidators.password(password) };
 }
 
-/** Sign-in with e-mail and password; the same account serves the masters' app. */
-export function LoginScreen({ controller, pages }: LoginScreenProps) {
+/**
+ * Sign-in with e-mail and password; the same account serves the masters' app. Drawn with plain
+ * components: it is the first screen of most starts, shown before the component library loads.
+ */
+export function LoginScreen({ controller, pages, draft: givenDraft }: LoginScreenProps) {
   const auth = useController(controller);
+  const [ownDraft] = useState(() => new LoginFormDraft());
+  const form = useController(givenDraft ?? ownDraft);
   const mounted = useMountedRef();
-  const passwordRef = useRef<AppTextInputHandle>(null);
-  const emailRef = useRef<AppTextInputHandle>(null);
-
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
-  // Once a submit has shown field errors, they follow the typing so a fixed value loses its
-  // message at once; before that, nobody is scolded for a half-typed address.
-  const [showErrorsLive, setShowErrorsLive] = useState(false);
-  // The state flag lags one render behind a double tap; the ref does not.
-  const submittingRef = useRef(false);
+  const passwordRef = useRef<PlainTextInputHandle>(null);
+  const emailRef = useRef<PlainTextInputHandle>(null);
+  const { email, password, obscurePassword, errors, showErrorsLive } = form;
+  const isSubmitting = form.submitting;
 
   const isBusy = isSubmitting || auth.status === 'loading' || auth.isRestoring;
 
   const onEmailChange = (value: string) => {
-    setEmail(value);
-    if (showErrorsLive) setErrors((current) => ({ ...current, email: AuthValidators.email(value) }));
+    form.update(showErrorsLive ? { email: value, errors: { ...form.errors, email: AuthValidators.email(value) } } : { email: value });
   };
   const onPasswordChange = (value: string) => {
-    setPassword(value);
-    if (showErrorsLive) setErrors((current) => ({ ...current, password: AuthValidators.password(value) }));
+    form.update(showErrorsLive ? { password: value, errors: { ...form.errors, password: AuthValidators.password(value) } } : { password: value });
   };
+  const focusHandlers = (field: 'email' | 'password') => ({
+    onFocus: () => form.update({ focusedField: field }),
+    onBlur: () => {
+      if (form.focusedField === field) form.update({ focusedField: null });
+    },
+  });
 
   const submit = async () => {
-    if (isBusy || submittingRef.current) return;
+    // The draft's flag is set at once: a double tap sends one sign-in.
+    if (isBusy || form.submitting) return;
     auth.clearError();
-    const found = validate(email, password);
-    setErrors(found);
+    const found = validate(form.email, form.password);
     if (found.email || found.password) {
-      setShowErrorsLive(true);
+      form.update({ errors: found, showErrorsLive: true });
       (found.email ? emailRef : passwordRef).current?.focus();
       return;
     }
     emailRef.current?.blur();
     passwordRef.current?.blur();
     Keyboard.dismiss();
-    submittingRef.current = true;
-    setIsSubmitting(true);
+    form.update({ errors: found, submitting: true, focusedField: null });
     try {
       // Exactly as typed: the repository trims and lower-cases the address itself.
-      await auth.signIn(email, password);
+      await auth.signIn(form.email, form.password);
     } finally {
-      submittingRef.current = false;
-      if (mounted.current) setIsSubmitting(false);
+      form.update({ submitting: false });
     }
   };
 
   const openRegistration = async () => {
     auth.clearError();
-    const returned = await pages.openRegistration(email);
-    if (returned !== undefined && mounted.current) {
-      setEmail(returned);
-      if (showErrorsLive) setErrors((current) => ({ ...current, email: AuthValidators.email(returned) }));
+    const returned = await pages.openRegistration(form.email);
+    // The draft outlives this screen: an address brought back lands in the form as shown then.
+    if (returned !== undefined && (mounted.current || givenDraft !== undefined)) {
+      form.update(form.showErrorsLive ? { email: returned, errors: { ...form.errors, email: AuthValidators.email(returned) } } : { email: returned });
     }
   };
 
   const openPasswordReset = () => {
     auth.clearError();
-    void pages.openPasswordReset(email);
+    void pages.openPasswordReset(form.email);
   };
 
   return (
     <AuthLayout
       useCover
-      nativeID={AccessibilityIds.auth.screen}
+      nativeID={AuthAccessibilityIds.screen}
+      titleFontFamily={AppFontFamilies.firstScreenDisplay}
       title="С возвращением"
       subtitle="Один аккаунт для «Нурмы» и «Нурмы Мастер». Используйте тот же email и пароль."
     >
@@ -113,11 +114,12 @@ export function LoginScreen({ controller, pages }: LoginScreenProps) {
           label="Email"
           labelAbove
           error={errors.email}
-          renderInput={({ label, accessibilityLabel }) => (
-            <AuthEmailInput
+          renderInput={({ accessibilityLabel }) => (
+            <PlainTextInput
               ref={emailRef}
-              {...elementIds(ElementKeys.auth.emailField, AccessibilityIds.auth.email)}
-              label={label}
+              {...AUTH_EMAIL_INPUT_PROPS}
+              {...elementIds(ElementKeys.auth.emailField, AuthAccessibilityIds.email)}
+              {...focusHandlers('email')}
               accessibilityLabel={accessibilityLabel}
               value={email}
               onChangeText={onEmailChange}
@@ -134,11 +136,11 @@ export function LoginScreen({ controller, pages }: LoginScreenProps) {
           label="Пароль"
           labelAbove
           error={errors.password}
-          renderInput={({ label, accessibilityLabel }) => (
-            <AppTextInput
+          renderInput={({ accessibilityLabel }) => (
+            <PlainTextInput
               ref={passwordRef}
-              {...elementIds(ElementKeys.auth.passwordField, AccessibilityIds.auth.password)}
-              label={label}
+              {...elementIds(ElementKeys.auth.passwordField, AuthAccessibilityIds.password)}
+              {...focusHandlers('password')}
               accessibilityLabel={accessibilityLabel}
               value={password}
               onChangeText={onPasswordChange}
@@ -161,16 +163,16 @@ export function LoginScreen({ controller, pages }: LoginScreenProps) {
                 testID: ElementKeys.auth.passwordVisibilityButton,
                 icon: obscurePassword ? 'eye-outline' : 'eye-off-outline',
                 tooltip: obscurePassword ? 'Показать пароль' : 'Скрыть пароль',
-                onPress: () => setObscurePassword((value) => !value),
+                onPress: () => form.update({ obscurePassword: !form.obscurePassword }),
                 disabled: isBusy,
               }}
             />
           )}
         />
         <View style={styles.forgotRow}>
-          <AppTextButton disabled={isBusy} compact onPress={openPasswordReset}>
+          <PlainTextButton disabled={isBusy} onPress={openPasswordReset}>
             Забыли пароль?
-          </AppTextButton>
+          </PlainTextButton>
         </View>
         {auth.errorMessage ? (
           <>
@@ -184,21 +186,16 @@ export function LoginScreen({ controller, pages }: LoginScreenProps) {
           busy={isSubmitting}
           disabled={isBusy}
           onPress={() => void submit()}
-          {...elementIds(ElementKeys.auth.signInButton, AccessibilityIds.auth.submit)}
+          {...elementIds(ElementKeys.auth.signInButton, AuthAccessibilityIds.submit)}
         />
         <View style={styles.gap8} />
         <View style={styles.registerRow}>
-          <Text variant="bodyMedium" style={styles.noAccount}>
+          <AppText variant="bodyMedium" style={styles.noAccount}>
             Нет аккаунта?
-          </Text>
-          <AppTextButton
-            testID={ElementKeys.auth.openRegistrationButton}
-            disabled={isBusy}
-            compact
-            onPress={() => void openRegistration()}
-          >
+          </AppText>
+          <PlainTextButton testID={ElementKeys.auth.openRegistrationButton} disabled={isBusy} onPress={() => void openRegistration()}>
             Зарегистрироваться
-          </AppTextButton>
+          </PlainTextButton>
         </View>
       </View>
     </AuthLayout>

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
-import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import { AppIcon } from '@/shared/ui/AppIcon';
+import { AppText } from '@/shared/ui/AppText';
+import { ElementKeys } from '@/client/core/accessibility/firstScreenIds';
 import { useController } from '@/client/core/useController';
 import { AppColors } from '@/shared/theme/AppColors';
 import { AppCard } from '@/shared/theme/AppCard';
-import { FilledButton } from '@/shared/theme/AppButtons';
+import { PlainFilledButton } from '@/shared/theme/PlainButtons';
 import { BeautyBackground } from '@/shared/visuals/BeautyBackground';
 import type { AuthController } from './AuthController';
 
@@ -24,21 +25,21 @@ export function SessionRestoreErrorScreen({ controller }: SessionRestoreErrorScr
       <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
       <AppCard style={styles.card}>
         <View style={styles.column}>
-          <Icon source="cloud-off-outline" size={56} color={AppColors.ink} />
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          <AppIcon name="cloud-off-outline" size={56} color={AppColors.ink} />
+          <AppText variant="headlineSmall" accessibilityRole="header" style={styles.title}>
             Не удалось проверить сессию
-          </Text>
-          <Text variant="bodyMedium" style={styles.message}>
+          </AppText>
+          <AppText variant="bodyMedium" style={styles.message}>
             {message}
-          </Text>
-          <FilledButton
+          </AppText>
+          <PlainFilledButton
             testID={ElementKeys.auth.retrySessionButton}
             icon="refresh"
             onPress={() => void auth.restoreSession()}
             style={styles.button}
           >
             Повторить
-          </FilledButton>
+          </PlainFilledButton>
         </View>
       </AppCard>
     </BeautyBackground>

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
-import { Text } from 'react-native-paper';
+import { AppText } from '@/shared/ui/AppText';
 import { AppColors } from '@/shared/theme/AppColors';
+import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { BeautyBackground } from '@/shared/visuals/BeautyBackground';
 import { BrandMark } from '@/shared/visuals/BrandMark';
 
@@ -20,9 +21,9 @@ export function SplashScreen(_props: SplashScreenProps) {
       <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
       <View style={styles.column} accessible accessibilityLabel="Нурма. Загрузка" accessibilityLiveRegion="polite">
         <BrandMark />
-        <Text variant="headlineMedium" style={styles.name}>
+        <AppText variant="headlineMedium" style={styles.name}>
           Нурма
-        </Text>
+        </AppText>
         <ProgressIndicator testID="splashProgress" size="small" color={AppColors.ink} />
       </View>
     </BeautyBackground>
@@ -31,5 +32,5 @@ export function SplashScreen(_props: SplashScreenProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 16 },
-  name: { color: AppColors.ink },
+  name: { color: AppColors.ink, fontFamily: AppFontFamilies.firstScreenDisplay },
 });
