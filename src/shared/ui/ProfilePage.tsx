@@ -11,6 +11,7 @@ import { AppColors } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { TooltipIconButton } from './TooltipIconButton';
 import { PROFILE_CONTENT_MAX_WIDTH } from './profileTheme';
+import { WIDE_COLUMN_CONTENT_WIDTH, useWideLayout } from './useWideLayout';
 
 export interface ProfileHeadingProps {
   title: string;
@@ -67,6 +68,7 @@ export function ProfilePage({ title, icon, testID, children, subtitle, backButto
   // Read without the hook, which throws: a page drawn outside a navigator (a test) has no back.
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   return (
     <View style={styles.page} nativeID={nativeID}>
       <AppBar style={styles.bar}>
@@ -95,7 +97,7 @@ export function ProfilePage({ title, icon, testID, children, subtitle, backButto
         contentContainerStyle={[styles.scrollContent, { paddingBottom: 24 + insets.bottom }]}
         {...physics}
       >
-        <View style={styles.column}>
+        <View style={[styles.column, wide && styles.wideColumn]}>
           <ProfileHeading title={title} icon={icon} subtitle={subtitle} />
           <Divider style={styles.divider} />
           {children}
@@ -113,6 +115,8 @@ const styles = StyleSheet.create({
   barSpacer: { width: 48 },
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: PROFILE_CONTENT_MAX_WIDTH },
+  // On a wide window the column is the app's shared one, the same as the app bar's row above it.
+  wideColumn: { maxWidth: WIDE_COLUMN_CONTENT_WIDTH },
   heading: { alignItems: 'center', gap: 10, paddingTop: 8, paddingBottom: 18 },
   iconCircle: {
     width: 56,
