@@ -19,6 +19,7 @@ import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { landmark } from '@/shared/ui/accessibility';
 import { PullToRefreshList } from '@/shared/ui/PullToRefreshList';
 import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { CONTENT_COLUMN_WIDTH } from '@/shared/ui/useWideLayout';
 import { CatalogSheetHost, useCatalogSheetContext } from '@/shared/ui/CatalogSheet';
 import { elementIds, MasterElementKeys, MasterIds } from '@/client/core/accessibility/AccessibilityIds';
 import type { AppLifecycle } from '@/client/core/AppLifecycle';
@@ -41,7 +42,6 @@ import { BookingConfirmationDialog } from './BookingConfirmationDialog';
 import { useMasterPageActions, type MasterPhotoViewerRequest } from './useMasterPageActions';
 import { bookingButtonText, coverHeight, coverUnderStatusBar, footerPriceText, selectedServiceOf } from './masterProfileTexts';
 
-const CONTENT_MAX_WIDTH = 760;
 const SIDE_PADDING = 20;
 
 export type { MasterPageCatalog } from './MasterProfileModel';
@@ -156,7 +156,7 @@ function MasterProfileContent({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setCoverVisible(coverUnderStatusBar(heightOfCover, event.nativeEvent.contentOffset.y, insets.top));
   };
-  const contentWidth = Math.min(window.width, CONTENT_MAX_WIDTH);
+  const contentWidth = Math.min(window.width, CONTENT_COLUMN_WIDTH);
 
   return (
     <View {...elementIds(MasterElementKeys.screen, MasterIds.screen)} style={styles.page} {...landmark('main')}>
