@@ -56,8 +56,8 @@ export interface ProfilePageProps {
   nativeID?: string;
   /** Scrolling behaviour of the body, such as a pull-to-refresh control. */
   physics?: Pick<ScrollViewProps, 'refreshControl' | 'bounces'>;
-  /** The app bar's title; "Профиль" for the profile's own pages. */
-  barTitle?: string;
+  /** The app bar's title; "Профиль" for the profile's own pages, null for a bare back arrow. */
+  barTitle?: string | null;
 }
 
 /**
@@ -82,7 +82,11 @@ export function ProfilePage({ title, icon, testID, children, subtitle, backButto
             if (navigation?.canGoBack()) navigation.goBack();
           }}
         />
-        <Appbar.Content title={barTitle} titleStyle={styles.barTitle} style={styles.barContent} />
+        {barTitle === null ? (
+          <View style={styles.barFill} />
+        ) : (
+          <Appbar.Content title={barTitle} titleStyle={styles.barTitle} style={styles.barContent} />
+        )}
         {/* Balances the back button so that the title stays centred. */}
         <View style={styles.barSpacer} />
       </AppBar>
@@ -113,6 +117,7 @@ const styles = StyleSheet.create({
   barContent: { alignItems: 'center' },
   barTitle: { fontFamily: AppFontFamilies.medium, fontSize: 16, color: AppColors.ink },
   barSpacer: { width: 48 },
+  barFill: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: PROFILE_CONTENT_MAX_WIDTH },
   // On a wide window the column is the app's shared one, the same as the app bar's row above it.

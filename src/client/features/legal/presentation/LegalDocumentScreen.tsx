@@ -22,10 +22,18 @@ export interface LegalDocumentScreenProps {
   initialDocument?: LegalDocument | null;
   /** Opens a link of the text outside the app. */
   openUrl?: (url: string) => unknown;
+  /** The app bar's title, naming where back leads: the profile's unless told; null for none. */
+  barTitle?: string | null;
 }
 
 /** One legal document on a profile sub-page, loaded unless the opener handed it over. */
-export function LegalDocumentScreen({ type, repository, initialDocument = null, openUrl = Linking.openURL }: LegalDocumentScreenProps) {
+export function LegalDocumentScreen({
+  type,
+  repository,
+  initialDocument = null,
+  openUrl = Linking.openURL,
+  barTitle,
+}: LegalDocumentScreenProps) {
   const [controller, setController] = useState(() => new LegalDocumentController(type, repository, initialDocument));
   // A new type or repository gets a controller of its own; the old one ends with it.
   if (controller.type !== type || controller.repository !== repository) {
@@ -44,6 +52,7 @@ export function LegalDocumentScreen({ type, repository, initialDocument = null, 
     <ProfilePage
       title={document?.title ?? type.displayTitle}
       icon="file-document-outline"
+      barTitle={barTitle}
       testID={
         document === null
           ? LegalElementKeys.scroll
