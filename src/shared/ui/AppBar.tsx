@@ -12,15 +12,16 @@ export interface AppBarProps {
 }
 
 /**
- * Paper's icon buttons keep 6 of margin around their circle; the bar's padding leaves that out, so
- * that a leading or trailing button's circle lines up with the column's content.
+ * From an icon button's outer edge to its 24-point icon: 6 of margin and 8 of padding (or 2 and 12
+ * for a full touch target, which comes to the same). The bar's padding leaves that out, so that the
+ * icon of a leading or trailing button lines up with the column's content, as on a phone.
  */
-const ICON_BUTTON_MARGIN = 6;
+export const APP_BAR_ICON_INSET = 14;
 
 /**
  * Every app bar of the app: the toolkit's header, marked as the page's header landmark on the web. On a
- * wide window its row keeps over the page's centred column, its first and last controls in line with
- * the column's content, rather than at the window's edges.
+ * wide window its row keeps over the page's centred column, its first and last icons in line with the
+ * column's content, rather than at the window's edges.
  */
 export function AppBar({ children, style, testID }: AppBarProps) {
   const wide = useWideLayout();
@@ -36,6 +37,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: CONTENT_COLUMN_WIDTH,
     alignSelf: 'center',
-    paddingHorizontal: WIDE_COLUMN_MARGIN - ICON_BUTTON_MARGIN,
+    paddingHorizontal: WIDE_COLUMN_MARGIN - APP_BAR_ICON_INSET,
   },
 });

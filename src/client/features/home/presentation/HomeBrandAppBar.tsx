@@ -6,7 +6,7 @@ import { HomeElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { APP_BRAND_NAME } from './homeTexts';
 import { AppColors } from '@/shared/theme/AppColors';
 import { hiddenFromAccessibility } from '@/shared/ui/accessibility';
-import { AppBar } from '@/shared/ui/AppBar';
+import { APP_BAR_ICON_INSET, AppBar } from '@/shared/ui/AppBar';
 import { useWideLayout } from '@/shared/ui/useWideLayout';
 import { BrandMark } from '@/shared/visuals/BrandMark';
 
@@ -28,7 +28,7 @@ export function HomeBrandAppBar({ action }: { action?: ReactNode }) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   mark: { marginLeft: 8, marginRight: 4 },
-  // Over the column the mark starts where the content below it does, as the bell's circle ends there.
-  wideMark: { marginLeft: 6 },
+  // Over the column the mark starts where the content below it does, as the bell's icon ends there.
+  wideMark: { marginLeft: APP_BAR_ICON_INSET },
   title: { color: AppColors.ink },
 });
