@@ -57,7 +57,7 @@ export function HomeNavigationRail({ selectedIndex, onSelect }: HomeNavigationBa
   );
 }
 
-const RAIL_WIDTH = 80;
+const RAIL_WIDTH = 88;
 
 const styles = StyleSheet.create({
   rail: {
