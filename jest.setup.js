@@ -4,3 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// Every test runs on a device in Moscow, whatever the machine's own zone: times of visits in Moscow
+// then carry no zone, as for most clients.
+require('./src/shared/domain/zoneNote').deviceTimeZoneSource.current = () => 'Europe/Moscow';

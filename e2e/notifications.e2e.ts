@@ -80,7 +80,7 @@ flow(
     await audit('catalogue with the bell');
 
     await page.locator('[data-testid="notificationBell"]:visible').click();
-    await page.getByText('Сегодня').waitFor({ timeout: 15_000 });
+    await page.getByText('Сегодня', { exact: true }).waitFor({ timeout: 15_000 });
     const featured = page.getByTestId('featuredNotification');
     await featured.getByText('Запись подтверждена').waitFor();
     expect((await page.getByTestId('notificationsUnreadSummary').innerText()).trim()).toBe('Непрочитанных: 1');

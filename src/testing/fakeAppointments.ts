@@ -48,6 +48,11 @@ export class FakeAppointmentsRepository implements AppointmentsRepository {
   /** What a booking answers; by default a pending visit at the slot. */
   onCreate: (key: string, slot: BookingSlot) => Appointment = (key, slot) =>
     new Appointment({ ...visit(`booked-${key}`, AppointmentStatus.pending), startsAt: slot.startsAt, endsAt: slot.endsAt });
+  /**
+   * When set, an answer describes the visits as they stood when it was asked, however late it
+   * arrives (as a real backend's does); otherwise as they stand when it is let through.
+   */
+  answersAsAsked = false;
   /** When set, decides when each answer arrives (a property test's scheduler). */
   schedule: ((answer: Promise<void>) => Promise<void>) | null = null;
   private held: (() => void)[] | null = null;
@@ -70,6 +75,11 @@ export class FakeAppointmentsRepository implements AppointmentsRepository {
     const run = held.splice(0, count);
     if (count === Infinity) this.held = null;
     for (const answer of run) answer();
+  }
+
+  /** Lets the answer asked for last through, ahead of those held before it. */
+  releaseLatest(): void {
+    this.held?.pop()?.();
   }
 
   scopeList(scope: AppointmentScope): Appointment[] {
@@ -111,6 +121,7 @@ export class FakeAppointmentsRepository implements AppointmentsRepository {
 
   private answer<T>(compute: () => T): Promise<T> {
     const failure = this.failures.length > 0 ? this.failures.shift() : undefined;
+    if (this.answersAsAsked) compute = settledNow(compute);
     return new Promise<T>((resolve, reject) => {
       const run = () => {
         if (failure !== undefined) {
@@ -127,5 +138,17 @@ export class FakeAppointmentsRepository implements AppointmentsRepository {
       else if (this.held !== null) this.held.push(run);
       else run();
     });
+  }
+}
+
+/** `compute` run now; the answer repeats its result (or its failure) later. */
+function settledNow<T>(compute: () => T): () => T {
+  try {
+    const value = compute();
+    return () => value;
+  } catch (error) {
+    return () => {
+      throw error;
+    };
   }
 }

@@ -1,6 +1,7 @@
 import { Review, ReviewPage } from '@/client/features/reviews/data/Review';
 import { reviewJson } from '@/client/features/reviews/data/reviewJsonFixtures';
 import type { ReviewsRepository } from '@/client/features/reviews/domain/ReviewsRepository';
+import { ReviewsException } from '@/client/features/reviews/domain/ReviewsException';
 
 export const review = (id: string, overrides: Record<string, unknown> = {}) => Review.fromJson(reviewJson(id, overrides));
 export const reviews = (prefix: string, count: number, overrides: Record<string, unknown> = {}) =>
@@ -45,15 +46,34 @@ export class FakeReviewsRepository implements ReviewsRepository {
     });
   }
 
+  /** The next this many publications are carried out and kept in `own`, but their answers are lost. */
+  losesAnswers = 0;
+
   create(appointmentId: string): Promise<Review> {
     this.calls.push(`create ${appointmentId}`);
-    return this.answer(() => this.published(appointmentId));
+    const exists = () => this.own.some((r) => r.appointmentId === appointmentId);
+    if (this.losesAnswers > 0 && !exists()) {
+      this.losesAnswers -= 1;
+      this.own.unshift(this.published(appointmentId));
+      return Promise.reject(new ReviewsException('Нет соединения с сервером', 'NETWORK_ERROR'));
+    }
+    return this.answer(() => {
+      if (exists()) throw new ReviewsException('Отзыв об этой записи уже опубликован', 'REVIEW_ALREADY_EXISTS');
+      return this.published(appointmentId);
+    });
   }
 
   private answer<T>(compute: () => T): Promise<T> {
     const failure = this.failures.shift();
     return new Promise<T>((resolve, reject) => {
-      const run = () => (failure !== undefined ? reject(failure) : resolve(compute()));
+      const run = () => {
+        if (failure !== undefined) return reject(failure);
+        try {
+          resolve(compute());
+        } catch (error) {
+          reject(error);
+        }
+      };
       if (this.held !== null) this.held.push(run);
       else run();
     });

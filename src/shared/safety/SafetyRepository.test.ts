@@ -119,11 +119,16 @@ describe('SafetyRepository', () => {
     expect([error.message, error.code]).toEqual([message, code]);
   });
 
-  it('keeps the backend code when the message is missing; a lost connection has neither', async () => {
-    server.on('POST /safety/blocks', { status: 409, body: { error: { code: 'SAFETY_TARGET_CHANGED' } } });
-    const changed = await failure(repository.block(photo, 'k'));
-    expect([changed.code, changed.message]).toEqual(['SAFETY_TARGET_CHANGED', 'Не удалось связаться с сервером. Попробуйте снова.']);
+  it.each<[string, { status: number; body?: unknown }, string | null]>([
+    ['a server error without a body it can read', { status: 500, body: 'Internal Server Error' }, null],
+    ['an error envelope without a message, its code kept', { status: 409, body: { error: { code: 'SAFETY_TARGET_CHANGED' } } }, 'SAFETY_TARGET_CHANGED'],
+  ])('%s reads as an unexpected failure, not a lost connection', async (_case, answer, code) => {
+    server.on('POST /safety/reports', answer);
+    const error = await failure(repository.report(photo, ReportReason.spamFraud, '', 'k'));
+    expect([error.code, error.message]).toEqual([code, 'Не удалось получить ответ. Попробуйте снова.']);
+  });
 
+  it('a lost connection says so, without a code', async () => {
     await server.stop();
     const lost = await failure(repository.acceptsReports());
     expect([lost.code, lost.message]).toEqual([null, 'Не удалось связаться с сервером. Попробуйте снова.']);

@@ -123,7 +123,13 @@ export class SafetyRepository {
   private translate(failure: ApiRequestFailure): SafetyException {
     const body = failure.response?.data;
     const envelope = isJsonObject(body) && isJsonObject(body.error) ? body.error : null;
-    const message = typeof envelope?.message === 'string' ? envelope.message : SAFETY_CONNECTION_MESSAGE;
+    // An answer without a message of its own came from a server that failed, not from a lost connection.
+    const message =
+      typeof envelope?.message === 'string'
+        ? envelope.message
+        : failure.response === undefined
+          ? SAFETY_CONNECTION_MESSAGE
+          : SAFETY_FALLBACK_MESSAGE;
     const retryAfter = failure.response?.headers?.['retry-after'];
     if (failure.response?.status === 429 && retryAfter !== undefined && WHOLE_SECONDS.test(retryAfter)) {
       const next = new Date(this.clock.now().getTime() + Number(retryAfter.trim()) * 1000);

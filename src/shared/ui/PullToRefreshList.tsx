@@ -73,6 +73,8 @@ export type PullToRefreshListProps<T> = Omit<FlatListProps<T>, 'refreshControl' 
   refreshing?: boolean;
   /** Key of the refresh indicator. */
   refreshTestID?: string;
+  /** The list itself, for scrolling it from outside. */
+  listRef?: React.RefObject<FlatList<T> | null>;
 };
 
 /**
@@ -84,6 +86,7 @@ export function PullToRefreshList<T>({
   onRefresh,
   refreshing,
   refreshTestID,
+  listRef,
   ...listProps
 }: PullToRefreshListProps<T>) {
   const [running, setRunning] = useState(false);
@@ -109,6 +112,7 @@ export function PullToRefreshList<T>({
   if (Platform.OS !== 'web') {
     return (
       <FlatList
+        ref={listRef}
         {...listProps}
         refreshControl={
           <RefreshControl
@@ -124,7 +128,7 @@ export function PullToRefreshList<T>({
     );
   }
   return (
-    <WebPullToRefreshList listProps={listProps} refreshing={shown} onPull={refresh} testID={refreshTestID} />
+    <WebPullToRefreshList listProps={listProps} listRef={listRef} refreshing={shown} onPull={refresh} testID={refreshTestID} />
   );
 }
 
@@ -134,11 +138,13 @@ interface ScrollableHandle {
 
 function WebPullToRefreshList<T>({
   listProps,
+  listRef,
   refreshing,
   onPull,
   testID,
 }: {
   listProps: Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'>;
+  listRef?: React.RefObject<FlatList<T> | null>;
   refreshing: boolean;
   onPull: () => void;
   testID?: string;
@@ -240,7 +246,13 @@ function WebPullToRefreshList<T>({
   const progress = Math.min(1, distance / PULL_REFRESH_THRESHOLD);
   return (
     <View style={styles.fill}>
-      <FlatList ref={inner} {...listProps} />
+      <FlatList
+        ref={(list) => {
+          inner.current = list;
+          if (listRef) listRef.current = list;
+        }}
+        {...listProps}
+      />
       {visible ? (
         <View pointerEvents="none" style={styles.indicatorLane}>
           <View

@@ -433,6 +433,7 @@ export const AppointmentsElementKeys = {
   loadMore: 'appointmentsLoadMore',
   featuredLabel: 'featuredAppointmentLabel',
   visit: (appointmentId: string): string => `appointment-${appointmentId}`,
+  highlight: (appointmentId: string): string => `appointmentHighlight-${appointmentId}`,
   address: (appointmentId: string): string => `appointmentAddress-${appointmentId}`,
   status: (code: string): string => `appointmentStatus-${code}`,
   reviewSubmitted: (appointmentId: string): string => `reviewSubmitted-${appointmentId}`,

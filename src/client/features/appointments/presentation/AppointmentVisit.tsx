@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { SafetyContext } from '@/shared/safety/SafetyContext';
@@ -7,17 +7,20 @@ import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
 import { CancelVisitButton } from '@/client/features/safety/presentation/CancelVisitButton';
 import { SafetyMenu } from '@/client/features/safety/presentation/SafetyMenu';
 import { OutlinedButton } from '@/shared/theme/AppButtons';
-import { AppColors } from '@/shared/theme/AppColors';
+import { AppColors, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { AppointmentsElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { formatPrice } from '@/client/features/catalog/data/catalogFormat';
 import { MasterPhoto } from '@/client/features/catalog/presentation/MasterPhoto';
 import type { Appointment } from '@/client/features/appointments/data/Appointment';
 import { canAddToCalendar } from './visitCalendarEvent';
-import { appointmentCardLabel, appointmentDate, appointmentTime } from './appointmentsTexts';
+import { appointmentCardLabel, appointmentDate, appointmentTime, appointmentZoneNote } from './appointmentsTexts';
 import { STATUS_COLOURS } from './appointmentsLook';
 import type { ScreenReviews, VisitActions } from './appointmentsScreenPorts';
 import { TicketSurface } from './TicketSurface';
+import { VISIT_HIGHLIGHT_MS } from './useVisitFocus';
+
+const HIGHLIGHT_FADE_MS = 600;
 
 /** One visit as a ticket: when, what, with whom, its status, and what can be done about it. */
 export function AppointmentVisit({
@@ -26,6 +29,8 @@ export function AppointmentVisit({
   reviews,
   now,
   width,
+  deviceZone,
+  highlighted = false,
   onOpenReview,
   actions,
 }: {
@@ -34,6 +39,10 @@ export function AppointmentVisit({
   reviews: ScreenReviews;
   now: Date;
   width: number;
+  /** The zone the device shows times in: a visit in another one says which zone its times are in. */
+  deviceZone: string;
+  /** Marked for a moment after it was brought into view. */
+  highlighted?: boolean;
   onOpenReview?: (appointment: Appointment) => void;
   actions: VisitActions;
 }) {
@@ -47,6 +56,21 @@ export function AppointmentVisit({
   const showAddress = appointment.status.code === 'confirmed' && address !== '';
   const colours = STATUS_COLOURS[appointment.status.code] ?? STATUS_COLOURS.completed;
   const reviewed = appointment.hasReview || reviews.hasReviewForAppointment(appointment.id);
+  const zone = appointmentZoneNote(appointment, deviceZone);
+  const canBookAgain = !appointment.isActive && actions.onBookAgain !== undefined;
+  const menu =
+    appointment.canReportCounterparty || appointment.canBlockCounterparty ? (
+      <SafetyMenu
+        context={new SafetyContext({ object: SafetyObject.appointment, id: appointment.id, label: appointment.masterName })}
+        reportLabel="Пожаловаться на мастера"
+        blockLabel="Заблокировать мастера"
+        canReport={appointment.canReportCounterparty}
+        canBlock={appointment.canBlockCounterparty}
+      />
+    ) : null;
+  // The menu sits beside the ticket's last action, as beside "Отменить визит" on a coming visit, never
+  // in a row of its own.
+  const menuBesideBookAgain = canBookAgain && !appointment.canCancelVisit;
 
   return (
     <View testID={AppointmentsElementKeys.visit(appointment.id)} style={styles.visit}>
@@ -62,13 +86,15 @@ export function AppointmentVisit({
               <Text style={styles.date}>{date}</Text>
               <Text style={styles.time}>{time}</Text>
             </View>
+            {/* Under the time rather than beside it, so that a phone-wide band keeps the date on one line. */}
+            {zone !== '' ? <Text style={[styles.zone, !bandStacked && styles.zoneBeside]}>{zone.trim()}</Text> : null}
           </View>
         }
       >
         <View style={styles.visitBody}>
           <View
             accessible
-            accessibilityLabel={appointmentCardLabel(appointment, now)}
+            accessibilityLabel={appointmentCardLabel(appointment, now, deviceZone)}
             style={styles.visitSummary}
           >
             <View style={photoAbove ? styles.identityStacked : styles.identityRow}>
@@ -111,27 +137,21 @@ export function AppointmentVisit({
                 icon="calendar-plus"
                 disabled={actions.addingToCalendarId !== null}
                 loading={actions.addingToCalendarId === appointment.id}
-                accessibilityLabel={`Добавить в календарь: ${appointment.serviceName}, ${date}, ${time}`}
+                accessibilityLabel={`Добавить в календарь: ${appointment.serviceName}, ${date}, ${time}${zone}`}
                 onPress={() => actions.onAddToCalendar?.(appointment)}
               >
                 Добавить в календарь
               </OutlinedButton>
             </>
           ) : null}
-          {appointment.canCancelVisit || appointment.canReportCounterparty || appointment.canBlockCounterparty ? (
+          {appointment.canCancelVisit || (menu !== null && !menuBesideBookAgain) ? (
             <View style={styles.visitActions}>
               <View style={styles.fill}>
                 {appointment.canCancelVisit ? (
-                  <CancelVisitButton id={appointment.id} description={`${appointment.serviceName} · ${date}, ${time}`} />
+                  <CancelVisitButton id={appointment.id} description={`${appointment.serviceName} · ${date}, ${time}${zone}`} />
                 ) : null}
               </View>
-              <SafetyMenu
-                context={new SafetyContext({ object: SafetyObject.appointment, id: appointment.id, label: appointment.masterName })}
-                reportLabel="Пожаловаться на мастера"
-                blockLabel="Заблокировать мастера"
-                canReport={appointment.canReportCounterparty}
-                canBlock={appointment.canBlockCounterparty}
-              />
+              {menuBesideBookAgain ? null : menu}
             </View>
           ) : null}
           {appointment.status.code === 'completed' && (reviewed || onOpenReview !== undefined) ? (
@@ -158,22 +178,50 @@ export function AppointmentVisit({
               )}
             </>
           ) : null}
-          {!appointment.isActive && actions.onBookAgain !== undefined ? (
+          {canBookAgain ? (
             <>
               <View style={styles.rule} />
-              <OutlinedButton
-                testID={AppointmentsElementKeys.bookAgain(appointment.id)}
-                icon="calendar-refresh"
-                accessibilityLabel={`Записаться снова: ${appointment.serviceName}, мастер ${appointment.masterName}`}
-                onPress={() => actions.onBookAgain?.(appointment)}
-              >
-                Записаться снова
-              </OutlinedButton>
+              <View style={styles.visitActions}>
+                <View style={styles.fill}>
+                  <OutlinedButton
+                    testID={AppointmentsElementKeys.bookAgain(appointment.id)}
+                    icon="calendar-refresh"
+                    accessibilityLabel={`Записаться снова: ${appointment.serviceName}, мастер ${appointment.masterName}`}
+                    onPress={() => actions.onBookAgain?.(appointment)}
+                  >
+                    Записаться снова
+                  </OutlinedButton>
+                </View>
+                {menu}
+              </View>
             </>
           ) : null}
         </View>
       </TicketSurface>
+      {highlighted ? <VisitHighlight appointmentId={appointment.id} /> : null}
     </View>
+  );
+}
+
+/** A ring round the ticket that fades out before it is taken away. */
+function VisitHighlight({ appointmentId }: { appointmentId: string }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: HIGHLIGHT_FADE_MS,
+      delay: VISIT_HIGHLIGHT_MS - HIGHLIGHT_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return (
+    <Animated.View
+      testID={AppointmentsElementKeys.highlight(appointmentId)}
+      pointerEvents="none"
+      style={[styles.highlight, { opacity }]}
+    />
   );
 }
 
@@ -185,7 +233,20 @@ const styles = StyleSheet.create({
   bandStacked: { gap: 2 },
   date: { fontFamily: AppFontFamilies.display, fontSize: 30, color: AppColors.ink },
   time: { fontFamily: AppFontFamilies.semiBold, fontSize: 20, color: AppColors.ink },
+  zone: { fontFamily: AppFontFamilies.medium, fontSize: 14, color: AppColors.muted },
+  zoneBeside: { textAlign: 'right' },
   visit: { marginBottom: 14 },
+  highlight: {
+    position: 'absolute',
+    top: -3,
+    left: -3,
+    right: -3,
+    bottom: -3,
+    borderRadius: 27,
+    borderWidth: 2,
+    borderColor: AppColors.ink,
+    backgroundColor: withAlpha(AppColors.ink, 0.04),
+  },
   visitBody: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 16, gap: 12 },
   visitSummary: { gap: 12 },
   identityRow: { flexDirection: 'row', gap: 14, alignItems: 'center' },

@@ -56,8 +56,10 @@ describe('AppointmentsController list invariants', () => {
         fc.scheduler(),
         fc.array(fc.tuple(idArb, statusArb, fc.integer({ min: -50, max: 50 })), { maxLength: 10 }),
         fc.array(fc.tuple(stepArb, fc.boolean()), { minLength: 5, maxLength: 30 }),
-        async (scheduler, initial, steps) => {
+        fc.boolean(),
+        async (scheduler, initial, steps, answersAsAsked) => {
           const backend = new FakeAppointmentsRepository(initial.map(([id, status, hour]) => visit(id, status, hour)));
+          backend.answersAsAsked = answersAsAsked;
           backend.schedule = (answer) => scheduler.schedule(answer);
           let uuids = 0;
           const controller = new AppointmentsController(backend, {

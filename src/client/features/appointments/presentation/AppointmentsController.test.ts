@@ -162,9 +162,16 @@ describe('AppointmentsController: the two lists', () => {
     expect(controller.selectedTabIndex).toBe(1);
     expect(controller.lists[1]).toMatchObject({ hasLoaded: true, isLoading: false });
     expect(ids(controller.lists[1].items)).toEqual(['x']);
+    expect(controller.takeFocusRequest()).toBeNull();
 
     expect(await controller.openFromNotification('unknown')).toBe(false);
     expect(controller.errorMessage).toBe('Не удалось открыть запись');
+    // Focusing opens the same way and leaves one request for the screen to take.
+    expect(await controller.focusVisit('unknown')).toBe(false);
+    expect(controller.takeFocusRequest()).toBeNull();
+    controller.setSelectedTabIndex(0);
+    expect(await controller.focusVisit('x')).toBe(true);
+    expect([controller.selectedTabIndex, controller.takeFocusRequest(), controller.takeFocusRequest()]).toEqual([1, 'x', null]);
   });
 });
 
@@ -285,5 +292,55 @@ describe('AppointmentsController: silent refresh', () => {
     repository.release();
     await refresh;
     expect(shape(controller)).toEqual({ current: [], past: [], totals: [0, 0] });
+  });
+});
+
+describe('AppointmentsController: a visit merged while a list answer is on its way', () => {
+  // Each row: what runs first (its answers held; they describe the backend as it was asked), what is
+  // merged meanwhile, and the lists once everything answered.
+  it.each<[string, (c: AppointmentsController) => Promise<unknown>, (c: AppointmentsController, r: FakeAppointmentsRepository) => Promise<unknown>, ReturnType<typeof shape>]>([
+    [
+      'a booking made during a silent refresh',
+      (c) => c.refreshSilently(),
+      (c) => c.createAppointment(bookingMaster, bookingService, bookingSlot(1)),
+      { current: ['a', 'booked-uuid-1'], past: ['p'], totals: [2, 1] },
+    ],
+    [
+      'a booking made during a pulled refresh',
+      (c) => c.loadTab(0),
+      (c) => c.createAppointment(bookingMaster, bookingService, bookingSlot(1)),
+      { current: ['a', 'booked-uuid-1'], past: ['p'], totals: [2, 1] },
+    ],
+    [
+      'a visit cancelled and opened from a notification during a silent refresh',
+      (c) => c.refreshSilently(),
+      (c, r) => {
+        r.visits.set('a', visit('a', cancelled, 1));
+        return c.openFromNotification('a');
+      },
+      { current: [], past: ['a', 'p'], totals: [0, 2] },
+    ],
+  ])('%s survives the older answer', async (_case, first, merge, expected) => {
+    const { repository, controller } = setUp([visit('a', confirmed, 1), visit('p', completed, -5)]);
+    await controller.load();
+    repository.answersAsAsked = true;
+    repository.hold();
+    const running = first(controller);
+    while (repository.heldCount === 0) await Promise.resolve();
+    const asked = repository.heldCount;
+    const merged = merge(controller, repository);
+    while (repository.heldCount === asked) await Promise.resolve();
+    repository.releaseLatest();
+    await merged;
+    repository.release();
+    await running;
+
+    expect(shape(controller)).toEqual(expected);
+    if (expected.current.includes('booked-uuid-1')) {
+      expect(controller.bookedAppointment(bookingMaster.id, bookingService.id, bookingSlot(1))?.id).toBe('booked-uuid-1');
+    }
+    // The next refresh sees the backend as it is now and agrees.
+    await controller.refreshSilently();
+    expect(shape(controller)).toEqual(expected);
   });
 });

@@ -115,6 +115,20 @@ const SOONEST_FIRST = (a: Appointment, b: Appointment): number =>
 const LATEST_FIRST = (a: Appointment, b: Appointment): number =>
   b.startsAt.toMillis() - a.startsAt.toMillis() || byIdThen(a, b);
 
+/** One merge of a single visit, in the order merges happen. */
+interface MergeEntry {
+  readonly serial: number;
+  readonly id: string;
+  /** Where the backend counted the visit before this merge: the list it left, the list it stayed in, or none for a new booking. */
+  readonly wasIn: AppointmentListIndexValue | null;
+  readonly nowIn: AppointmentListIndexValue;
+}
+
+/** A load under way, by the merge serial it started at. */
+interface OpenLoad {
+  readonly mergeMark: number;
+}
+
 export interface AppointmentsControllerOptions {
   /** The signed-in account's id, or null. */
   currentUserId: () => string | null;
@@ -137,12 +151,21 @@ export class AppointmentsController extends Observable {
   private generation = 0;
   private _selectedTabIndex: AppointmentListIndexValue = AppointmentListIndex.current;
   private ownErrorMessage: string | null = null;
+  private focusRequest: string | null = null;
   private readonly idempotencyKeys = new Map<string, string>();
   private readonly bookingsInFlight = new Set<string>();
   private readonly pendingRefreshIds = new Set<string>();
   private readonly refreshingIds = new Set<string>();
   private silentRefresh: Promise<void> | null = null;
   private silentRefreshRequested = false;
+  /**
+   * A list answer describes the backend as it stood when it was asked; a visit merged after that
+   * (a booking, an opened notification) is newer than the answer and must survive it. Merges are
+   * logged while a load that began before them is still open.
+   */
+  private mergeSerial = 0;
+  private mergeLog: MergeEntry[] = [];
+  private openLoads = new Set<OpenLoad>();
   private readonly saveFirstPage: AppointmentsControllerOptions['saveFirstPage'] | null;
 
   constructor(
@@ -218,14 +241,17 @@ export class AppointmentsController extends Observable {
     list.isLoadingMore = !reset;
     this.notifyListeners();
 
+    const load = this.openLoad();
     try {
       const result = await this.repository.load(page, APPOINTMENTS_PAGE_SIZE, list.scope);
-      if (isCurrent()) this.applyPage(index, result, reset);
+      if (isCurrent()) this.applyPage(index, result, reset, load.mergeMark);
     } catch (error) {
       if (isCurrent()) {
         list.errorMessage = error instanceof AppointmentsException ? error.message : APPOINTMENTS_LOAD_FAILED_MESSAGE;
         list.loadMoreFailed = !reset;
       }
+    } finally {
+      this.closeLoad(load);
     }
     if (!isCurrent()) return;
     list.isLoading = false;
@@ -278,17 +304,26 @@ export class AppointmentsController extends Observable {
 
   /**
    * Puts a page into one list. Its visits leave the other list first: a visit that changed group on
-   * the backend must not stay where it was. No notification.
+   * the backend must not stay where it was. Visits merged after the page was asked for (`mergeMark`)
+   * are newer than the page: their copies stay where they are, and the page's total is corrected for
+   * them. No notification.
    */
-  private applyPage(index: AppointmentListIndexValue, page: AppointmentPage, reset: boolean): void {
+  private applyPage(index: AppointmentListIndexValue, page: AppointmentPage, reset: boolean, mergeMark: number): void {
     const list = this._lists[index];
     const otherIndex = (1 - index) as AppointmentListIndexValue;
     const other = this._lists[otherIndex];
-    const dropped = this.removeItems(otherIndex, new Set(page.items.map((item) => item.id)));
+    const newer = this.mergesSince(mergeMark);
+    const items = newer.size === 0 ? page.items : page.items.filter((item) => !newer.has(item.id));
+    const dropped = this.removeItems(otherIndex, new Set(items.map((item) => item.id)));
     if (dropped > 0) other.total = Math.max(0, other.total - dropped);
-    if (reset) this.setItems(index, page.items);
-    else this.addItems(index, page.items);
-    list.total = page.total;
+    if (reset) this.setItems(index, [...list.items.filter((item) => newer.has(item.id)), ...items]);
+    else this.addItems(index, items);
+    let total = page.total;
+    for (const [id, { wasIn, nowIn }] of newer) {
+      if (wasIn === index && nowIn !== index) total -= 1;
+      else if (nowIn === index && wasIn !== index && !page.items.some((item) => item.id === id)) total += 1;
+    }
+    list.total = Math.max(0, total);
     list.page = page.page;
     list.hasLoaded = true;
     if (reset) this.saveFirstPage?.(list.scope, list.items.slice(0, APPOINTMENTS_PAGE_SIZE));
@@ -310,6 +345,34 @@ export class AppointmentsController extends Observable {
     this.notifyListeners();
   }
 
+  /** Each visit merged after `mergeMark`: where the backend counted it before, and where it is now. */
+  private mergesSince(mergeMark: number): Map<string, { wasIn: AppointmentListIndexValue | null; nowIn: AppointmentListIndexValue }> {
+    const since = new Map<string, { wasIn: AppointmentListIndexValue | null; nowIn: AppointmentListIndexValue }>();
+    for (const entry of this.mergeLog) {
+      if (entry.serial <= mergeMark) continue;
+      const first = since.get(entry.id);
+      since.set(entry.id, { wasIn: first === undefined ? entry.wasIn : first.wasIn, nowIn: entry.nowIn });
+    }
+    return since;
+  }
+
+  private openLoad(): OpenLoad {
+    const load = { mergeMark: this.mergeSerial };
+    this.openLoads.add(load);
+    return load;
+  }
+
+  /** Forgets the merges that no open load began before. */
+  private closeLoad(load: OpenLoad): void {
+    if (!this.openLoads.delete(load)) return;
+    if (this.openLoads.size === 0) {
+      this.mergeLog = [];
+      return;
+    }
+    const oldest = Math.min(...[...this.openLoads].map((open) => open.mergeMark));
+    this.mergeLog = this.mergeLog.filter((entry) => entry.serial > oldest);
+  }
+
   /** Puts one fresh copy of a visit into the list of its group, counting a move or a new booking. */
   private mergeAppointment(appointment: Appointment, { created = false }: { created?: boolean } = {}): void {
     const index: AppointmentListIndexValue = appointment.isActive ? AppointmentListIndex.current : AppointmentListIndex.past;
@@ -320,6 +383,10 @@ export class AppointmentsController extends Observable {
     if (moved) other.total = Math.max(0, other.total - 1);
     if (!target.has(appointment.id) && (created || moved)) target.total += 1;
     this.addItems(index, [appointment]);
+    this.mergeSerial += 1;
+    if (this.openLoads.size > 0) {
+      this.mergeLog.push({ serial: this.mergeSerial, id: appointment.id, wasIn: moved ? otherIndex : created ? null : index, nowIn: index });
+    }
   }
 
   // ---- booking ----
@@ -390,7 +457,29 @@ export class AppointmentsController extends Observable {
   // ---- one visit named by a notification ----
 
   /** Fetches the visit, puts it into its list and selects that list; false when it failed. */
-  async openFromNotification(appointmentId: string): Promise<boolean> {
+  openFromNotification(appointmentId: string): Promise<boolean> {
+    return this.openVisit(appointmentId, false);
+  }
+
+  /**
+   * As `openFromNotification`, and asks the screen to bring the visit into view and mark it: what
+   * "Открыть запись" and an address naming a visit both do.
+   */
+  focusVisit(appointmentId: string): Promise<boolean> {
+    return this.openVisit(appointmentId, true);
+  }
+
+  /**
+   * The visit the screen should bring into view, once: the screen takes it when it can show it (it may
+   * not be mounted yet when the request is made).
+   */
+  takeFocusRequest(): string | null {
+    const id = this.focusRequest;
+    this.focusRequest = null;
+    return id;
+  }
+
+  private async openVisit(appointmentId: string, focus: boolean): Promise<boolean> {
     const generation = this.generation;
     let appointment: Appointment;
     try {
@@ -408,6 +497,7 @@ export class AppointmentsController extends Observable {
     // The screen shows the list with this visit rather than a loading state.
     this._lists[index].hasLoaded = true;
     this.ownErrorMessage = null;
+    if (focus) this.focusRequest = appointment.id;
     this.notifyListeners();
     return true;
   }
@@ -454,28 +544,36 @@ export class AppointmentsController extends Observable {
   private async refreshSilentlyOnce(generation: number, ids: readonly string[]): Promise<void> {
     const snapshot = [this._lists[0], this._lists[1]] as const;
     const serials = snapshot.map((list) => list.requestSerial);
-    const results = await Promise.all(
-      snapshot.map((list) => (list.isLoading || list.isLoadingMore ? null : this.rereadList(list).catch(() => null))),
-    );
-    if (generation !== this.generation) return;
-    const fetched = await Promise.all(ids.map((id) => this.repository.get(id).catch(() => null)));
-    if (generation !== this.generation) return;
+    const load = this.openLoad();
+    try {
+      const results = await Promise.all(
+        snapshot.map((list) => (list.isLoading || list.isLoadingMore ? null : this.rereadList(list).catch(() => null))),
+      );
+      if (generation !== this.generation) return;
+      const fetchMark = this.mergeSerial;
+      const fetched = await Promise.all(ids.map((id) => this.repository.get(id).catch(() => null)));
+      if (generation !== this.generation) return;
 
-    const unchanged = (index: number) => this._lists[index].requestSerial === serials[index];
-    let changed = false;
-    results.forEach((result, index) => {
-      if (result === null || !unchanged(index)) return;
-      this.applyPage(index as AppointmentListIndexValue, result, true);
-      changed = true;
-    });
-    if (unchanged(0) && unchanged(1)) {
-      for (const appointment of fetched) {
-        if (appointment === null) continue;
-        this.mergeAppointment(appointment);
+      const unchanged = (index: number) => this._lists[index].requestSerial === serials[index];
+      let changed = false;
+      results.forEach((result, index) => {
+        if (result === null || !unchanged(index)) return;
+        this.applyPage(index as AppointmentListIndexValue, result, true, load.mergeMark);
         changed = true;
+      });
+      if (unchanged(0) && unchanged(1)) {
+        // A copy merged while these were fetched is at least as new as what they brought.
+        const newer = this.mergesSince(fetchMark);
+        for (const appointment of fetched) {
+          if (appointment === null || newer.has(appointment.id)) continue;
+          this.mergeAppointment(appointment);
+          changed = true;
+        }
       }
+      if (changed) this.notifyListeners();
+    } finally {
+      this.closeLoad(load);
     }
-    if (changed) this.notifyListeners();
   }
 
   /** Pages 1 up to the last one shown, one after another; stops once the backend's total is reached. */
@@ -498,6 +596,7 @@ export class AppointmentsController extends Observable {
     this.generation++;
     this._lists = freshLists();
     this.ownErrorMessage = null;
+    this.focusRequest = null;
     this._selectedTabIndex = AppointmentListIndex.current;
     this.idempotencyKeys.clear();
     this.bookingsInFlight.clear();
@@ -505,6 +604,8 @@ export class AppointmentsController extends Observable {
     this.refreshingIds.clear();
     this.silentRefreshRequested = false;
     this.silentRefresh = null;
+    this.mergeLog = [];
+    this.openLoads = new Set();
     this.notifyListeners();
   }
 

@@ -1,10 +1,11 @@
-import React from 'react';
-import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type FlatList, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 
 import { AppColors } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { PullToRefreshList } from '@/shared/ui/PullToRefreshList';
-import { elementIds, AppointmentsElementKeys, AppointmentsIds } from '@/client/core/accessibility/AccessibilityIds';
+import { elementIds, AppointmentsElementKeys } from '@/client/core/accessibility/AccessibilityIds';
+import type { Clock } from '@/client/core/Clock';
 import type { Appointment } from '@/client/features/appointments/data/Appointment';
 import { appointmentRows, type AppointmentRow } from './appointmentsTexts';
 import type { ScreenAppointments, ScreenReviews, VisitActions } from './appointmentsScreenPorts';
@@ -12,6 +13,7 @@ import { AppointmentsListFooter } from './AppointmentsListFooter';
 import { AppointmentsMessage, LoadingTicket } from './AppointmentsMessages';
 import { AppointmentsTabSwitcher } from './AppointmentsTabSwitcher';
 import { AppointmentVisit } from './AppointmentVisit';
+import type { VisitFocus } from './useVisitFocus';
 
 type ListItem = { kind: 'title' | 'tabs' | 'state' | 'footer'; key: string } | AppointmentRow;
 
@@ -21,23 +23,36 @@ type ListItem = { kind: 'title' | 'tabs' | 'state' | 'footer'; key: string } | A
  */
 export function AppointmentsList({
   index,
+  shown,
+  focus,
+  highlightedId,
   controller,
   reviews,
   margin,
   pageWidth,
   cardWidth,
   now,
+  clock,
+  deviceZone,
   onBrowseCatalog,
   onOpenReview,
   actions,
 }: {
   index: 0 | 1;
+  /** The selected tab's list is the page's scrolling frame and carries its key. */
+  shown: boolean;
+  /** A visit of this list to bring into view. */
+  focus: VisitFocus | null;
+  /** The visit marked for a moment after it was brought into view. */
+  highlightedId: string | null;
   controller: ScreenAppointments;
   reviews: ScreenReviews;
   margin: number;
   pageWidth: number;
   cardWidth: number;
   now: Date;
+  clock: Clock;
+  deviceZone: string;
   onBrowseCatalog: () => void;
   onOpenReview?: (appointment: Appointment) => void;
   actions: VisitActions;
@@ -49,6 +64,7 @@ export function AppointmentsList({
   if (!showContent || list.items.length === 0) rows.push({ kind: 'state', key: ':state' });
   else rows.push(...appointmentRows(list.items, past));
   if (showContent) rows.push({ kind: 'footer', key: ':footer' });
+  const { listRef, onLayout, onScrollToIndexFailed } = useScrollToFocus(shown, focus, rows, clock);
 
   const renderItem = ({ item }: ListRenderItemInfo<ListItem>) => {
     const frame = (child: React.ReactNode) => (
@@ -97,6 +113,8 @@ export function AppointmentsList({
         reviews={reviews}
         now={now}
         width={cardWidth}
+        deviceZone={deviceZone}
+        highlighted={item.appointment.id === highlightedId}
         onOpenReview={onOpenReview}
         actions={actions}
       />,
@@ -105,7 +123,10 @@ export function AppointmentsList({
 
   return (
     <PullToRefreshList
-      {...elementIds(past ? AppointmentsElementKeys.pastList : AppointmentsElementKeys.currentList, past ? AppointmentsIds.listPast : AppointmentsIds.listCurrent)}
+      {...elementIds(shown ? AppointmentsElementKeys.screen : undefined)}
+      listRef={listRef}
+      onLayout={onLayout}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       data={rows}
       keyExtractor={(item) => item.key}
       renderItem={renderItem}
@@ -116,6 +137,38 @@ export function AppointmentsList({
       initialNumToRender={8}
     />
   );
+}
+
+/** Where a visit brought into view stands in the list: a little below the pinned tab switcher. */
+const FOCUS_VIEW_POSITION = 0.25;
+
+/**
+ * Scrolls the list to the focused visit, once per request, as soon as the list is shown and laid out
+ * (it may be hidden, with no height, when the request comes). A visit not yet rendered is reached in
+ * two steps: near it by the average row height, then exactly.
+ */
+function useScrollToFocus(shown: boolean, focus: VisitFocus | null, rows: readonly ListItem[], clock: Clock) {
+  const listRef = useRef<FlatList<ListItem> | null>(null);
+  const [height, setHeight] = useState(0);
+  const done = useRef(0);
+  const retried = useRef(0);
+  const target = focus === null ? -1 : rows.findIndex((row) => row.kind === 'visit' && row.appointment.id === focus.appointmentId);
+
+  useEffect(() => {
+    if (!shown || focus === null || focus.serial === done.current || height === 0 || target < 0) return;
+    done.current = focus.serial;
+    listRef.current?.scrollToIndex({ index: target, animated: true, viewPosition: FOCUS_VIEW_POSITION });
+  }, [shown, focus, height, target]);
+
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
+    const list = listRef.current;
+    if (list === null || retried.current === done.current) return;
+    retried.current = done.current;
+    list.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    clock.setTimeout(() => listRef.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: FOCUS_VIEW_POSITION }), 50);
+  };
+  return { listRef, onLayout, onScrollToIndexFailed };
 }
 
 const styles = StyleSheet.create({

@@ -21,7 +21,7 @@ export function AppointmentsListFooter({
 }) {
   return (
     <View style={styles.listFooter}>
-      {list.errorMessage !== null && list.items.length > 0 ? (
+      {list.errorMessage !== null ? (
         <View style={styles.inlineError}>
           <Text style={styles.inlineErrorText} accessibilityLiveRegion="polite">
             {list.errorMessage}

@@ -1,7 +1,9 @@
 import React from 'react';
+import { FlatList } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderSettled } from '@/testing/AppTestProviders';
+import { ManualClock } from '@/testing/ManualClock';
 import { Observable } from '@/client/core/Observable';
 import { Appointment } from '@/client/features/appointments/data/Appointment';
 import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
@@ -26,6 +28,18 @@ class FakeAppointments extends Observable implements ScreenAppointments {
   loadMore = async (index: 0 | 1) => {
     this.calls.push(`loadMore ${index}`);
   };
+  focusRequest: string | null = null;
+  takeFocusRequest = () => {
+    const id = this.focusRequest;
+    this.focusRequest = null;
+    return id;
+  };
+  /** What the controller does once it has fetched a visit to show. */
+  focus(index: 0 | 1, id: string): void {
+    this.selectedTabIndex = index;
+    this.focusRequest = id;
+    this.notifyListeners();
+  }
   show(index: 0 | 1, changes: Partial<AppointmentListView>): void {
     this.lists[index] = list(changes);
     this.notifyListeners();
@@ -44,7 +58,8 @@ class FakeReviews extends Observable implements ScreenReviews {
 }
 
 const visit = (id: string, overrides: Record<string, unknown> = {}) => Appointment.fromJson(appointmentJson(id, overrides));
-const clock = { now: () => new Date('2025-03-05T12:00:00Z'), setTimeout: () => 0, clearTimeout: () => undefined };
+const timers = new ManualClock();
+const clock = { now: () => new Date('2025-03-05T12:00:00Z'), setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout };
 
 async function renderScreen({ visitCalendar = undefined as VisitCalendarPort | undefined } = {}) {
   const appointments = new FakeAppointments();
@@ -63,6 +78,7 @@ async function renderScreen({ visitCalendar = undefined as VisitCalendarPort | u
       visitCalendar={visitCalendar}
       showMessage={showMessage}
       clock={clock}
+      deviceZone="Europe/Moscow"
     />,
   );
   return { appointments, reviews, onOpenReview, onBrowseCatalog, onBookAgain, showMessage };
@@ -81,6 +97,13 @@ describe('AppointmentsScreen', () => {
     act(() => appointments.show(0, { items: [visit('a')], errorMessage: 'Нет соединения с сервером' }));
     expect(within(currentList()).getByTestId('appointment-a')).toBeTruthy();
     expect(within(currentList()).getByText('Повторить обновление')).toBeTruthy();
+
+    // A failed refresh of a list with nothing in it is not "no visits": the empty ticket says so with the error under it.
+    act(() => appointments.show(0, { items: [], errorMessage: 'Нет соединения с сервером' }));
+    expect(within(currentList()).getByTestId('appointmentsEmptyState')).toBeTruthy();
+    expect(within(currentList()).getByText('Нет соединения с сервером')).toBeTruthy();
+    fireEvent.press(within(currentList()).getByText('Повторить обновление'));
+    expect(appointments.calls).toEqual(['loadTab 0', 'loadTab 0']);
 
     act(() => appointments.show(0, { items: [visit('a')], errorMessage: 'Нет соединения с сервером', loadMoreFailed: true, hasMore: true }));
     expect(within(currentList()).queryByText('Повторить обновление')).toBeNull();
@@ -103,12 +126,28 @@ describe('AppointmentsScreen', () => {
     expect(within(currentList()).getByTestId('featuredAppointmentLabel')).toHaveTextContent('Ближайший визит');
   });
 
+  it('says the zone of a time only when the device is in another one', async () => {
+    const { appointments } = await renderScreen();
+    act(() =>
+      appointments.show(0, {
+        items: [visit('nsk', { startsAt: '2025-03-06T04:00:00.000Z', timezone: 'Asia/Novosibirsk' }), visit('msk', { startsAt: '2025-03-07T08:00:00.000Z' })],
+      }),
+    );
+    expect(within(currentList()).getAllByText('11:00')).toHaveLength(2);
+    expect(within(currentList()).getAllByText('(Новосибирск, UTC+7)')).toHaveLength(1);
+    expect(within(currentList()).getByLabelText(/^Подтверждена\. 6 марта, 11:00 \(Новосибирск, UTC\+7\)\. /)).toBeTruthy();
+  });
+
   it('follows the controller’s tab and offers a review of a completed visit until one exists', async () => {
     const { appointments, reviews, onOpenReview } = await renderScreen();
     act(() => appointments.show(1, { items: [visit('done', { status: 'completed' })] }));
     fireEvent.press(within(currentList()).getByTestId('appointmentsPastTab'));
     expect(appointments.selectedTabIndex).toBe(1);
     const past = screen.getByTestId('pastAppointmentsList');
+    // The page's key names what scrolls: the list of the tab shown.
+    const frame = screen.getByTestId('appointmentsScreen');
+    expect(frame.type).toBe('RCTScrollView');
+    expect(within(past).getByTestId('appointmentsScreen')).toBe(frame);
     fireEvent.press(within(past).getByTestId('leaveReview-done'));
     expect(onOpenReview).toHaveBeenCalledTimes(1);
 
@@ -154,5 +193,31 @@ describe('AppointmentsScreen', () => {
     fireEvent.press(within(past).getByTestId('bookAgain-off'));
     fireEvent.press(within(past).getByTestId('bookAgain-done'));
     expect(onBookAgain.mock.calls.map(([appointment]) => appointment.id)).toEqual(['off', 'done']);
+  });
+
+  it('brings a visit it is asked to focus into view on its tab and marks it for a moment', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => undefined);
+    const { appointments } = await renderScreen();
+    const past = Array.from({ length: 12 }, (_, i) => visit(`v${i}`, { status: 'completed' }));
+    act(() => appointments.show(1, { items: past }));
+
+    act(() => appointments.focus(1, 'v4'));
+    expect(appointments.focusRequest).toBeNull();
+    expect(scrolls).not.toHaveBeenCalled();
+    // Scrolled once the list is shown and laid out: title, tabs, one month title, then the visits.
+    const frame = screen.getByTestId('appointmentsScreen');
+    expect(within(screen.getByTestId('pastAppointmentsList')).getByTestId('appointmentsScreen')).toBe(frame);
+    act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls.mock.calls[0][0]).toMatchObject({ index: 3 + 4 });
+    expect(screen.getByTestId('appointmentHighlight-v4')).toBeTruthy();
+    expect(screen.queryByTestId('appointmentHighlight-v3')).toBeNull();
+
+    act(() => timers.advance(2_000));
+    expect(screen.queryByTestId('appointmentHighlight-v4')).toBeNull();
+    // Asked again for the same visit: it is brought into view again.
+    act(() => appointments.focus(1, 'v4'));
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    scrolls.mockRestore();
   });
 });

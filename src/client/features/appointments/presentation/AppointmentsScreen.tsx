@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 
 import { AppColors } from '@/shared/theme/AppColors';
 import { landmark } from '@/shared/ui/accessibility';
+import { deviceTimeZone } from '@/shared/domain/zoneNote';
 import { elementIds, AppointmentsElementKeys, AppointmentsIds } from '@/client/core/accessibility/AccessibilityIds';
 import { systemClock, type Clock } from '@/client/core/Clock';
 import { useObserved } from '@/client/core/useController';
@@ -11,6 +12,7 @@ import type { VisitCalendarPort } from '@/platform/visitCalendar';
 import { addVisitToCalendar } from './addVisitToCalendar';
 import type { ScreenAppointments, ScreenReviews, VisitActions } from './appointmentsScreenPorts';
 import { AppointmentsList } from './AppointmentsList';
+import { useVisitFocus } from './useVisitFocus';
 
 export type { AppointmentListView, ScreenAppointments, ScreenReviews } from './appointmentsScreenPorts';
 
@@ -28,6 +30,8 @@ export interface AppointmentsScreenProps {
   /** Shows a short message, such as the calendar's answer. */
   showMessage?: (text: string) => void;
   clock?: Clock;
+  /** The zone the device shows times in (IANA name); the platform's by default. */
+  deviceZone?: string;
 }
 
 /** Side margin of the page by its width. */
@@ -50,10 +54,12 @@ export function AppointmentsScreen({
   visitCalendar,
   showMessage,
   clock = systemClock,
+  deviceZone = deviceTimeZone(),
 }: AppointmentsScreenProps) {
   useObserved(appointmentsController);
   useObserved(reviewsController);
   const actions = useVisitActions({ onBookAgain, visitCalendar, showMessage, clock });
+  const { focus, highlightedId } = useVisitFocus(appointmentsController, clock);
   const window = useWindowDimensions();
   const [width, setWidth] = React.useState(window.width);
   const selected = appointmentsController.selectedTabIndex === 1 ? 1 : 0;
@@ -64,21 +70,31 @@ export function AppointmentsScreen({
 
   return (
     <View
-      {...elementIds(AppointmentsElementKeys.screen, AppointmentsIds.screen)}
+      {...elementIds(undefined, AppointmentsIds.screen)}
       {...landmark('main')}
       style={styles.page}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
       {([0, 1] as const).map((index) => (
-        <View key={index} style={index === selected ? styles.fill : styles.hidden} aria-hidden={index !== selected}>
+        <View
+          key={index}
+          {...elementIds(index === 1 ? AppointmentsElementKeys.pastList : AppointmentsElementKeys.currentList, index === 1 ? AppointmentsIds.listPast : AppointmentsIds.listCurrent)}
+          style={index === selected ? styles.fill : styles.hidden}
+          aria-hidden={index !== selected}
+        >
           <AppointmentsList
             index={index}
+            shown={index === selected}
+            focus={index === selected ? focus : null}
+            highlightedId={highlightedId}
             controller={appointmentsController}
             reviews={reviewsController}
             margin={margin}
             pageWidth={pageWidth}
             cardWidth={cardWidth}
             now={now}
+            clock={clock}
+            deviceZone={deviceZone}
             onBrowseCatalog={onBrowseCatalog}
             onOpenReview={onOpenReview}
             actions={actions}

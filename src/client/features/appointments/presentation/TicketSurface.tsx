@@ -1,16 +1,24 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors } from '@/shared/theme/AppColors';
 
 const BAND_TINT = '#F4EFEA';
 const NOTCH = 16;
+const DASH = 5;
+/** A dash and the gap after it. */
+const DASH_PERIOD = 10;
+/** Covers a phone-wide ticket before the line is measured. */
+const DEFAULT_DASHES = 40;
 
 /**
  * A ticket: a white card whose tinted top band is cut off from the body by a dashed line, with a
  * round notch in each side where the line meets the edge.
  */
 export function TicketSurface({ band, children }: { band?: React.ReactNode; children: React.ReactNode }) {
+  // Enough dashes for the line's measured width, however wide the ticket grows.
+  const [dashes, setDashes] = useState(DEFAULT_DASHES);
+  const measure = (event: LayoutChangeEvent) => setDashes(Math.max(1, Math.ceil(event.nativeEvent.layout.width / DASH_PERIOD)));
   return (
     <View style={styles.ticket}>
       {band !== undefined ? (
@@ -18,8 +26,8 @@ export function TicketSurface({ band, children }: { band?: React.ReactNode; chil
           <View style={styles.band}>{band}</View>
           <View style={styles.perforation}>
             <View style={[styles.notch, styles.notchLeft]} />
-            <View style={styles.dashes}>
-              {Array.from({ length: 40 }, (_, i) => (
+            <View style={styles.dashes} onLayout={measure}>
+              {Array.from({ length: dashes }, (_, i) => (
                 <View key={i} style={styles.dash} />
               ))}
             </View>
@@ -42,8 +50,8 @@ const styles = StyleSheet.create({
   },
   band: { backgroundColor: BAND_TINT, paddingHorizontal: 18, paddingTop: 14, paddingBottom: 12 },
   perforation: { height: NOTCH, justifyContent: 'center', backgroundColor: AppColors.white },
-  dashes: { flexDirection: 'row', overflow: 'hidden', marginHorizontal: NOTCH, gap: 5 },
-  dash: { width: 5, height: 1, backgroundColor: AppColors.hint },
+  dashes: { flexDirection: 'row', overflow: 'hidden', marginHorizontal: NOTCH, gap: DASH_PERIOD - DASH },
+  dash: { width: DASH, height: 1, flexShrink: 0, backgroundColor: AppColors.hint },
   notch: {
     position: 'absolute',
     top: 0,

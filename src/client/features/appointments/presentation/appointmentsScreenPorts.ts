@@ -20,6 +20,8 @@ export interface ScreenAppointments extends ObservedController {
   setSelectedTabIndex(index: number): void;
   loadTab(index: 0 | 1): Promise<unknown>;
   loadMore(index: 0 | 1): Promise<unknown>;
+  /** The visit the screen was asked to bring into view, once; null when there is none. */
+  takeFocusRequest(): string | null;
 }
 
 /** What the screen asks of the reviews controller about each completed visit. */

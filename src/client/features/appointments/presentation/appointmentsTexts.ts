@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 
 import { formatPrice, GENITIVE_MONTHS } from '@/client/features/catalog/data/catalogFormat';
 import type { Appointment } from '@/client/features/appointments/data/Appointment';
+import { zoneNote } from '@/shared/domain/zoneNote';
 
 const NOMINATIVE_MONTHS = [
   'Январь',
@@ -43,12 +44,17 @@ export function appointmentTime(appointment: Appointment): string {
   return `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`;
 }
 
+/** " (Новосибирск, UTC+7)" after a visit's time when the device is in another zone; else nothing. */
+export function appointmentZoneNote(appointment: Appointment, deviceZone?: string): string {
+  return zoneNote(appointment.timezone, appointment.startsAt, deviceZone);
+}
+
 /** What a screen reader says for a whole visit card. */
-export function appointmentCardLabel(appointment: Appointment, now: Date): string {
+export function appointmentCardLabel(appointment: Appointment, now: Date, deviceZone?: string): string {
   const address = appointment.fullAddress.trim();
   const addressPart = appointment.status.code === 'confirmed' && address !== '' ? ` Адрес: ${address}.` : '';
   return (
-    `${appointment.status.label}. ${appointmentDate(appointment, now)}, ${appointmentTime(appointment)}. ` +
+    `${appointment.status.label}. ${appointmentDate(appointment, now)}, ${appointmentTime(appointment)}${appointmentZoneNote(appointment, deviceZone)}. ` +
     `${appointment.serviceName}. Мастер ${appointment.masterName}. ${appointment.durationMinutes} минут. ` +
     `${formatPrice(appointment.price)}.${addressPart}`
   );

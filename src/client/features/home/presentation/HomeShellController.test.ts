@@ -39,7 +39,7 @@ function laterControllers() {
       errorMessage: null as string | null,
       load: jest.fn(async () => undefined),
       refreshSilently: jest.fn(async (_options?: { prioritizedAppointmentId?: string | null }) => undefined),
-      openFromNotification: jest.fn(async (_appointmentId: string) => true),
+      focusVisit: jest.fn(async (_appointmentId: string) => true),
     },
     reviewsController: { loadOwn: jest.fn(async () => undefined) },
     notificationsController: { refreshUnreadCount: jest.fn(async () => undefined) },
@@ -321,7 +321,7 @@ describe('HomeShellController push', () => {
     yes.centre[0].close(undefined);
     await flush();
     expect(yes.log.slice(2)).toEqual(['explain', 'request']);
-    expect(yes.later.appointmentsController.openFromNotification).not.toHaveBeenCalled();
+    expect(yes.later.appointmentsController.focusVisit).not.toHaveBeenCalled();
 
     for (const answer of [false, undefined]) {
       const no = pushSetup({ explain: true, answer });
@@ -341,18 +341,18 @@ describe('HomeShellController push', () => {
     expect(shell.isNotificationsOpen).toBe(true);
     centre[0].close({ notification: { appointmentId: 'a-tapped' } });
     await flush();
-    expect(later.appointmentsController.openFromNotification).toHaveBeenCalledWith('a-tapped');
+    expect(later.appointmentsController.focusVisit).toHaveBeenCalledWith('a-tapped');
     expect(shell.selectedIndex).toBe(HomeDestination.appointments);
     expect(shell.isNotificationsOpen).toBe(false);
   });
 
   it("opens the push's own appointment when its notification is missing, and says when that fails", async () => {
     const { centre, emit, later, messages } = pushSetup();
-    later.appointmentsController.openFromNotification.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+    later.appointmentsController.focusVisit.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
     emit(intent('n-1'));
     centre[0].close({ initialNotificationMissing: true });
     await flush();
-    expect(later.appointmentsController.openFromNotification).toHaveBeenCalledWith('a-n-1');
+    expect(later.appointmentsController.focusVisit).toHaveBeenCalledWith('a-n-1');
     later.appointmentsController.errorMessage = 'Нет соединения с сервером';
     emit(intent('n-2'));
     centre[1].close({ initialNotificationMissing: true });
@@ -381,6 +381,7 @@ describe('HomeShellController push', () => {
 describe('openReview', () => {
   function reviewShell({ terms = true, form: formEnd = 'published' as 'published' | 'dismissed' } = {}) {
     const reviews = { sessionGeneration: 0, loadOwn: jest.fn(async () => undefined) };
+    const { appointmentsController } = laterControllers();
     const steps: string[] = [];
     const form = { resolve: (_: boolean | undefined) => undefined as void };
     const shell = new HomeShellController(
@@ -389,6 +390,7 @@ describe('openReview', () => {
         catalogController: { hasLoaded: true, procedureId: null, load: jest.fn(), refreshSilently: jest.fn() },
         profileController: { profile: {}, isLoading: false, load: jest.fn() },
         reviewsController: reviews,
+        appointmentsController,
       },
       {
         openMasterProfile: () => undefined,
@@ -408,18 +410,20 @@ describe('openReview', () => {
       },
     );
     shell.attach();
-    return { shell, reviews, steps, form };
+    return { shell, reviews, steps, form, appointmentsController };
   }
 
-  it('thanks the client after a publication, and opens one form at a time', async () => {
-    const { shell, steps, form } = reviewShell();
-    const opening = shell.openReview('visit-1');
+  it('thanks the client after a publication, re-reads the visit, and opens one form at a time', async () => {
+    const { shell, steps, form, appointmentsController } = reviewShell();
+    const visit = { id: 'visit-1', toString: () => 'visit-1' };
+    const opening = shell.openReview(visit);
     void shell.openReview('visit-2');
     await settle();
     expect(shell.isOpeningReview).toBe(true);
     form.resolve(true);
     await opening;
     expect(steps).toEqual(['terms client-1', 'form visit-1', 'Спасибо! Отзыв опубликован 4000']);
+    expect(appointmentsController.refreshSilently).toHaveBeenCalledWith({ prioritizedAppointmentId: 'visit-1' });
     expect(shell.isOpeningReview).toBe(false);
   });
 

@@ -64,6 +64,12 @@ export interface HomeShellOptions {
 export const REVIEW_PUBLISHED_MESSAGE = 'Спасибо! Отзыв опубликован';
 const REVIEW_PUBLISHED_DURATION_MS = 4_000;
 
+/** The id of a visit the review flow was handed, when it has one. */
+function idOf(visit: unknown): string | null {
+  const id = typeof visit === 'object' && visit !== null ? (visit as { id?: unknown }).id : undefined;
+  return typeof id === 'string' ? id : null;
+}
+
 const nextFrame = (callback: () => void): void => {
   requestAnimationFrame(() => callback());
 };
@@ -217,15 +223,24 @@ export class HomeShellController extends Observable {
       let appointmentId: string | null = null;
       if (result !== undefined && 'notification' in result) appointmentId = result.notification.appointmentId;
       else if (result !== undefined && result.initialNotificationMissing) appointmentId = initialAppointmentId ?? null;
-      const appointments = this.dependencies.appointmentsController;
-      if (!this.isShown || appointmentId === null || appointments === undefined) return;
-      const opened = await appointments.openFromNotification(appointmentId);
-      if (!this.isShown) return;
-      if (opened) this.selectDestination(HomeDestination.appointments);
-      else this.options.showMessage?.(appointments.errorMessage ?? APPOINTMENT_OPEN_FAILED);
+      if (appointmentId !== null) await this.openVisit(appointmentId);
     } finally {
       this._isNotificationsOpen = false;
     }
+  };
+
+  /**
+   * Shows one visit: "Мои записи" on the visit's tab, the visit brought into view and marked for a
+   * moment. Says why in a short message when the visit cannot be fetched; answers whether it was shown.
+   */
+  openVisit = async (appointmentId: string): Promise<boolean> => {
+    const appointments = this.dependencies.appointmentsController;
+    if (!this.isShown || appointments === undefined) return false;
+    const opened = await appointments.focusVisit(appointmentId);
+    if (!this.isShown) return false;
+    if (opened) this.selectDestination(HomeDestination.appointments);
+    else this.options.showMessage?.(appointments.errorMessage ?? APPOINTMENT_OPEN_FAILED);
+    return opened;
   };
 
   private loadOnFirstShow(): void {
@@ -309,6 +324,9 @@ export class HomeShellController extends Observable {
       const published = await flow.openReviewForm(appointment);
       if (published === true && this.isShown && reviews.sessionGeneration === generation) {
         flow.showMessage(REVIEW_PUBLISHED_MESSAGE, REVIEW_PUBLISHED_DURATION_MS);
+        // The visit itself now carries its review (also when the publication was found after a lost answer).
+        const visitId = idOf(appointment);
+        if (visitId !== null) void this.dependencies.appointmentsController?.refreshSilently({ prioritizedAppointmentId: visitId });
       }
     } finally {
       this._isOpeningReview = false;

@@ -31,8 +31,8 @@ export interface HomeAppointments {
   readonly errorMessage: string | null;
   load(): Promise<unknown>;
   refreshSilently(options?: { prioritizedAppointmentId?: string | null }): Promise<unknown>;
-  /** Fetches the appointment a notification names and shows it in its list. */
-  openFromNotification(appointmentId: string): Promise<boolean>;
+  /** Fetches the appointment, shows it in its list and has the list bring it into view and mark it. */
+  focusVisit(appointmentId: string): Promise<boolean>;
 }
 
 /** The reviews as the shell drives them: only the client's own list. */

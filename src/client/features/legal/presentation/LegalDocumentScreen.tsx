@@ -31,7 +31,8 @@ export function LegalDocumentScreen({
   type,
   repository,
   initialDocument = null,
-  openUrl = Linking.openURL,
+  // Called on `Linking` itself: the browser's implementation needs its `this`.
+  openUrl = (url) => Linking.openURL(url),
   barTitle,
 }: LegalDocumentScreenProps) {
   const [controller, setController] = useState(() => new LegalDocumentController(type, repository, initialDocument));
@@ -95,7 +96,7 @@ export function LegalDocumentScreen({
                       key={partIndex}
                       accessibilityRole="link"
                       style={styles.link}
-                      onPress={() => void openUrl(part.url as string)}
+                      onPress={() => void Promise.resolve(openUrl(part.url as string)).catch(() => undefined)}
                     >
                       {part.text}
                     </Text>

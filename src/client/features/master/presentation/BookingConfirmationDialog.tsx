@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { zoneNote } from '@/shared/domain/zoneNote';
 import { AppColors, AppRadii } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { MasterElementKeys } from '@/client/core/accessibility/AccessibilityIds';
@@ -30,7 +31,7 @@ export function BookingConfirmationDialog({
         <Dialog.Content>
           {confirmation !== null ? (
             <Text style={styles.dialogText}>
-              {`${confirmation.service.name}\n${formatBookingDateTime(confirmation.slot, confirmation.timezone)}\n${formatPrice(confirmation.service.price)}`}
+              {`${confirmation.service.name}\n${formatBookingDateTime(confirmation.slot, confirmation.timezone)}${zoneNote(confirmation.timezone, confirmation.slot.startsAt)}\n${formatPrice(confirmation.service.price)}`}
             </Text>
           ) : null}
         </Dialog.Content>

@@ -56,17 +56,17 @@ describe('ApiReviewsRepository', () => {
     expect(review.isOwn).toBe(true);
   });
 
-  it.each<[string, number, unknown, string]>([
-    ['a restricted account', 403, { error: { code: 'SAFETY_ACTION_RESTRICTED' } }, 'Публикация новых отзывов временно ограничена'],
-    ['new terms', 403, { error: { code: 'TERMS_ACCEPTANCE_REQUIRED' } }, 'Условия обновились. Нажмите «Опубликовать» ещё раз, чтобы прочитать их'],
-    ['a second review', 409, { error: { code: 'REVIEW_ALREADY_EXISTS' } }, 'Отзыв об этой записи уже опубликован'],
-    ['an unknown code', 400, { error: { code: 'VALIDATION_ERROR' } }, 'Не удалось выполнить операцию с отзывом'],
-    ['a body without an envelope', 500, 'oops', 'Не удалось выполнить операцию с отзывом'],
-  ])('maps %s', async (_case, status, body, message) => {
+  it.each<[string, number, unknown, string, string]>([
+    ['a restricted account', 403, { error: { code: 'SAFETY_ACTION_RESTRICTED' } }, 'Публикация новых отзывов временно ограничена', 'SAFETY_ACTION_RESTRICTED'],
+    ['new terms', 403, { error: { code: 'TERMS_ACCEPTANCE_REQUIRED' } }, 'Условия обновились. Нажмите «Опубликовать» ещё раз, чтобы прочитать их', 'TERMS_ACCEPTANCE_REQUIRED'],
+    ['a second review', 409, { error: { code: 'REVIEW_ALREADY_EXISTS' } }, 'Отзыв об этой записи уже опубликован', 'REVIEW_ALREADY_EXISTS'],
+    ['an unknown code', 400, { error: { code: 'VALIDATION_ERROR' } }, 'Не удалось выполнить операцию с отзывом', 'VALIDATION_ERROR'],
+    ['a body without an envelope', 500, 'oops', 'Не удалось выполнить операцию с отзывом', 'UNKNOWN_ERROR'],
+  ])('maps %s', async (_case, status, body, message, code) => {
     server.respond = () => ({ status, body });
     const error = await rejectionOf(repository.create('a-1', '', 5, []));
     expect(error).toBeInstanceOf(ReviewsException);
-    expect((error as Error).message).toBe(message);
+    expect(error).toMatchObject({ message, code });
   });
 
   it('a failure without an answer is "Нет соединения с сервером"; a malformed body stays a reader error', async () => {
@@ -74,6 +74,6 @@ describe('ApiReviewsRepository', () => {
     expect(await rejectionOf(repository.loadOwn(1, 50))).toBeInstanceOf(JsonFormatError);
 
     await server.stop();
-    expect(await rejectionOf(repository.loadOwn(1, 50))).toMatchObject({ message: 'Нет соединения с сервером' });
+    expect(await rejectionOf(repository.loadOwn(1, 50))).toMatchObject({ message: 'Нет соединения с сервером', isUnanswered: true });
   });
 });

@@ -25,7 +25,7 @@ export function reviewsMessageFor(code: string): string {
 export function toReviewsFailure(error: unknown): unknown {
   if (!(error instanceof ApiRequestFailure)) return error;
   const code = error.response === undefined ? 'NETWORK_ERROR' : (errorCode(error.response.data) ?? 'UNKNOWN_ERROR');
-  return new ReviewsException(reviewsMessageFor(code));
+  return new ReviewsException(reviewsMessageFor(code), code);
 }
 
 export class ApiReviewsRepository implements ReviewsRepository {

@@ -103,6 +103,21 @@ describe('AllReviewsScreen', () => {
     expect(cards()).toHaveLength(2);
     expect(repository.calls).toEqual(['master master-1 1', 'master master-1 1']);
   });
+
+  it('a reload that fails after a paged list shows only the error and its retry, without "Показать ещё"', async () => {
+    const { repository } = await openPage((r) => r.master.set('master-1', reviews('a', 25)));
+    expect(screen.getByTestId(ReviewElementKeys.loadMore)).toBeTruthy();
+    repository.failures.push(new Error('offline'));
+    fireEvent.press(screen.getByTestId(ReviewElementKeys.filter('all')));
+    await settle();
+    expect(screen.getByTestId(ReviewElementKeys.errorState)).toBeTruthy();
+    expect(screen.queryByTestId(ReviewElementKeys.loadMore)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(ReviewElementKeys.errorRetry));
+    await settle();
+    expect(cards()).toHaveLength(20);
+    expect(screen.getByTestId(ReviewElementKeys.loadMore)).toBeTruthy();
+  });
 });
 
 describe('ReviewCard', () => {
@@ -128,12 +143,15 @@ describe('ReviewCard', () => {
   });
 
   it.each([
+    // No reviews, no rating: said as on the master's page.
+    [0, 0, 'Пока нет отзывов'],
     [1, 4.96, 'Рейтинг 5.0, 1 отзыв'],
     [3, 4.25, 'Рейтинг 4.3, 3 отзыва'],
     [5, 4, 'Рейтинг 4.0, 5 отзывов'],
     [11, 3.5, 'Рейтинг 3.5, 11 отзывов'],
-  ])('a summary of %s reviews is announced as "%s"', (count, rating, label) => {
+  ])('a summary of %s reviews rated %s is announced as "%s"', (count, rating, label) => {
     renderWithAppProviders(<ReviewSummaryLine summary={new ReviewSummary(rating, count)} />);
     expect(screen.getByTestId(ReviewElementKeys.summary).props.accessibilityLabel).toBe(label);
+    expect(screen.queryByText('0.0')).toBeNull();
   });
 });

@@ -199,7 +199,8 @@ export function AllReviewsScreen({ master: initialMaster, refreshMaster, reviews
         </ScrollView>
       </View>
     );
-    const footer = reviews.canLoadMoreMaster(master.id, serviceId) ? (
+    // The error card's own "Повторить" is the way on: a further page of a list that failed to load means nothing.
+    const footer = reviews.canLoadMoreMaster(master.id, serviceId) && !(shown.length === 0 && errorMessage !== null) ? (
       <OutlinedButton
         testID={ReviewElementKeys.loadMore}
         nativeID={ReviewIds.loadMore}

@@ -12,8 +12,22 @@ import { REVIEW_STAR_COLOR } from './ReviewStars';
 
 export const REVIEW_NOUN: RussianNounForms = { one: 'отзыв', few: 'отзыва', many: 'отзывов' };
 
-/** A master's rating and review count: "★ 4.5  12 отзывов", announced "Рейтинг 4.5, 12 отзывов". */
+export const NO_REVIEWS_YET = 'Пока нет отзывов';
+
+/**
+ * A master's rating and review count: "★ 4.5  12 отзывов", announced "Рейтинг 4.5, 12 отзывов".
+ * Without reviews there is no rating to show: an outlined star and "Пока нет отзывов", as on the
+ * master's page.
+ */
 export function ReviewSummaryLine({ summary }: { summary: ReviewSummary }) {
+  if (summary.reviewCount < 1) {
+    return (
+      <View style={styles.row} testID={ReviewElementKeys.summary} accessible accessibilityLabel={NO_REVIEWS_YET}>
+        <Icon source="star-outline" size={20} color={REVIEW_STAR_COLOR} />
+        <Text style={styles.count}>{NO_REVIEWS_YET}</Text>
+      </View>
+    );
+  }
   const rating = formatRating(summary.rating);
   const count = `${summary.reviewCount} ${pluralWord(summary.reviewCount, REVIEW_NOUN)}`;
   return (

@@ -95,6 +95,34 @@ describe('ReviewsController: publishing', () => {
   });
 });
 
+describe('ReviewsController: a publication whose answer was lost', () => {
+  const restricted = new ReviewsException('Публикация новых отзывов временно ограничена', 'SAFETY_ACTION_RESTRICTED');
+  const offline = new ReviewsException('Нет соединения с сервером', 'NETWORK_ERROR');
+  // Each row: answers lost by the backend (which still publishes), the failures queued before each
+  // attempt, each attempt's result, the message left, and whether the visit then counts as reviewed.
+  it.each<[string, number, unknown[][], boolean[], string | null, boolean]>([
+    ['a retry after the lost answer finds it published and finishes as published', 1, [[], []], [false, true], null, true],
+    ['so does a retry after a refused one', 1, [[], [restricted], []], [false, false, true], null, true],
+    // The creation's own answer first, then the re-read of the own list.
+    ['a publication found this way finishes even when the own list cannot be re-read', 1, [[], [undefined, offline]], [false, true], null, true],
+    ['without a lost answer, "already published" is said as it is', 0, [[]], [false], 'Отзыв об этой записи уже опубликован', false],
+  ])('%s', async (_case, lostAnswers, failures, results, message, reviewed) => {
+    const { repository, controller } = setUp();
+    repository.losesAnswers = lostAnswers;
+    if (lostAnswers === 0) repository.own.push(review('elsewhere', { appointmentId: 'a-1', isOwn: true }));
+    const answers: boolean[] = [];
+    for (const queued of failures) {
+      repository.failures.push(...queued);
+      answers.push(await controller.submitReview(completedVisit, '', 5, []));
+    }
+
+    expect(answers).toEqual(results);
+    expect(controller.errorMessage).toBe(message);
+    expect([controller.hasReviewForAppointment('a-1'), controller.canReview(completedVisit)]).toEqual([reviewed, !reviewed]);
+    expect(repository.own.filter((r) => r.appointmentId === 'a-1')).toHaveLength(1);
+  });
+});
+
 describe('ReviewsController: lists', () => {
   it.each([
     [50, []],

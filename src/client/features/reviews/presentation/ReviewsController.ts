@@ -48,6 +48,10 @@ export class ReviewsController extends Observable {
   private masterError: { masterId: string; message: string } | null = null;
 
   private readonly submittingAppointmentIds = new Set<string>();
+  /** Visits whose last publication got no answer: the backend may have published it all the same. */
+  private readonly unansweredAppointmentIds = new Set<string>();
+  /** Visits found published after a lost answer, until the own list brings their review. */
+  private readonly recoveredAppointmentIds = new Set<string>();
   private _errorMessage: string | null = null;
   private _sessionGeneration = 0;
   private ownGeneration = 0;
@@ -139,7 +143,7 @@ export class ReviewsController extends Observable {
   }
 
   hasReviewForAppointment(appointmentId: string): boolean {
-    return this._ownReviews.some((review) => review.appointmentId === appointmentId);
+    return this.recoveredAppointmentIds.has(appointmentId) || this._ownReviews.some((review) => review.appointmentId === appointmentId);
   }
 
   isSubmittingAppointment(appointmentId: string): boolean {
@@ -310,11 +314,20 @@ export class ReviewsController extends Observable {
     try {
       review = await this.repository.create(appointmentId, comment, rating, traits);
     } catch (error) {
-      if (isCurrent()) this._errorMessage = error instanceof ReviewsException ? error.message : REVIEW_SAVE_FAILED_MESSAGE;
+      const known = error instanceof ReviewsException ? error : null;
+      if (known?.isAlreadyPublished && this.unansweredAppointmentIds.has(appointmentId) && isCurrent()) {
+        // The attempt whose answer was lost did publish: this is that review, not someone else's.
+        return this.finishRecoveredPublication(appointmentId, isCurrent, finish);
+      }
+      if (isCurrent()) {
+        this._errorMessage = known?.message ?? REVIEW_SAVE_FAILED_MESSAGE;
+        if (known?.isUnanswered) this.unansweredAppointmentIds.add(appointmentId);
+      }
       finish();
       return false;
     }
     if (!isCurrent()) return false;
+    this.unansweredAppointmentIds.delete(appointmentId);
 
     if (!this._ownReviews.some((own) => own.id === review.id)) {
       this._ownReviews = Object.freeze([review, ...this._ownReviews]);
@@ -330,6 +343,22 @@ export class ReviewsController extends Observable {
         new ReviewSummary((summary.rating * summary.reviewCount + review.rating) / count, count),
       );
     }
+    finish();
+    return true;
+  }
+
+  /**
+   * A publication found done after its answer was lost: the visit counts as reviewed at once, and
+   * the own list is read again for the review itself (its text, rating and moderation state).
+   */
+  private async finishRecoveredPublication(appointmentId: string, isCurrent: () => boolean, finish: () => void): Promise<boolean> {
+    this.unansweredAppointmentIds.delete(appointmentId);
+    this.recoveredAppointmentIds.add(appointmentId);
+    this._errorMessage = null;
+    await this.loadOwn();
+    if (!isCurrent()) return false;
+    // A failed re-read says nothing about the publication, which the backend confirmed.
+    this._errorMessage = null;
     finish();
     return true;
   }
@@ -351,6 +380,8 @@ export class ReviewsController extends Observable {
     this.masterReviews.clear();
     this.masterSummaries.clear();
     this.submittingAppointmentIds.clear();
+    this.unansweredAppointmentIds.clear();
+    this.recoveredAppointmentIds.clear();
     this._errorMessage = null;
     this.masterError = null;
     this._isLoadingMaster = false;
