@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithAppProviders } from '@/testing/AppTestProviders';
+import { renderSettled, renderWithAppProviders } from '@/testing/AppTestProviders';
 import { authCoverHeight } from './AuthCoverLayout';
 import { AuthLayout } from './AuthLayout';
 
@@ -66,8 +66,8 @@ describe('AuthCoverLayout on a wide window', () => {
   beforeEach(() => Object.assign(mockWindow, { width: 1200, height: 900 }));
   afterEach(() => Object.assign(mockWindow, { width: 390, height: 844 }));
 
-  it('shows the whole picture beside the form, with dark status-bar icons', () => {
-    renderWithAppProviders(
+  it('shows the whole picture beside the form, with dark status-bar icons', async () => {
+    await renderSettled(
       <AuthLayout useCover showBack onBack={() => undefined} backButtonKey="backButton" title="С возвращением" subtitle="Подзаголовок">
         <Text>Форма</Text>
       </AuthLayout>,
