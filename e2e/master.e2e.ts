@@ -3,6 +3,7 @@ import type { Page, Response } from 'playwright-core';
 import { expect } from './expect';
 import { flow, type StandinHandle } from './harness';
 import { openFirstMaster, registerClient, signIn } from './steps';
+import { expectTouchTargets } from './touchTargets';
 
 // The browser runs in another zone than the Moscow masters, so a time shown in the browser's own
 // zone instead of the master's would be four hours off.
@@ -84,6 +85,8 @@ flow('the master page opens from the catalogue; its gallery opens the photo view
   await page.waitForTimeout(800);
   await screenshot('master-page');
   await audit('master page');
+  await expectTouchTargets(page, 'master page');
+
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 6000);
   await page.waitForTimeout(600);
@@ -101,7 +104,8 @@ flow('the master page opens from the catalogue; its gallery opens the photo view
       (text) => document.querySelector('[data-testid="masterFullscreenPhotoCounter"]')?.textContent?.startsWith(text) === true,
       prefix,
     );
-  await page.mouse.move(320, 420);
+  // Inside the photo, clear of the next-photo button a mouse gets at its right edge.
+  await page.mouse.move(290, 420);
   await page.mouse.down();
   await page.mouse.move(220, 420, { steps: 4 });
   await page.mouse.move(80, 420, { steps: 4 });
@@ -127,6 +131,60 @@ flow('the master page on a wide window', { ...options, viewport: { width: 1200, 
   await openFirstMaster(page);
   await page.waitForTimeout(800);
   await screenshot('master-page-wide');
+
+  // With a mouse and a keyboard the viewer turns its photos by buttons and by the arrow keys.
+  await page.getByTestId('openMasterPhoto-0').click();
+  const counter = page.getByTestId('masterFullscreenPhotoCounter');
+  await counter.waitFor({ timeout: 15_000 });
+  const counterStarts = (prefix: string) =>
+    page.waitForFunction(
+      (text) => document.querySelector('[data-testid="masterFullscreenPhotoCounter"]')?.textContent?.startsWith(text) === true,
+      prefix,
+    );
+  expect(await page.getByTestId('previousMasterPhoto').count()).toBe(0);
+  await page.getByTestId('nextMasterPhoto').click();
+  await counterStarts('2 / ');
+  await page.keyboard.press('ArrowRight');
+  await counterStarts('3 / ');
+  await page.keyboard.press('ArrowLeft');
+  await counterStarts('2 / ');
+  await page.waitForTimeout(400);
+  await screenshot('photo-viewer-wide');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('masterPhotoViewer').waitFor({ state: 'detached' });
+});
+
+/** Hides the page and shows it again, as a switch to another browser tab and back does. */
+async function hideAndShowTab(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: visibility });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(200);
+  }
+}
+
+flow('a return to the browser tab keeps the master page where it was scrolled', options, async ({ page, appUrl, demo, screenshot }) => {
+  await signIn(page, appUrl, demo.email, demo.password);
+  const masterId = await openFirstMaster(page);
+  const list = page.getByTestId('masterProfileScreen');
+  // The list's own scrollTo takes the toolkit's arguments; the offset is set on the element.
+  await list.evaluate((node) => {
+    node.scrollTop = 700;
+  });
+  await page.waitForTimeout(300);
+  const scrolled = await list.evaluate((node) => node.scrollTop);
+  expect(scrolled).toBe(700);
+
+  await Promise.all([
+    page.waitForResponse((response: Response) => response.url().endsWith(`/v1/catalog/masters/${masterId}`)),
+    hideAndShowTab(page),
+  ]);
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('masterProfileLoading').count()).toBe(0);
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(700);
+  await screenshot('after-tab-return');
 });
 
 flow('booking the first free time confirms it in the master’s zone and lists it in "Мои записи"', options, async ({ page, appUrl, demo, screenshot, audit }) => {
@@ -146,6 +204,7 @@ flow('booking the first free time confirms it in the master’s zone and lists i
   expect((await page.getByTestId('bookingSummaryDate').innerText()).trim()).toBe(expected.dateTime);
   await page.waitForTimeout(300);
   await screenshot('sheet-times');
+  await expectTouchTargets(page, 'booking sheet');
   await audit('booking sheet');
 
   const created = page.waitForResponse((response: Response) => response.url().endsWith('/v1/appointments') && response.request().method() === 'POST');
@@ -200,7 +259,7 @@ flow('a service changed meanwhile closes the sheet and the page says why', optio
   await page.getByTestId('bookingButton').click();
   await page.getByText('Мастер изменил услугу. Проверьте актуальные процедуры и выберите снова.').waitFor({ timeout: 15_000 });
   await page.getByTestId('bookingButton').waitFor({ state: 'detached' });
-  await page.getByText('4 321 ₽').first().waitFor({ timeout: 10_000 });
+  await page.getByText('4\u00a0321\u00a0₽').first().waitFor({ timeout: 10_000 });
   await screenshot('service-changed');
 });
 

@@ -368,6 +368,8 @@ export const PhotoViewerElementKeys = {
   close: 'closeMasterPhotoViewer',
   counter: 'masterFullscreenPhotoCounter',
   refresh: 'refreshMasterPhotoViewer',
+  previous: 'previousMasterPhoto',
+  next: 'nextMasterPhoto',
   loading: 'masterPhotoViewerLoading',
   retry: 'retryMasterPhotoViewer',
   closeError: 'closeMasterPhotoViewerError',

@@ -40,8 +40,8 @@ describe('appointmentRows', () => {
 
 describe('appointmentCardLabel', () => {
   it.each([
-    ['confirmed', 'Подтверждена. 5 марта, 14:30. Классический маникюр. Мастер Анна Смирнова. 60 минут. 1 500 ₽. Адрес: Москва, ул. Арбат, 10.'],
-    ['pending', 'Ожидает. 5 марта, 14:30. Классический маникюр. Мастер Анна Смирнова. 60 минут. 1 500 ₽.'],
+    ['confirmed', 'Подтверждена. 5 марта, 14:30. Классический маникюр. Мастер Анна Смирнова. 60 минут. 1\u00a0500\u00a0₽. Адрес: Москва, ул. Арбат, 10.'],
+    ['pending', 'Ожидает. 5 марта, 14:30. Классический маникюр. Мастер Анна Смирнова. 60 минут. 1\u00a0500\u00a0₽.'],
   ])('reads a %s visit whole, with the address only once confirmed', (status, label) => {
     expect(appointmentCardLabel(visit('a', { status }), now)).toBe(label);
   });

@@ -19,7 +19,12 @@ export const GENITIVE_MONTHS = [
   'декабря',
 ] as const;
 
-/** "1 500 ₽": whole rubles in groups of three digits separated by plain spaces. */
+const NO_BREAK_SPACE = '\u00a0';
+
+/**
+ * "1 500 ₽": whole rubles in groups of three digits. The groups and the sign are joined by no-break
+ * spaces, so that a price never breaks across lines ("4" at the end of one, "900 ₽" on the next).
+ */
 export function formatPrice(rubles: number): string {
   if (!Number.isFinite(rubles)) throw new RangeError('A price must be a finite number');
   const whole = BigInt(Math.trunc(rubles));
@@ -28,7 +33,7 @@ export function formatPrice(rubles: number): string {
   const firstGroup = digits.length % 3 || 3;
   const groups = [digits.slice(0, firstGroup)];
   for (let i = firstGroup; i < digits.length; i += 3) groups.push(digits.slice(i, i + 3));
-  return `${negative ? '-' : ''}${groups.join(' ')} ₽`;
+  return `${negative ? '-' : ''}${groups.join(NO_BREAK_SPACE)}${NO_BREAK_SPACE}₽`;
 }
 
 /** "5 марта 2025, 14:30": the slot's start in the zone `timezone`. */

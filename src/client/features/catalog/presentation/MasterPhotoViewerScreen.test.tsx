@@ -23,6 +23,15 @@ import type { MasterProfileParams } from '@/client/core/navigation/routes';
 
 // Hoisted above the imports by jest.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// A phone has no precise pointer and no arrow keys; the tests that need a mouse and a keyboard say so.
+const mockPointer = { fine: false, keys: new Set<(key: 'left' | 'right' | 'escape') => void>() };
+jest.mock('@/platform/pointerInput', () => ({
+  finePointer: { matches: () => mockPointer.fine, subscribe: () => () => undefined },
+  listenToPageKeys: (listener: (key: 'left' | 'right' | 'escape') => void) => {
+    mockPointer.keys.add(listener);
+    return () => mockPointer.keys.delete(listener);
+  },
+}));
 
 
 const ids = ['p1', 'p2', 'p3', 'p4', 'p5'];
@@ -253,6 +262,46 @@ describe('MasterPhotoViewerScreen', () => {
     await swipe('p4', PAGE * 0.5, 0);
     expect(stripOffset('p3')).toBe(-PAGE * 2);
     expect(onPageChanged).toHaveBeenLastCalledWith(2);
+  });
+
+  it('with a mouse and a keyboard turns the photos by its buttons and the arrow keys, not past either end, and Escape closes', async () => {
+    mockPointer.fine = true;
+    try {
+      const { onPageChanged, onClose, answer, view } = openViewer(3);
+      await answer(0, masterWith(ids));
+      const press = (key: 'left' | 'right' | 'escape') => act(() => mockPointer.keys.forEach((listener) => listener(key)));
+
+      fireEvent.press(screen.getByLabelText('Следующее фото'));
+      finishAnimations();
+      expect(counter()).toHaveTextContent('5 / 5');
+      expect(stripOffset('p5')).toBe(-PAGE * 4);
+      expect(screen.queryByLabelText('Следующее фото')).toBeNull();
+      press('right');
+      expect(counter()).toHaveTextContent('5 / 5');
+
+      press('left');
+      press('left');
+      finishAnimations();
+      expect(counter()).toHaveTextContent('3 / 5');
+      expect(onPageChanged.mock.calls.map(([index]) => index)).toEqual([4, 3, 2]);
+      fireEvent.press(screen.getByLabelText('Предыдущее фото'));
+      finishAnimations();
+      expect(counter()).toHaveTextContent('2 / 5');
+      press('escape');
+      expect(onClose).toHaveBeenCalledTimes(1);
+
+      view.unmount();
+      expect(mockPointer.keys.size).toBe(0);
+    } finally {
+      mockPointer.fine = false;
+    }
+  });
+
+  it('on a phone-sized touch screen draws no turning buttons', async () => {
+    const { answer } = openViewer(2);
+    await answer(0, masterWith(ids));
+    expect(screen.queryByLabelText('Следующее фото')).toBeNull();
+    expect(screen.queryByLabelText('Предыдущее фото')).toBeNull();
   });
 
   it('closes from the top bar', async () => {

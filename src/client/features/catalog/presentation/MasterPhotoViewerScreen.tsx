@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
   AppState,
@@ -28,6 +28,9 @@ import type { CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
 import { ZoomablePhoto, usePhotoPager, type PhotoPager } from './ZoomablePhoto';
 import { PhotoViewerModel } from './PhotoViewerModel';
 import { PhotoViewerTopBar } from './PhotoViewerTopBar';
+import { PhotoViewerArrows } from './PhotoViewerArrows';
+import { usePointerAndKeyboard } from '@/shared/ui/usePointerAndKeyboard';
+import { listenToPageKeys } from '@/platform/pointerInput';
 import type { SignedInStackParamList } from '@/client/core/navigation/routes';
 
 export interface MasterPhotoViewerScreenProps {
@@ -97,6 +100,23 @@ export function MasterPhotoViewerScreen({
     return () => subscription.remove();
   }, [lifecycle, reload]);
 
+  // A keyboard turns the photos as a swipe does and Escape closes, as the close button does; the
+  // turning buttons are drawn where a mouse is likely.
+  const withPointer = usePointerAndKeyboard();
+  const onCloseRef = useRef(onClose);
+  useLayoutEffect(() => {
+    onCloseRef.current = onClose;
+  });
+  const galleryShown = !model.loading && model.error === null;
+  const turnTo = useCallback((index: number) => pager.turnTo(index), [pager]);
+  useEffect(() => {
+    if (!galleryShown) return undefined;
+    return listenToPageKeys((key) => {
+      if (key === 'escape') onCloseRef.current();
+      else turnTo(model.index + (key === 'left' ? -1 : 1));
+    });
+  }, [galleryShown, model, turnTo]);
+
   const onGalleryLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const width = event.nativeEvent.layout.width;
@@ -157,6 +177,7 @@ export function MasterPhotoViewerScreen({
             )}
           </PagerStrip>
         </View>
+        {withPointer && count > 1 ? <PhotoViewerArrows index={state.index} count={count} onTurn={turnTo} /> : null}
         <PhotoViewerTopBar
           topInset={insets.top}
           position={position}

@@ -38,6 +38,8 @@ export interface PhotoPager {
   jumpTo(index: number): void;
   /** Takes a new page width and shows page `index` at once in it. */
   resize(width: number, index: number): void;
+  /** Turns to page `index` as a swipe would (the previous and next buttons, the arrow keys). */
+  turnTo(index: number): void;
 }
 
 export function usePhotoPager(initialIndex: number, pageCount: number, initialWidth: number, onSettle: (index: number) => void): PhotoPager {
@@ -57,6 +59,11 @@ export function usePhotoPager(initialIndex: number, pageCount: number, initialWi
       pageCount: count,
       onSettle: (index: number) => onSettleRef.current(index),
       jumpTo: (index: number) => scrollX.set(index * pageWidth.current),
+      turnTo: (index: number) => {
+        const target = clamp(index, 0, Math.max(count.current - 1, 0));
+        scrollX.moveTo(target * pageWidth.current, SETTLE_MS);
+        onSettleRef.current(target);
+      },
       resize: (width: number, index: number) => {
         if (width === pageWidth.current) return;
         pageWidth.current = width;

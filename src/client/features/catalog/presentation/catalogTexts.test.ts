@@ -27,13 +27,13 @@ describe('card texts', () => {
   it('reads the whole card as one sentence: first its visible texts in order, then the district beside the station', () => {
     const card = summary({ name: 'Анна', specialization: 'Брови', rating: 4.8, reviewCount: 12, minimumPriceRubles: 1500 });
     expect(masterCardLabel(card)).toBe(
-      'Анна. Брови. 4.8 · 12 отзывов. м. Смоленская. от 1 500 ₽. 3 услуги. Арбат · м. Смоленская.',
+      'Анна. Брови. 4.8 · 12 отзывов. м. Смоленская. от 1\u00a0500\u00a0₽. 3 услуги. Арбат · м. Смоленская.',
     );
     const cityOnly = summary({ name: 'Анна', reviewCount: 0, matchingServiceCount: 1, location: locationJson({ district: ' ', metro: '' }) });
-    expect(masterCardLabel(cityOnly)).toMatch(/Нет отзывов\. Москва\. от .* ₽\. 1 услуга\.$/);
+    expect(masterCardLabel(cityOnly)).toMatch(/Нет отзывов\. Москва\. от .*\u00a0₽\. 1 услуга\.$/);
     // The next free time is said where the card shows it, after the place.
     expect(masterCardLabel(card, 'Пт, 9 янв в 12:00')).toBe(
-      'Анна. Брови. 4.8 · 12 отзывов. м. Смоленская. Свободно пт, 9 янв в 12:00. от 1 500 ₽. 3 услуги. Арбат · м. Смоленская.',
+      'Анна. Брови. 4.8 · 12 отзывов. м. Смоленская. Свободно пт, 9 янв в 12:00. от 1\u00a0500\u00a0₽. 3 услуги. Арбат · м. Смоленская.',
     );
   });
 });

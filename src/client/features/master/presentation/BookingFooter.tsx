@@ -11,13 +11,18 @@ import { formatBookingDateTime, formatPrice } from '@/client/features/catalog/da
 import type { BookingSheetModel } from './BookingSheetModel';
 import { MasterProfileFooter } from './MasterProfileFooter';
 
+/** Narrower than this the booking footer puts the button under the service and time. */
+const BOOKING_FOOTER_STACK_WIDTH = 520;
+
 /** Under the times: the service and the chosen time, and the button that books it. */
 export function BookingFooter({ model, service, locked }: { model: BookingSheetModel; service: BeautyService; locked: boolean }) {
   const window = useWindowDimensions();
   const slot = model.slot;
   const price = formatPrice(service.price);
   return (
+    // The service, the date and a button with its price do not fit side by side on a phone.
     <MasterProfileFooter
+      stackBelow={BOOKING_FOOTER_STACK_WIDTH}
       summary={
         <ScrollView style={{ maxHeight: window.height * 0.16 }} contentContainerStyle={styles.summary}>
           <Text style={styles.summaryService}>{service.name}</Text>

@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { OutlinedButton } from '@/shared/theme/AppButtons';
 import { AppColors, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
+import { AppControlSizes } from '@/shared/theme/AppTheme';
 import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { elementIds, BookingElementKeys, MasterIds } from '@/client/core/accessibility/AccessibilityIds';
 import { formatPrice } from '@/client/features/catalog/data/catalogFormat';
@@ -143,6 +144,14 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: AppColors.ink, borderWidth: 1, borderColor: AppColors.ink },
   onDark: { color: AppColors.white },
   slotGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  slotChip: { borderRadius: 14, paddingHorizontal: 16, paddingVertical: 10, minWidth: 76, alignItems: 'center' },
+  slotChip: {
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minWidth: 76,
+    minHeight: AppControlSizes.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   slotText: { fontFamily: AppFontFamilies.medium, fontSize: 16, color: AppColors.ink },
 });

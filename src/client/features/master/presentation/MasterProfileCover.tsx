@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
@@ -7,20 +7,21 @@ import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
 import { CONTENT_COLUMN_WIDTH } from '@/shared/ui/useWideLayout';
 import { elementIds, MasterElementKeys, MasterIds } from '@/client/core/accessibility/AccessibilityIds';
-import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 import { MasterAvatar } from '@/client/features/catalog/presentation/MasterAvatar';
 import { MasterPhoto } from '@/client/features/catalog/presentation/MasterPhoto';
 import { SafetyContext } from '@/shared/safety/SafetyContext';
 import { SafetyObject } from '@/shared/safety/SafetyVocabulary';
 import { SafetyMenu } from '@/client/features/safety/presentation/SafetyMenu';
-import type { MasterPageReviews } from './masterPorts';
+import type { MasterCoverData, MasterPageReviews } from './masterPorts';
 import { ratingLine } from './masterProfileTexts';
 import { COVER_DARK, RATING_GOLD, sectionStyles } from './masterPageStyles';
 import { useReviewsVersion } from './useReviewsVersion';
 
 interface CoverProps {
-  master: BeautyMaster;
+  master: MasterCoverData;
+  /** Drawn from the catalogue card while the master loads: no counter, nothing to share yet. */
+  preview: boolean;
   ownProfile: boolean;
   height: number;
   topInset: number;
@@ -39,6 +40,7 @@ interface CoverProps {
 /** The photos behind the master's name, or a plain dark band without photos. */
 export function MasterProfileCover({
   master,
+  preview,
   ownProfile,
   height,
   topInset,
@@ -54,12 +56,22 @@ export function MasterProfileCover({
   rating,
 }: CoverProps) {
   const photos = master.photos;
+  // The page the gallery stands on, as its own scrolling last reported it.
+  const galleryPage = useRef(photoIndex);
   const onGalleryScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const index = Math.round(event.nativeEvent.contentOffset.x / width);
     const clamped = Math.min(Math.max(index, 0), photos.length - 1);
+    galleryPage.current = clamped;
     if (clamped !== photoIndex) onPhotoIndex(clamped);
   };
+  // The index also moves from outside (the viewer's last photo, a reload that reordered the
+  // photos); the gallery follows it without animating.
+  useEffect(() => {
+    if (photoIndex === galleryPage.current || width <= 0) return;
+    galleryPage.current = photoIndex;
+    galleryRef.current?.scrollTo({ x: photoIndex * width, animated: false });
+  }, [galleryRef, photoIndex, width]);
   return (
     <View style={[styles.cover, { height }]}>
       {photos.length > 0 ? (
@@ -102,6 +114,7 @@ export function MasterProfileCover({
           iconColor={AppColors.white}
           {...elementIds(MasterElementKeys.back, MasterIds.back)}
           onPress={onBack}
+          fullTouchTarget
         />
         <Text style={styles.coverTitle} numberOfLines={1}>
           Профиль мастера
@@ -111,8 +124,9 @@ export function MasterProfileCover({
           tooltip="Поделиться"
           iconColor={AppColors.white}
           testID={MasterElementKeys.share}
-          disabled={sharing}
+          disabled={sharing || preview}
           onPress={onShare}
+          fullTouchTarget
         />
         {!ownProfile && master.revision !== null ? <MasterSafetyMenu master={master} /> : null}
       </View>
@@ -134,7 +148,7 @@ export function MasterProfileCover({
         </View>
         <View style={styles.coverFooter} pointerEvents="box-none">
           {rating}
-          {photos.length > 0 ? (
+          {photos.length > 0 && !preview ? (
             <Text
               testID={MasterElementKeys.photoCounter}
               accessibilityLabel={`Фото ${photoIndex + 1} из ${photos.length}`}
@@ -155,7 +169,7 @@ export function MasterRatingButton({
   reviewsController,
   onPress,
 }: {
-  master: BeautyMaster;
+  master: Pick<MasterCoverData, 'id' | 'rating' | 'reviewCount'>;
   reviewsController: MasterPageReviews;
   onPress: () => void;
 }) {
@@ -180,7 +194,7 @@ export function MasterRatingButton({
 }
 
 /** Reports the master's page or their avatar, or blocks the master. */
-function MasterSafetyMenu({ master }: { master: BeautyMaster }) {
+function MasterSafetyMenu({ master }: { master: MasterCoverData }) {
   const avatarRevision = master.avatar?.revision ?? null;
   const extraReports = new Map<string, SafetyContext>();
   if (avatarRevision !== null) {
@@ -218,8 +232,18 @@ const styles = StyleSheet.create({
   coverName: { color: AppColors.white, fontFamily: AppFontFamilies.display, fontSize: 34, lineHeight: 38 },
   coverSpecialization: { color: AppColors.white, fontFamily: AppFontFamilies.regular, fontSize: 15, opacity: 0.9 },
   coverFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  ratingButton: { borderRadius: 18, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-  ratingInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  // The pill drawn is 35 high; the pressable around it takes 48, and its negative margin keeps the
+  // cover's rows where the pill alone would put them.
+  ratingButton: { borderRadius: 24, minHeight: 48, marginVertical: -6.5, justifyContent: 'center' },
+  ratingInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
   ratingText: { color: AppColors.white, fontFamily: AppFontFamilies.medium, fontSize: 15 },
   counter: {
     color: AppColors.white,

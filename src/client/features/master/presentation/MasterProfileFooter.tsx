@@ -13,13 +13,15 @@ export interface MasterProfileFooterProps {
   width?: number;
   /** Adds the bottom safe-area inset (the page's footer; the sheet's frame adds its own). */
   padSafeArea?: boolean;
+  /** Below this width summary and button stack; a longer summary needs more room side by side. */
+  stackBelow?: number;
 }
 
 /** The bar under the master's page and the booking sheet: summary and button, side by side or stacked. */
-export function MasterProfileFooter({ summary, button, width, padSafeArea = false }: MasterProfileFooterProps) {
+export function MasterProfileFooter({ summary, button, width, padSafeArea = false, stackBelow }: MasterProfileFooterProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const stacked = isFooterStacked(width ?? window.width, window.fontScale);
+  const stacked = isFooterStacked(width ?? window.width, window.fontScale, stackBelow);
   return (
     <View style={[styles.bar, padSafeArea && { paddingBottom: 12 + insets.bottom }]}>
       <View style={[styles.inner, stacked ? styles.stacked : styles.sideBySide]}>

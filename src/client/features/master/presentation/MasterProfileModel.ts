@@ -17,6 +17,9 @@ export interface MasterPageReviewLoads {
   loadMaster(masterId: string): Promise<unknown>;
 }
 
+/** How a profile load ended: applied, failed, or dropped because a newer load or the page's end overtook it. */
+export type ProfileLoadOutcome = 'loaded' | 'failed' | 'dropped';
+
 /**
  * The master page's own state, outside React: the master shown, the load in progress and its
  * serial, and the marks that keep the booking sheet and the photo viewer from opening twice. Only
@@ -84,32 +87,47 @@ export class MasterProfileModel extends Observable {
     this.notifyListeners();
   }
 
-  /** Loads the master afresh; the page shows its loading state meanwhile. */
-  async loadProfile(): Promise<void> {
-    if (this.gone) return;
+  /**
+   * Loads the master afresh. Before the first answer the page shows its loading state; once a
+   * master is shown it stays on screen while the new answer loads (a return to the app, a pull),
+   * and is replaced only when the answer differs, so the page keeps its place and draws nothing
+   * anew for an unchanged master. A failed reload keeps the master shown and answers 'failed';
+   * only a master that no longer exists takes the page to its error state.
+   */
+  async loadProfile(): Promise<ProfileLoadOutcome> {
+    if (this.gone) return 'dropped';
     const serial = ++this.serial;
-    this._master = null;
+    const shown = this._master;
     this._error = null;
     this._loading = true;
-    this.notifyListeners();
+    if (shown === null) this.notifyListeners();
     try {
       const master = await this.catalog.loadMaster(this.masterId);
-      if (this.gone || serial !== this.serial) return;
-      this._master = master;
+      if (this.gone || serial !== this.serial) return 'dropped';
       this._loading = false;
-      this._photoIndex = 0;
-      this.notifyListeners();
+      const current = this._master;
+      if (current === null || !master.equals(current)) {
+        this._master = master;
+        this._photoIndex = samePhotoIndex(current, this._photoIndex, master);
+        this.notifyListeners();
+      }
       if (this.isTopmost) void this.reviews.loadMaster(this.masterId);
+      return 'loaded';
     } catch (error) {
-      if (this.gone || serial !== this.serial) return;
-      if (error instanceof CatalogException && error.code === 'CATALOG_MASTER_NOT_FOUND') {
+      if (this.gone || serial !== this.serial) return 'dropped';
+      const vanished = error instanceof CatalogException && error.code === 'CATALOG_MASTER_NOT_FOUND';
+      if (vanished) {
         // The vanished master must leave the list the client returns to.
         this.catalog.invalidateVisibleResults();
         void this.catalog.load();
       }
       this._loading = false;
-      this._error = error instanceof CatalogException ? error.message : PROFILE_LOAD_FAILED_MESSAGE;
+      if (this._master === null || vanished) {
+        this._master = null;
+        this._error = error instanceof CatalogException ? error.message : PROFILE_LOAD_FAILED_MESSAGE;
+      }
       this.notifyListeners();
+      return 'failed';
     }
   }
 
@@ -128,4 +146,14 @@ export class MasterProfileModel extends Observable {
     this.serial++;
     super.dispose();
   }
+}
+
+/**
+ * Where the cover's gallery stands after a reload: on the same photo, wherever the fresh master now
+ * lists it, or on the first when that photo is gone (and before any master was shown).
+ */
+function samePhotoIndex(previous: BeautyMaster | null, index: number, fresh: BeautyMaster): number {
+  const shownId = previous?.photos[index]?.id;
+  if (shownId === undefined) return 0;
+  return Math.max(0, fresh.photos.findIndex((photo) => photo.id === shownId));
 }

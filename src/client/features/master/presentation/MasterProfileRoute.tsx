@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { openPageForResult } from '@/client/core/navigation/openPageForResult';
@@ -18,6 +18,12 @@ export interface MasterPageControllers {
 /** The "masterProfile" page of the app's stack: the master's page with the stack's ways in and out. */
 export function MasterProfileRoute({ params, controllers }: { params: MasterProfileParams; controllers: MasterPageControllers }) {
   const navigation = useNavigation<NavigationProp<SignedInStackParamList & ReviewsStackParamList>>();
+  // The card that was tapped is still in the catalogue's results (the list lies under this page), so
+  // its cover and header need no params beyond the id; an address opened afresh has no card and
+  // simply waits for the master.
+  const [preview] = useState(
+    () => controllers.catalogController.items.find((summary) => summary.masterId === params.masterId) ?? null,
+  );
   const openPhotoViewer = useCallback(
     (request: MasterPhotoViewerRequest) => openPageForResult(navigation, 'masterPhotoViewer', request),
     [navigation],
@@ -43,6 +49,7 @@ export function MasterProfileRoute({ params, controllers }: { params: MasterProf
       openPhotoViewer={openPhotoViewer}
       openAllReviews={openAllReviews}
       isFocused={isFocused}
+      preview={preview}
     />
   );
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal } from 'react-native';
+import { FlatList, Modal } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderSettled } from '@/testing/AppTestProviders';
@@ -8,7 +8,7 @@ import { Observable } from '@/client/core/Observable';
 import { SnackbarHost } from '@/shared/ui/SnackbarHost';
 import { AvailabilityResponse, type BookingSlot } from '@/client/features/catalog/data/Availability';
 import { BeautyMaster, type BeautyService } from '@/client/features/catalog/data/BeautyMaster';
-import { availabilityJson, masterJson, serviceJson } from '@/client/features/catalog/data/catalogJsonFixtures';
+import { availabilityJson, masterJson, serviceJson, summaryJson } from '@/client/features/catalog/data/catalogJsonFixtures';
 import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 import { Appointment } from '@/client/features/appointments/data/Appointment';
 import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
@@ -17,7 +17,9 @@ import type { SharedText, ShareTextOutcome } from '@/platform/shareText';
 import { Review } from '@/client/features/reviews/data/Review';
 import { reviewJson } from '@/client/features/reviews/data/reviewJsonFixtures';
 import type { BookingOutcome } from './masterPorts';
-import { MasterProfileScreen, type MasterPageReviews } from './MasterProfileScreen';
+import { MasterProfileScreen, type MasterPagePreview, type MasterPageReviews } from './MasterProfileScreen';
+import { deferred } from '@/testing/deferred';
+import { CatalogMasterSummary } from '@/client/features/catalog/data/CatalogPage';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -25,11 +27,14 @@ class FakeCatalog {
   master: BeautyMaster;
   masterLoads = 0;
   availabilityLoads = 0;
+  /** While set, loads of the master wait for it. */
+  gate: Promise<void> | null = null;
   constructor(master: BeautyMaster) {
     this.master = master;
   }
   loadMaster = async (): Promise<BeautyMaster> => {
     this.masterLoads++;
+    if (this.gate !== null) await this.gate;
     return this.master;
   };
   loadAvailability = async (): Promise<AvailabilityResponse> => {
@@ -89,8 +94,11 @@ async function renderPage({
   visitCalendar = undefined as VisitCalendarPort | undefined,
   shareText = undefined as ((content: SharedText) => Promise<ShareTextOutcome>) | undefined,
   booked = null as Appointment | null,
+  preview = null as MasterPagePreview | null,
+  gate = null as Promise<void> | null,
 } = {}) {
   const catalog = new FakeCatalog(master);
+  catalog.gate = gate;
   const appointments = new FakeAppointments(ownId);
   appointments.booked = booked;
   const reviews = new FakeReviews();
@@ -110,6 +118,7 @@ async function renderPage({
         openUrl={openUrl}
         visitCalendar={visitCalendar}
         shareText={shareText}
+        preview={preview}
       />
     </SnackbarHost>,
   );
@@ -125,7 +134,7 @@ describe('MasterProfileScreen', () => {
     expect(rowIds()).toEqual(['service-s4', 'service-s1', 'service-s2']);
     expect(screen.getByTestId('service-s4').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('Все услуги (5)')).toBeTruthy();
-    expect(screen.getByTestId('masterMinimumPrice')).toHaveTextContent('3 000 ₽');
+    expect(screen.getByTestId('masterMinimumPrice')).toHaveTextContent('3\u00a0000\u00a0₽');
     expect(screen.getByText('Выбрать время')).toBeTruthy();
     expect(screen.getByText('5 услуг')).toBeTruthy();
     expect(reviews.loads).toBe(1);
@@ -138,13 +147,13 @@ describe('MasterProfileScreen', () => {
   it('says when the chosen procedure is gone and starts from the lowest price', async () => {
     await renderPage({ procedureId: 'gone' });
     expect(screen.getByTestId('selectedProcedureUnavailable')).toBeTruthy();
-    expect(screen.getByTestId('masterMinimumPrice')).toHaveTextContent('от 1 500 ₽');
+    expect(screen.getByTestId('masterMinimumPrice')).toHaveTextContent('от 1\u00a0500\u00a0₽');
     expect(screen.getByText('Выбрать услугу')).toBeTruthy();
   });
 
   it.each([
-    ['the visit’s service, over the catalogue’s procedure', { serviceId: 's3', procedureId: 'p4' }, 'service-s3', '2 500 ₽'],
-    ['a service the master no longer offers', { serviceId: 'gone', procedureId: 'p4' }, null, 'от 1 500 ₽'],
+    ['the visit’s service, over the catalogue’s procedure', { serviceId: 's3', procedureId: 'p4' }, 'service-s3', '2\u00a0500\u00a0₽'],
+    ['a service the master no longer offers', { serviceId: 'gone', procedureId: 'p4' }, null, 'от 1\u00a0500\u00a0₽'],
   ])('booking again: %s', async (_name, opened, selectedRow, price) => {
     await renderPage(opened);
     expect(screen.queryByTestId('selectedProcedureUnavailable') === null).toBe(selectedRow !== null);
@@ -202,7 +211,7 @@ describe('MasterProfileScreen', () => {
     expect(appointments.bookings.map((b) => b.service.id)).toEqual(['s2']);
     const dialog = screen.getByTestId('bookingConfirmationDialog');
     expect(within(dialog).getByText('Запись создана')).toBeTruthy();
-    expect(within(dialog).getByText('Услуга 2\n5 марта 2025, 09:00\n2 000 ₽')).toBeTruthy();
+    expect(within(dialog).getByText('Услуга 2\n5 марта 2025, 09:00\n2\u00a0000\u00a0₽')).toBeTruthy();
   });
 
   it('offers the booked visit to the calendar from the confirmation, once it is in the visit lists', async () => {
@@ -229,7 +238,7 @@ describe('MasterProfileScreen', () => {
     fireEvent.press(screen.getByTestId('shareMasterButton'));
     await settle();
     expect(shared).toHaveLength(1);
-    expect(shared[0].message.replace(/\u00a0/g, ' ')).toBe('Анна Смирнова\nМастер маникюра\nМосква, ул. Арбат, 10\nот 1 500 ₽');
+    expect(shared[0].message).toBe('Анна Смирнова\nМастер маникюра\nМосква, ул. Арбат, 10\nот 1\u00a0500\u00a0₽');
     expect(screen.getByText('Скопировано')).toBeTruthy();
   });
 
@@ -278,5 +287,57 @@ describe('MasterProfileScreen', () => {
     await settle();
     expect(catalog.masterLoads).toBeGreaterThanOrEqual(3);
     expect(reviews.loads).toBe(1);
+  });
+
+  it('carries the page’s key on its scroll view, which stays in place through a return to the app', async () => {
+    const { catalog, lifecycle } = await renderPage();
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.testID).toBe('masterProfileScreen');
+    expect(screen.getAllByTestId('masterProfileScreen')).toHaveLength(1);
+
+    act(() => {
+      lifecycle.move('background');
+      lifecycle.move('active');
+    });
+    expect(screen.queryByTestId('masterProfileLoading')).toBeNull();
+    await settle();
+    expect(catalog.masterLoads).toBe(2);
+    // The same list, not a new one: its scroll position is where the client left it.
+    expect(screen.UNSAFE_getByType(FlatList)).toBe(list);
+  });
+
+  it('draws the tapped card’s cover and header while the master loads, then the whole page', async () => {
+    const card = CatalogMasterSummary.fromJson(summaryJson('master-1', { name: 'Анна С.', specialization: 'Маникюр', rating: 4.8, reviewCount: 12 }));
+    const answer = deferred<void>();
+    await renderPage({ preview: card, gate: answer.promise });
+    expect(screen.getByText('Анна С.')).toBeTruthy();
+    expect(screen.getByText('Маникюр')).toBeTruthy();
+    expect(screen.getByTestId('masterRatingButton')).toHaveTextContent(/4\.8 · 12 отзывов$/);
+    expect(screen.getByTestId('masterAvatar-master-1')).toBeTruthy();
+    expect(screen.getByTestId('masterProfileLoading')).toBeTruthy();
+    expect(screen.queryByTestId('openBookingButton')).toBeNull();
+    expect(screen.getByTestId('shareMasterButton').props.accessibilityState).toMatchObject({ disabled: true });
+
+    answer.resolve();
+    await settle();
+    expect(screen.queryByTestId('masterProfileLoading')).toBeNull();
+    expect(screen.getByText('Анна Смирнова')).toBeTruthy();
+    expect(screen.getByTestId('openBookingButton')).toBeTruthy();
+  });
+
+  it('cuts a long description after its fourth line with one "…", and shows it whole on request', async () => {
+    const bio = 'Опыт работы — 15 лет. Стригу и окрашиваю с учётом структуры волос, подскажу уход.';
+    await renderPage({ master: fiveServices.copyWith({ bio }) });
+    const copies = screen.getAllByText(bio, { includeHiddenElements: true });
+    const measured = copies.find((node) => node.props.onTextLayout !== undefined);
+    act(() =>
+      measured!.props.onTextLayout({
+        nativeEvent: { lines: ['Опыт работы — ', '15 лет. Стригу и ', 'окрашиваю с учётом ', 'структуры волос, подскажу ', 'уход.'].map((text) => ({ text })) },
+      }),
+    );
+    expect(screen.getByText('Опыт работы — 15 лет. Стригу и окрашиваю с учётом структуры волос…')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('expandMasterBio'));
+    expect(screen.getAllByText(bio, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByText('Свернуть')).toBeTruthy();
   });
 });

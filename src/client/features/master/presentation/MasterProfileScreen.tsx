@@ -17,6 +17,7 @@ import { FilledButtonFrame } from '@/shared/theme/AppButtons';
 import { AppColors } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { landmark } from '@/shared/ui/accessibility';
+import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { PullToRefreshList } from '@/shared/ui/PullToRefreshList';
 import { useSnackbar } from '@/shared/ui/SnackbarHost';
 import { CONTENT_COLUMN_WIDTH } from '@/shared/ui/useWideLayout';
@@ -29,7 +30,7 @@ import type { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import { visitCalendar as platformVisitCalendar, type VisitCalendarPort } from '@/platform/visitCalendar';
 import { shareText as platformShareText, type SharedText, type ShareTextOutcome } from '@/platform/shareText';
 import { canAddToCalendar } from '@/client/features/appointments/presentation/visitCalendarEvent';
-import type { BookingAppointments, MasterPageReviews } from './masterPorts';
+import { previewCover, type BookingAppointments, type MasterPagePreview, type MasterPageReviews } from './masterPorts';
 import { MasterProfileModel, type MasterPageCatalog } from './MasterProfileModel';
 import { MasterProfileFooter } from './MasterProfileFooter';
 import { MasterProfileStatusPage } from './MasterProfileStatusPage';
@@ -45,7 +46,7 @@ import { bookingButtonText, coverHeight, coverUnderStatusBar, footerPriceText, s
 const SIDE_PADDING = 20;
 
 export type { MasterPageCatalog } from './MasterProfileModel';
-export type { MasterPageReviews } from './masterPorts';
+export type { MasterPagePreview, MasterPageReviews } from './masterPorts';
 export type { MasterPhotoViewerRequest } from './useMasterPageActions';
 
 export interface MasterProfileScreenProps {
@@ -69,6 +70,8 @@ export interface MasterProfileScreenProps {
   visitCalendar?: VisitCalendarPort;
   shareText?: (content: SharedText) => Promise<ShareTextOutcome>;
   clock?: Clock;
+  /** The catalogue card that was tapped: its cover and header are drawn while the master loads. */
+  preview?: MasterPagePreview | null;
 }
 
 /** The master's page: cover with photos, services, description, reviews, address and booking. */
@@ -96,6 +99,7 @@ function MasterProfileContent({
   visitCalendar = platformVisitCalendar,
   shareText = platformShareText,
   clock = systemClock,
+  preview = null,
 }: MasterProfileScreenProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -133,8 +137,6 @@ function MasterProfileContent({
     sheets: useCatalogSheetContext(),
     snackbar: useSnackbar(),
     lifecycle,
-    gallery,
-    galleryPageWidth: window.width,
     openPhotoViewer,
     openAllReviews,
     openUrl,
@@ -144,35 +146,38 @@ function MasterProfileContent({
   });
 
   const master = model.master;
-  if (master === null) {
+  // Until the first answer the card's preview stands in for the cover and header.
+  const cover = master ?? (model.loading && preview !== null ? previewCover(masterId, preview) : null);
+  if (cover === null) {
     return (
       <MasterProfileStatusPage loading={model.loading} error={model.error} onBack={onBack} onRetry={() => void model.loadProfile()} />
     );
   }
 
   const { ownProfile } = actions;
-  const selected = selectedServiceOf(master, procedureId, serviceId);
-  const heightOfCover = coverHeight(window.height, master.photos.length > 0) + insets.top;
+  const selected = master === null ? null : selectedServiceOf(master, procedureId, serviceId);
+  const heightOfCover = coverHeight(window.height, cover.photos.length > 0) + insets.top;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setCoverVisible(coverUnderStatusBar(heightOfCover, event.nativeEvent.contentOffset.y, insets.top));
   };
   const contentWidth = Math.min(window.width, CONTENT_COLUMN_WIDTH);
 
   return (
-    <View {...elementIds(MasterElementKeys.screen, MasterIds.screen)} style={styles.page} {...landmark('main')}>
+    <View {...elementIds(undefined, MasterIds.screen)} style={styles.page} {...landmark('main')}>
       <StatusBar style={coverVisible ? 'light' : 'dark'} />
       <PullToRefreshList
-        testID="masterProfileList"
+        testID={MasterElementKeys.screen}
         data={PAGE_BODY}
         keyExtractor={(item) => item}
-        onRefresh={() => model.loadProfile()}
+        onRefresh={actions.refreshProfile}
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
         renderItem={() => (
           <View>
             <MasterProfileCover
-              master={master}
+              master={cover}
+              preview={master === null}
               ownProfile={ownProfile}
               height={heightOfCover}
               topInset={insets.top}
@@ -185,55 +190,65 @@ function MasterProfileContent({
               onRefreshAvatar={() => model.refreshAvatar()}
               onShare={() => void actions.share()}
               sharing={actions.sharing}
-              rating={<MasterRatingButton master={master} reviewsController={reviewsController} onPress={() => void actions.openReviews()} />}
+              rating={<MasterRatingButton master={cover} reviewsController={reviewsController} onPress={() => void actions.openReviews()} />}
             />
-            <View style={[styles.content, { width: contentWidth, paddingHorizontal: SIDE_PADDING }]}>
-              <MasterServicesSection
-                master={master}
-                serviceRequested={procedureId !== null || serviceId !== null}
-                selected={selected}
-                ownProfile={ownProfile}
-                expanded={servicesExpanded}
-                onToggle={() => setServicesExpanded((value) => !value)}
-                onOpen={(service) => void actions.openBooking(service)}
-              />
-              <MasterAboutSection bio={master.bio} />
-              <MasterReviewsSection
-                master={master}
-                reviewsController={reviewsController}
-                onOpenAll={() => void actions.openReviews()}
-                onRetry={actions.reloadMasterReviews}
-              />
-              <MasterLocationSection master={master} onOpenRoute={() => void actions.openRoute()} />
-            </View>
+            {master === null ? (
+              <View style={styles.bodyLoading}>
+                <ProgressIndicator testID={MasterElementKeys.loading} size="large" color={AppColors.ink} />
+              </View>
+            ) : (
+              <View style={[styles.content, { width: contentWidth, paddingHorizontal: SIDE_PADDING }]}>
+                <MasterServicesSection
+                  master={master}
+                  serviceRequested={procedureId !== null || serviceId !== null}
+                  selected={selected}
+                  ownProfile={ownProfile}
+                  expanded={servicesExpanded}
+                  onToggle={() => setServicesExpanded((value) => !value)}
+                  onOpen={(service) => void actions.openBooking(service)}
+                />
+                <MasterAboutSection bio={master.bio} />
+                <MasterReviewsSection
+                  master={master}
+                  reviewsController={reviewsController}
+                  onOpenAll={() => void actions.openReviews()}
+                  onRetry={actions.reloadMasterReviews}
+                />
+                <MasterLocationSection master={master} onOpenRoute={() => void actions.openRoute()} />
+              </View>
+            )}
           </View>
         )}
       />
-      <MasterProfileFooter
-        padSafeArea
-        summary={
-          <Text testID={MasterElementKeys.minimumPrice} style={styles.footerPrice} numberOfLines={2}>
-            {footerPriceText(master, selected)}
-          </Text>
-        }
-        button={
-          <FilledButtonFrame
-            {...elementIds(MasterElementKeys.openBookingButton, MasterIds.bookingOpen)}
-            disabled={master.services.length === 0 || ownProfile}
-            onPress={() => void actions.openBooking()}
-            accessibilityLabel={bookingButtonText(ownProfile, selected)}
-          >
-            <Text style={styles.footerButtonText}>{bookingButtonText(ownProfile, selected)}</Text>
-          </FilledButtonFrame>
-        }
-      />
-      <BookingConfirmationDialog
-        confirmation={actions.confirmation}
-        canAddToCalendar={actions.booked !== null && canAddToCalendar(actions.booked)}
-        addingToCalendar={actions.addingToCalendar}
-        onAddToCalendar={() => void actions.addBookedToCalendar()}
-        onDismiss={actions.dismissConfirmation}
-      />
+      {master !== null ? (
+        <>
+          <MasterProfileFooter
+            padSafeArea
+            summary={
+              <Text testID={MasterElementKeys.minimumPrice} style={styles.footerPrice} numberOfLines={2}>
+                {footerPriceText(master, selected)}
+              </Text>
+            }
+            button={
+              <FilledButtonFrame
+                {...elementIds(MasterElementKeys.openBookingButton, MasterIds.bookingOpen)}
+                disabled={master.services.length === 0 || ownProfile}
+                onPress={() => void actions.openBooking()}
+                accessibilityLabel={bookingButtonText(ownProfile, selected)}
+              >
+                <Text style={styles.footerButtonText}>{bookingButtonText(ownProfile, selected)}</Text>
+              </FilledButtonFrame>
+            }
+          />
+          <BookingConfirmationDialog
+            confirmation={actions.confirmation}
+            canAddToCalendar={actions.booked !== null && canAddToCalendar(actions.booked)}
+            addingToCalendar={actions.addingToCalendar}
+            onAddToCalendar={() => void actions.addBookedToCalendar()}
+            onDismiss={actions.dismissConfirmation}
+          />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -243,6 +258,7 @@ const PAGE_BODY = ['page'] as const;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   content: { alignSelf: 'center', paddingTop: 24, paddingBottom: 32, gap: 28 },
+  bodyLoading: { paddingVertical: 48, alignItems: 'center' },
   footerPrice: { fontFamily: AppFontFamilies.bold, fontSize: 19, color: AppColors.ink },
   footerButtonText: { fontFamily: AppFontFamilies.semiBold, fontSize: 16, color: AppColors.white, textAlign: 'center' },
 });

@@ -26,7 +26,7 @@ export function MasterProfileStatusPage({
   onRetry: () => void;
 }) {
   return (
-    <View {...elementIds(MasterElementKeys.screen, MasterIds.screen)} style={styles.page}>
+    <View {...elementIds(undefined, MasterIds.screen)} style={styles.page}>
       <StatusBar style="dark" />
       <AppBar style={styles.plainBar}>
         <TooltipIconButton
@@ -35,6 +35,7 @@ export function MasterProfileStatusPage({
           iconColor={AppColors.ink}
           {...elementIds(MasterElementKeys.back, MasterIds.back)}
           onPress={onBack}
+          fullTouchTarget
         />
         <Appbar.Content title="Профиль мастера" titleStyle={styles.plainTitle} />
       </AppBar>

@@ -16,5 +16,5 @@ export const sectionStyles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
   heading: { fontFamily: AppFontFamilies.display, fontSize: 28, color: AppColors.ink },
   headingAside: { fontFamily: AppFontFamilies.regular, fontSize: 14, color: AppColors.muted },
-  menuSlot: { width: MENU_SLOT, height: MENU_SLOT },
+  menuSlot: { width: MENU_SLOT, height: MENU_SLOT, alignItems: 'center', justifyContent: 'center' },
 });

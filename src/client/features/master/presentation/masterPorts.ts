@@ -2,6 +2,7 @@ import type { Observable } from '@/client/core/Observable';
 import type { Appointment } from '@/client/features/appointments/data/Appointment';
 import type { BookingSlot } from '@/client/features/catalog/data/Availability';
 import type { BeautyMaster, BeautyService } from '@/client/features/catalog/data/BeautyMaster';
+import type { CatalogAvatar, CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
 import type { Review } from '@/client/features/reviews/data/Review';
 
 /** How one booking attempt ended, as the appointments controller answers it. */
@@ -43,4 +44,34 @@ export interface MasterPageReviews {
   loadMaster(masterId: string): Promise<unknown>;
   addListener(listener: () => void): () => void;
   getVersion(): number;
+}
+
+/**
+ * What the page knows of the master before its record arrives: the catalogue card that was tapped.
+ * Enough to draw the cover and the header at once; the rest of the page waits for the master.
+ */
+export interface MasterPagePreview {
+  readonly name: string;
+  readonly specialization: string;
+  readonly rating: number;
+  readonly reviewCount: number;
+  readonly coverPhoto: CatalogPhoto | null;
+  readonly avatar: CatalogAvatar | null;
+}
+
+/** What the cover shows of a master: the full record, or the preview while it loads. */
+export type MasterCoverData = Pick<BeautyMaster, 'id' | 'name' | 'specialization' | 'rating' | 'reviewCount' | 'avatar' | 'photos' | 'revision'>;
+
+/** The cover of a master not loaded yet: the card's photo alone, and no safety actions (they need a revision). */
+export function previewCover(masterId: string, preview: MasterPagePreview): MasterCoverData {
+  return {
+    id: masterId,
+    name: preview.name,
+    specialization: preview.specialization,
+    rating: preview.rating,
+    reviewCount: preview.reviewCount,
+    avatar: preview.avatar,
+    photos: preview.coverPhoto === null ? [] : [preview.coverPhoto],
+    revision: null,
+  };
 }

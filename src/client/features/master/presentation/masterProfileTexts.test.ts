@@ -2,6 +2,7 @@ import { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import { masterJson, serviceJson } from '@/client/features/catalog/data/catalogJsonFixtures';
 import { SpecialistLocation } from '@/client/features/catalog/data/SpecialistLocation';
 import {
+  clampedDescription,
   coverHeight,
   coverUnderStatusBar,
   dayChipTexts,
@@ -31,13 +32,13 @@ describe('the services of the page', () => {
     expect(selected?.id).toBe('s4');
     expect(displayedServices(fiveServices, selected, false).map((s) => s.id)).toEqual(['s4', 's1', 's2']);
     expect(displayedServices(fiveServices, selected, true).map((s) => s.id)).toEqual(['s4', 's1', 's2', 's3', 's5']);
-    expect(footerPriceText(fiveServices, selected)).toBe('3 000 ₽');
+    expect(footerPriceText(fiveServices, selected)).toBe('3\u00a0000\u00a0₽');
   });
 
   it('falls back to the lowest price, and says nothing can be booked without services', () => {
     expect(selectedServiceOf(fiveServices, 'gone')).toBeNull();
     expect(selectedServiceOf(fiveServices, null)).toBeNull();
-    expect(footerPriceText(fiveServices, null)).toBe('от 1 500 ₽');
+    expect(footerPriceText(fiveServices, null)).toBe('от 1\u00a0500\u00a0₽');
     expect(footerPriceText(fiveServices.copyWith({ services: [] }), null)).toBe('Запись недоступна');
   });
 
@@ -76,6 +77,10 @@ describe('the layout rules', () => {
     [390, 1.28, false],
   ])('the footer at width %i and text scale %f stacks: %s', (width, scale, stacked) => {
     expect(isFooterStacked(width, scale)).toBe(stacked);
+  });
+
+  it('the booking footer, with a longer summary, stacks on a phone and not in a wide sheet', () => {
+    expect([390, 519, 520, 800].map((width) => isFooterStacked(width, 1, 520))).toEqual([true, true, false, false]);
   });
 
   it('keeps light status-bar icons while the cover bottom minus 24 is below the top inset', () => {
@@ -131,5 +136,20 @@ describe('dayChipTexts', () => {
     expect(dayChipTexts('2025-03-05')).toMatchObject({ weekday: 'Ср', day: '5', month: 'мар' });
     expect(dayChipTexts('2025-05-04')).toMatchObject({ weekday: 'Вс', day: '4', month: 'май' });
     expect(dayChipTexts('2025-03-05').label.startsWith('Ср, 5')).toBe(true);
+  });
+});
+
+describe('clampedDescription', () => {
+  it.each([
+    ['fits in four lines: left alone', ['Один ', 'два ', 'три ', 'четыре'], null],
+    [
+      'a fifth line: the fourth gives up its last word, one "…" without a blank',
+      ['Опыт работы — ', '15 лет. Стригу и ', 'окрашиваю с учётом ', 'структуры волос, подскажу ', 'уход.'],
+      'Опыт работы — 15 лет. Стригу и окрашиваю с учётом структуры волос…',
+    ],
+    ['the cut after a full stop: no stop before the "…"', ['а ', 'б ', 'в ', 'г. д. ', 'е'], 'а б в г…'],
+    ['a last line of one word keeps it', ['а ', 'б ', 'в ', 'квалификации', 'е'], 'а б в квалификации…'],
+  ])('%s', (_name, lines, expected) => {
+    expect(clampedDescription(lines)).toBe(expected);
   });
 });

@@ -11,6 +11,7 @@ export const COLLAPSED_SERVICE_COUNT = 3;
 export const DESCRIPTION_LINES = 4;
 
 export const PROFILE_LOAD_FAILED_MESSAGE = 'Не удалось загрузить профиль мастера';
+export const PROFILE_REFRESH_FAILED_MESSAGE = 'Не удалось обновить профиль мастера';
 export const PROFILE_NOT_FOUND_MESSAGE = 'Профиль мастера не найден';
 export const ROUTE_FAILED_MESSAGE = 'Не удалось открыть карту';
 export const CHANGED_OFFER_MESSAGE = 'Мастер изменил услугу. Проверьте актуальные процедуры и выберите снова.';
@@ -73,9 +74,12 @@ export function coverHeight(screenHeight: number, hasPhotos: boolean): number {
   return Math.round(Math.min(480, Math.max(340, screenHeight * 0.495)));
 }
 
+/** The width under which the page's footer stacks its price and button. */
+export const FOOTER_STACK_WIDTH = 350;
+
 /** Price and button stack on narrow screens and with large text. */
-export function isFooterStacked(width: number, fontScale: number): boolean {
-  return width < 350 || fontScale * 14 > 18;
+export function isFooterStacked(width: number, fontScale: number, stackBelow: number = FOOTER_STACK_WIDTH): boolean {
+  return width < stackBelow || fontScale * 14 > 18;
 }
 
 /** Whether the cover still reaches under the status bar, so its icons must be light. */
@@ -147,4 +151,18 @@ export function dayChipTexts(date: string): DayChipTexts {
     month: SHORT_MONTHS[day.month - 1],
     label: `${weekday}, ${shortDateFormat.format(day.toJSDate())}`,
   };
+}
+
+/**
+ * The description cut to its first `maxLines` laid-out lines, ending in a single "…" right after the
+ * last word kept: the platform's own cut leaves the blank before it and draws three full stops on
+ * some systems. The last kept line gives up its last word so the "…" fits on it. Null when the text
+ * fits as it is.
+ */
+export function clampedDescription(lines: readonly string[], maxLines: number = DESCRIPTION_LINES): string | null {
+  if (lines.length <= maxLines) return null;
+  let kept = lines.slice(0, maxLines).join('').trimEnd();
+  // A last line of a single word keeps it; the platform then cuts inside the word if it must.
+  if (/\s/u.test(lines[maxLines - 1].trim())) kept = kept.replace(/\s+\S+$/u, '');
+  return `${kept.replace(/[\s.,;:!?…—–-]+$/u, '')}…`;
 }

@@ -2,19 +2,17 @@ import { BeautyMaster } from '@/client/features/catalog/data/BeautyMaster';
 import { locationJson, masterJson } from '@/client/features/catalog/data/catalogJsonFixtures';
 import { masterShareText } from './masterShareText';
 
-const nbsp = (text: string) => text.replace(/\u00a0/g, ' ');
-
 describe('the text a master is shared with', () => {
   it.each([
-    ['no service chosen: the lowest price', {}, null, 'Анна Смирнова\nМастер маникюра\nМосква, ул. Арбат, 10\nот 1 500 ₽'],
-    ['a chosen service: its name and price', {}, 'service-2', 'Анна Смирнова\nМастер маникюра\nМосква, ул. Арбат, 10\nКлассический маникюр: 2 500 ₽'],
-    ['no full address: the place line', { location: locationJson({ fullAddress: ' ' }) }, null, 'Анна Смирнова\nМастер маникюра\nМосква · м. Смоленская\nот 1 500 ₽'],
+    ['no service chosen: the lowest price', {}, null, 'Анна Смирнова\nМастер маникюра\nМосква, ул. Арбат, 10\nот 1\u00a0500\u00a0₽'],
+    ['a chosen service: its name and price', {}, 'service-2', 'Анна Смирнова\nМастер маникюра\nМосква, ул. Арбат, 10\nКлассический маникюр: 2\u00a0500\u00a0₽'],
+    ['no full address: the place line', { location: locationJson({ fullAddress: ' ' }) }, null, 'Анна Смирнова\nМастер маникюра\nМосква · м. Смоленская\nот 1\u00a0500\u00a0₽'],
     ['no services and no specialization: those lines left out', { services: [], specialization: '' }, null, 'Анна Смирнова\nМосква, ул. Арбат, 10'],
   ])('%s', (_name, overrides, serviceId, expected) => {
     const master = BeautyMaster.fromJson(masterJson('master-1', overrides));
     const selected = master.services.find((service) => service.id === serviceId) ?? null;
     const shared = masterShareText(master, selected);
     expect(shared.title).toBe('Анна Смирнова');
-    expect(nbsp(shared.message)).toBe(expected);
+    expect(shared.message).toBe(expected);
   });
 });

@@ -1,5 +1,4 @@
-import { useState, type RefObject } from 'react';
-import type { ScrollView } from 'react-native';
+import { useState } from 'react';
 
 import { useMountedRef } from '@/client/core/useMountedRef';
 import type { Clock } from '@/client/core/Clock';
@@ -15,7 +14,7 @@ import { showMasterBookingSheet } from './MasterBookingSheet';
 import type { MasterPageCatalog, MasterProfileModel } from './MasterProfileModel';
 import type { BookingAppointments, MasterPageReviews } from './masterPorts';
 import { masterShareText } from './masterShareText';
-import { ROUTE_FAILED_MESSAGE, routeUrl, selectedServiceOf } from './masterProfileTexts';
+import { PROFILE_REFRESH_FAILED_MESSAGE, ROUTE_FAILED_MESSAGE, routeUrl, selectedServiceOf } from './masterProfileTexts';
 import type { CatalogPhoto } from '@/client/features/catalog/data/CatalogMedia';
 
 /** What the page hands the photo viewer; it completes with the index shown last, or nothing. */
@@ -40,8 +39,6 @@ export interface MasterPageActionsInput {
   sheets: CatalogSheetContext;
   snackbar: SnackbarMessenger;
   lifecycle: AppLifecycle;
-  gallery: RefObject<ScrollView | null>;
-  galleryPageWidth: number;
   openPhotoViewer: (request: MasterPhotoViewerRequest) => Promise<number | undefined>;
   openAllReviews?: (master: BeautyMaster) => Promise<void>;
   openUrl: (url: string) => Promise<unknown>;
@@ -66,8 +63,6 @@ export function useMasterPageActions({
   sheets,
   snackbar,
   lifecycle,
-  gallery,
-  galleryPageWidth,
   openPhotoViewer,
   openAllReviews,
   openUrl,
@@ -162,12 +157,17 @@ export function useMasterPageActions({
         masterId: ownProfile ? null : shown.id,
         reloadMasterId: shown.id,
       });
-      if (mounted.current && last !== undefined) {
-        model.setPhotoIndex(last);
-        gallery.current?.scrollTo({ x: last * galleryPageWidth, animated: false });
-      }
+      if (mounted.current && last !== undefined) model.setPhotoIndex(last);
     } finally {
       model.setPhotoOpen(false);
+    }
+  };
+
+  /** A pull on the page: a failure keeps the master shown and says the page is not current. */
+  const refreshProfile = async () => {
+    const outcome = await model.loadProfile();
+    if (mounted.current && outcome === 'failed' && model.master !== null) {
+      snackbar.show(PROFILE_REFRESH_FAILED_MESSAGE, { durationMs: 4_000 });
     }
   };
 
@@ -196,5 +196,6 @@ export function useMasterPageActions({
     openPhoto,
     openRoute,
     reloadMasterReviews,
+    refreshProfile,
   };
 }

@@ -88,6 +88,7 @@ function SafetyMenuButton({ context, reportLabel, blockLabel, canReport, canBloc
         iconColor={iconColor ?? AppColors.ink}
         onPress={open}
         testID={SafetyElementKeys.menuButton(context.serviceId ?? context.id)}
+        fullTouchTarget
       />
       {/*
         A modal of its own rather than a portal inside the screen: it lies above every page, the
