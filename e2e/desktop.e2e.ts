@@ -155,7 +155,7 @@ flow('main screens at desktop width', { standin: true, viewport: { width: 1200, 
     },
     master: async (page) => {
       // The name and the avatar on the cover start where the page's sections do.
-      const shown = page.getByTestId('masterProfileList');
+      const shown = page.getByTestId('masterProfileScreen');
       const avatar = await box(shown.locator('[data-testid^="masterAvatar-"]').first());
       const services = await box(shown.getByText('Услуги и цены', { exact: true }));
       alignedEdges("the master's avatar and the services heading", avatar.left, services.left);
