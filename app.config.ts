@@ -59,6 +59,35 @@ const withDebugOnlyPermissions: ConfigPlugin<string[]> = (config, names) =>
  */
 const GOOGLE_SERVICES_FILE = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
 
+/** The app's own link scheme: "nurma://masters/7" opens the page whose web address is "/masters/7". */
+const APP_SCHEME = 'nurma';
+
+/**
+ * The operator's web host (the build setting APP_LINK_HOST, e.g. "nurma.example"): its master and
+ * visit pages open in the app as verified app links. The operator publishes the asset links file
+ * for the app's signing key at https://<host>/.well-known/assetlinks.json; without the setting the
+ * app opens only its own scheme.
+ */
+const APP_LINK_HOST = process.env.APP_LINK_HOST?.trim() || undefined;
+if (APP_LINK_HOST !== undefined && !/^[a-z0-9.-]+$/i.test(APP_LINK_HOST)) {
+  throw new Error(`APP_LINK_HOST must be a bare host name such as nurma.example, not "${APP_LINK_HOST}"`);
+}
+/** The pages a verified web link may open in the app. */
+const APP_LINK_PATH_PREFIXES = ['/masters/', '/visits/'];
+
+// The scheme's own filter comes with `scheme`; the verified web links get one of their own.
+const intentFilters: NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']> =
+  APP_LINK_HOST === undefined
+    ? []
+    : [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: APP_LINK_PATH_PREFIXES.map((pathPrefix) => ({ scheme: 'https', host: APP_LINK_HOST, pathPrefix })),
+        },
+      ];
+
 /** The channel every appointment notification, local or from FCM, is posted on. */
 const NOTIFICATION_CHANNEL_ID = 'appointment_notifications';
 /** The small icon's drawable: Android draws it from the picture's alpha alone. */
@@ -114,7 +143,9 @@ const config: ExpoConfig = {
   backgroundColor: PAGE_COLOR,
   icon: './assets/branding/app-icon.png',
   primaryColor: BRAND_COLOR,
+  scheme: APP_SCHEME,
   android: {
+    intentFilters,
     package: 'ru.sorelia.client',
     adaptiveIcon: {
       foregroundImage: './assets/branding/app-icon-foreground.png',

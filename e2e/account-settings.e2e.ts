@@ -92,11 +92,9 @@ flow('notification settings: a preference is saved, and push is switched on once
   expect(await push.isChecked()).toBe(false);
   expect((await standin.api<string[]>('GET', '/notification-devices', undefined, token)).body).toEqual([]);
 
-  // What was saved is what the page shows after a reload.
+  // What was saved is what the page shows after a reload, which comes back to this page.
   await page.reload();
-  await openProfileTab(page);
-  await page.getByTestId('notificationsMenuItem').click();
-  await page.getByTestId('notificationsScreen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('notificationsScreen').waitFor({ timeout: 30_000 });
   expect(await page.getByRole('switch', { name: 'Напоминания перед визитом' }).isChecked()).toBe(false);
   expect(await page.getByRole('switch', { name: 'Изменения статуса записи' }).isChecked()).toBe(true);
 });

@@ -111,15 +111,27 @@ flow('the master page opens from the catalogue; its gallery opens the photo view
   await page.mouse.move(80, 420, { steps: 4 });
   await page.mouse.up();
   await counterStarts('2 / ');
-  const zoomedLayers = () =>
-    page.evaluate(() => [...document.querySelectorAll('div')].filter((node) => getComputedStyle(node).transform.startsWith('matrix(2, 0, 0, 2,')).length);
-  await page.mouse.dblclick(195, 420);
-  await page.waitForTimeout(400);
-  expect(await zoomedLayers()).toBe(1);
+  // The zoom animates: wait until the layers settle at the scale, however busy the machine is.
+  const zoomedLayersBecome = (count: number) =>
+    page.waitForFunction(
+      (expected) =>
+        [...document.querySelectorAll('div')].filter((node) => getComputedStyle(node).transform.startsWith('matrix(2, 0, 0, 2,')).length === expected,
+      count,
+      { timeout: 5_000 },
+    );
+  // Two taps a finger's pause apart, as a person double-taps; the gesture reads them from pointer events.
+  const doubleTap = async () => {
+    await page.mouse.click(195, 420);
+    await page.waitForTimeout(80);
+    await page.mouse.click(195, 420);
+  };
+  await doubleTap();
+  await zoomedLayersBecome(1);
   await screenshot('photo-viewer-zoomed');
-  await page.mouse.dblclick(195, 420);
-  await page.waitForTimeout(400);
-  expect(await zoomedLayers()).toBe(0);
+  // The next double tap must not be read together with the last one.
+  await page.waitForTimeout(600);
+  await doubleTap();
+  await zoomedLayersBecome(0);
 
   await page.getByTestId('closeMasterPhotoViewer').click();
   await page.getByTestId('masterPhotoViewer').waitFor({ state: 'detached' });

@@ -155,7 +155,7 @@ flow('"Поделиться" on the master page: the browser’s share sheet whe
     }
   `);
   await signIn(page, appUrl, demo.email, demo.password);
-  await openFirstMaster(page);
+  const masterId = await openFirstMaster(page);
   const name = (await page.getByRole('heading').filter({ hasNotText: 'Услуги' }).first().innerText()).trim();
   await page.getByTestId('shareMasterButton').click();
   await page.getByText('Скопировано').waitFor({ timeout: 5_000 });
@@ -166,7 +166,9 @@ flow('"Поделиться" on the master page: the browser’s share sheet whe
   const lines = copied.split('\n');
   expect(lines[0]).toBe(name);
   expect(lines.length >= 3).toBe(true);
-  expect(/₽/.test(lines[lines.length - 1])).toBe(true);
+  // The price line, then the master's link on this origin.
+  expect(/₽/.test(lines[lines.length - 2])).toBe(true);
+  expect(lines[lines.length - 1]).toBe(`${new URL(appUrl).origin}/masters/${masterId}`);
   expect(copied.includes(demo.email)).toBe(false);
 
   // With a share sheet (as on a phone's browser) the same text goes to it and nothing is copied.
@@ -174,8 +176,9 @@ flow('"Поделиться" on the master page: the browser’s share sheet whe
     sessionStorage.setItem('withShareSheet', '1');
     return navigator.clipboard.writeText('');
   });
+  // The reload comes back to the same master's page.
   await page.reload();
-  await openFirstMaster(page);
+  await page.getByTestId('openBookingButton').waitFor({ timeout: 30_000 });
   await page.getByTestId('shareMasterButton').click();
   await page.waitForFunction(() => ((window as unknown as { sharedByPage?: unknown[] }).sharedByPage ?? []).length === 1);
   const shared = await page.evaluate(() => (window as unknown as { sharedByPage: { title: string; text: string }[] }).sharedByPage[0]);

@@ -46,6 +46,15 @@ export const androidManifestTable = {
     },
   },
 
+  /**
+   * Links the main activity opens: the app's scheme ("nurma://masters/7"), and, when the build setting
+   * APP_LINK_HOST names the operator's web host, verified https links to these pages of that host.
+   */
+  links: {
+    scheme: 'nurma',
+    verifiedPathPrefixes: ['/masters/', '/visits/'],
+  },
+
   /** Every <service> of the app's own manifest, with the attributes that must hold. */
   services: {},
 

@@ -26,18 +26,19 @@ const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets
 
 let work;
 let android;
+let appProject;
 
 /** The operator's Firebase project file is a build setting; the check makes a stand-in in its temporary folder. */
 let googleServicesFile;
 
-function run(command, args, cwd) {
-  const env = { ...process.env, CI: '1', ...(googleServicesFile ? { GOOGLE_SERVICES_FILE: googleServicesFile } : {}) };
+function run(command, args, cwd, extraEnv = {}) {
+  const env = { ...process.env, CI: '1', ...(googleServicesFile ? { GOOGLE_SERVICES_FILE: googleServicesFile } : {}), ...extraEnv };
   return execFileSync(command, args, { cwd, encoding: 'utf8', env });
 }
 
 /** Runs one of Expo's command-line tools straight from node_modules (npx would add seconds). */
-function expoTool(tool, args, cwd) {
-  return run(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', tool), ...args], cwd);
+function expoTool(tool, args, cwd, extraEnv) {
+  return run(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', tool), ...args], cwd, extraEnv);
 }
 
 before(() => {
@@ -65,8 +66,10 @@ before(() => {
     ['pack', '--ignore-scripts', '--silent', '--pack-destination', work, path.join(root, 'node_modules', 'expo-template-bare-minimum')],
     work,
   ).trim().split('\n').pop();
-  expoTool('cli', ['prebuild', '--platform', 'android', '--no-install', '--template', path.join(work, packed)], project);
+  // The check's own setting: no verified web host unless the test names one.
+  expoTool('cli', ['prebuild', '--platform', 'android', '--no-install', '--template', path.join(work, packed)], project, { APP_LINK_HOST: '' });
   android = path.join(project, 'android');
+  appProject = project;
 });
 
 after(() => {
@@ -119,6 +122,52 @@ function missingOrWrong(actual, expected) {
 function valuesByName(list) {
   return Object.fromEntries((list ?? []).map((item) => [attributes(item).name, typeof item === 'string' ? item : item._]));
 }
+
+/** The main activity's intent filters as action, categories and data entries. */
+function linkFiltersOf(manifest) {
+  const activity = (manifest.application?.[0]?.activity ?? []).find((node) => attributes(node)['android:name'] === '.MainActivity');
+  return (activity?.['intent-filter'] ?? []).map((filter) => ({
+    autoVerify: attributes(filter)['android:autoVerify'] === 'true',
+    actions: (filter.action ?? []).map((node) => attributes(node)['android:name']),
+    categories: (filter.category ?? []).map((node) => attributes(node)['android:name']).sort(),
+    data: (filter.data ?? []).map((node) => attributes(node)),
+  }));
+}
+
+const BROWSABLE = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+const isViewFilter = (filter) => filter.actions.includes('android.intent.action.VIEW') && BROWSABLE.every((c) => filter.categories.includes(c));
+
+function assertSchemeFilter(filters) {
+  assert.ok(
+    filters.some((filter) => isViewFilter(filter) && filter.data.some((data) => data['android:scheme'] === table.links.scheme)),
+    `no browsable VIEW filter for ${table.links.scheme}://`,
+  );
+}
+
+describe('the app links of the generated project', () => {
+  test('open the app’s scheme, and no web host without APP_LINK_HOST', async () => {
+    const filters = linkFiltersOf((await readXml(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'))).manifest);
+    assertSchemeFilter(filters);
+    assert.deepEqual(filters.filter((filter) => filter.autoVerify || filter.data.some((data) => data['android:host'])), []);
+  });
+
+  test('with APP_LINK_HOST, open that host’s master and visit pages as verified links', () => {
+    const introspected = JSON.parse(
+      expoTool('cli', ['config', '--type', 'introspect', '--json'], appProject, { APP_LINK_HOST: 'nurma.example' }),
+    );
+    const filters = linkFiltersOf(introspected._internal.modResults.android.manifest.manifest);
+    assertSchemeFilter(filters);
+    const verified = filters.filter((filter) => filter.autoVerify);
+    assert.equal(verified.length, 1, 'one verified filter');
+    assert.ok(isViewFilter(verified[0]));
+    assert.deepEqual(
+      verified[0].data.map((data) => [data['android:scheme'], data['android:host'], data['android:pathPrefix']]),
+      table.links.verifiedPathPrefixes.map((prefix) => ['https', 'nurma.example', prefix]),
+    );
+    // No other filter names a web host: nothing but these pages is claimed.
+    assert.deepEqual(filters.filter((filter) => !filter.autoVerify && filter.data.some((data) => data['android:host'])), []);
+  });
+});
 
 describe('the generated Android project', () => {
   let main;

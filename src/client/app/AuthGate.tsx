@@ -1,20 +1,22 @@
 import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { ElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import { preloadApiTransport } from '@/client/core/network/ApiClient';
 import { useController } from '@/client/core/useController';
 import type { AuthController } from '@/client/features/auth/presentation/AuthController';
 import { LoginScreen, type SignedOutPages } from '@/client/features/auth/presentation/LoginScreen';
-import { openPageForResult } from '@/client/core/navigation/openPageForResult';
+import { openPageWithInput } from '@/client/core/navigation/openPageForResult';
 import { SessionRestoreErrorScreen } from '@/client/features/auth/presentation/SessionRestoreErrorScreen';
 import { SplashScreen } from '@/client/features/auth/presentation/SplashScreen';
 import type { AccountControllers, AccountControllersSource } from '@/client/accountControllers';
 import type { AuthGateControllers } from './SoreliaAppRoot';
 import type { ClientLocationGateProps } from './ClientLocationGate';
 import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
-import type { AuthStackParamList } from '@/client/core/navigation/routes';
+import type { AuthStackParamList, LegalStackParamList, RootStackParamList } from '@/client/core/navigation/routes';
+import { addressIntents } from '@/client/core/navigation/addressIntents';
+import { parseAddress } from '@/client/core/navigation/linking';
 import { opensOnSavedData } from './savedDataGate';
 
 // The signed-in area (city gate, home, catalogue, profile) is its own chunk, so the first screen
@@ -148,11 +150,25 @@ export function AuthGate(props: AuthGateProps) {
 
 /** The sign-in screen with the registration and the password reset it opens on the app's stack. */
 function LoginRoute({ controller }: { controller: AuthController }) {
-  const navigation = useNavigation<NavigationProp<AuthStackParamList>>();
+  const navigation = useNavigation<NavigationProp<AuthStackParamList & LegalStackParamList>>();
   const [pages] = useState<SignedOutPages>(() => ({
-    openRegistration: (email) => openPageForResult(navigation, 'registration', { initialEmail: email }),
-    openPasswordReset: (email) => openPageForResult(navigation, 'passwordReset', { initialEmail: email, fromRegistration: false }),
+    openRegistration: (email) => openPageWithInput(navigation, 'registration', {}, { initialEmail: email }),
+    openPasswordReset: (email) => openPageWithInput(navigation, 'passwordReset', { fromRegistration: false }, { initialEmail: email }),
   }));
+  useEffect(() => {
+    (navigation as unknown as NavigationProp<RootStackParamList>).setParams({ view: 'signIn' });
+    // A signed-out page's address opens it over the sign-in screen, which it answers as if tapped
+    // there; the address of a signed-in page waits for the sign-in.
+    const address = addressIntents.peek();
+    const target = address === null ? null : parseAddress(address);
+    if (target === null || target.signedIn) return;
+    addressIntents.take();
+    for (const page of target.pages) {
+      if (page.name === 'registration') void pages.openRegistration('');
+      else if (page.name === 'passwordReset') void pages.openPasswordReset('');
+      else if (page.name === 'legalDocument' && page.params !== undefined) navigation.dispatch(StackActions.push('legalDocument', page.params));
+    }
+  }, [navigation, pages]);
   return <LoginScreen controller={controller} pages={pages} />;
 }
 

@@ -1,4 +1,5 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
+import { NavigationContext, type NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { landmark } from '@/shared/ui/accessibility';
@@ -15,6 +16,7 @@ import { AppCard } from '@/shared/theme/AppCard';
 import { AppColors, withAlpha } from '@/shared/theme/AppColors';
 import { AppTextInput } from '@/shared/theme/AppTextInput';
 import type { LocationCity } from '@/shared/locations/LocationCity';
+import type { RootStackParamList } from '@/client/core/navigation/routes';
 import { openSavedShell, saveShell } from './savedShell';
 
 export const PREPARE_FAILED_MESSAGE = 'Не удалось подготовить каталог';
@@ -251,11 +253,10 @@ export class ClientLocationGateModel extends Observable {
  * It is memoised: its parent redraws on every auth notification, and the gate follows its own state.
  */
 export const ClientLocationGate = memo(function ClientLocationGate(props: ClientLocationGateProps) {
-  const insets = useSafeAreaInsets();
   const [gate] = useState(() => new ClientLocationGateModel(props));
   useController(gate);
   useEffect(() => gate.attach(), [gate]);
-  const { initializing, saving, savingCityId, error, filter } = gate;
+  const { initializing } = gate;
 
   if (initializing) {
     return (
@@ -266,7 +267,20 @@ export const ClientLocationGate = memo(function ClientLocationGate(props: Client
   }
 
   if (gate.showsHomeShell) return <HomeScreen {...props} />;
+  return <CityChoice gate={gate} />;
+});
 
+/** The city choice: it has an address of its own, so that a reload comes back to it. */
+function CityChoice({ gate }: { gate: ClientLocationGateModel }) {
+  const insets = useSafeAreaInsets();
+  // The auth gate's page, when the gate is shown on the app's stack.
+  const navigation = useContext(NavigationContext) as NavigationProp<RootStackParamList> | undefined;
+  useEffect(() => {
+    if (navigation === undefined) return;
+    navigation.setParams({ view: 'city' });
+    return () => navigation.setParams({ view: undefined });
+  }, [navigation]);
+  const { saving, savingCityId, error, filter } = gate;
   const shownCities = gate.shownCities;
   const noMatch = shownCities.length === 0 && filter.trim() !== '' && gate.hasCities;
 
@@ -343,7 +357,7 @@ export const ClientLocationGate = memo(function ClientLocationGate(props: Client
       </ScrollView>
     </View>
   );
-});
+}
 
 function CityRow({
   city,

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { nativeSplash } from '@/platform/nativeSplash';
@@ -12,7 +12,7 @@ import { useAppFonts } from '@/shared/theme/AppFonts';
 import { AppTheme } from '@/shared/theme/AppTheme';
 import { appPaperSettings } from '@/shared/ui/AppIcon';
 import { signedInStackScreens } from './stack/signedInStackScreens';
-import { profileStackScreens } from './stack/profileStackScreens';
+import { legalStackScreens, profileStackScreens } from './stack/profileStackScreens';
 import { allReviewsStackScreen } from './stack/allReviewsStackScreen';
 import { notificationCenterStackScreen } from './stack/notificationCenterStackScreen';
 import { authStackScreens } from './stack/authStackScreens';
@@ -27,13 +27,20 @@ import { AppUpdateNotice } from './AppUpdateNotice';
 import { dismissStaticSplash } from './staticSplash';
 import type { SoreliaAppRoot } from './SoreliaAppRoot';
 import type { RootStackParamList } from '@/client/core/navigation/routes';
+import { appLinking } from '@/client/core/navigation/linking';
+import { addressIntents } from '@/client/core/navigation/addressIntents';
+import { APP_TITLE, documentTitleOf } from '@/client/core/navigation/pageTitles';
+import { appLinks } from '@/platform/appLinks';
 
-export const APP_TITLE = 'Нурма';
+export { APP_TITLE };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperTheme = AppTheme.buildLight();
 const navigationTheme = AppTheme.buildNavigationTheme();
-const documentTitle = { formatter: () => APP_TITLE };
+const documentTitle = { formatter: documentTitleOf };
+// Every shell starts at the auth gate; the address asked for is opened by the gate's screens once
+// they can show it (after the restore, the sign-in and the city choice).
+const initialState = { routes: [{ name: 'authGate' as const }] };
 
 /**
  * The root of the user interface. The shell below it is keyed by the signed-in account's id: a
@@ -62,6 +69,20 @@ export function SoreliaApp({ root }: { root: SoreliaAppRoot }) {
   );
 }
 
+/** The navigation of one shell: its container's ref and, in the browser, the linking of its addresses. */
+function shellNavigation(isSignedIn: boolean) {
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const linking = appLinks.followsBrowserHistory
+    ? appLinking({
+        isSignedIn,
+        currentState: () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+        keepForLater: addressIntents.offer,
+        whileStarting: () => addressIntents.peek() ?? '/',
+      })
+    : undefined;
+  return { navigationRef, linking };
+}
+
 const nothingToObserve = { addListener: () => () => undefined, getVersion: () => 0 };
 
 function AppShell({ root }: { root: SoreliaAppRoot }) {
@@ -82,6 +103,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
   // where the signed-in client's code comes later, the repository comes with it.
   const [accountId] = useState(() => root.currentAccountId);
   const built = accountControllers?.current ?? null;
+  const [{ navigationRef, linking }] = useState(() => shellNavigation(accountId !== null));
   const safety = useMemo<SafetyScopeValue>(
     () => ({
       repository: accountId !== null && built !== null ? built.safetyRepositoryFor(accountId) : null,
@@ -96,22 +118,35 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
       <SnackbarHost>
         <AppUpdateNotice update={root.waitingUpdate} />
         <DialogHost>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            linking={linking}
+            initialState={initialState}
+          >
             <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
               <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} />}</Stack.Screen>
               {legalDocumentsRepository ? authStackScreens(Stack, { authController, legalDocumentsRepository }) : null}
+              {legalDocumentsRepository
+                ? legalStackScreens(Stack, { legalDocumentsRepository, currentAccountId: () => authController.account?.id ?? null })
+                : null}
               {safety.repository !== null ? safetyStackScreens(Stack) : null}
               {catalogController && appointmentsController && reviewsController
                 ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
                 : null}
               {notificationsController ? notificationCenterStackScreen(Stack, notificationsController) : null}
               {catalogController
-                ? lazyMasterPhotoViewerStackScreen(Stack, (masterId) => catalogController.loadMaster(masterId))
+                ? lazyMasterPhotoViewerStackScreen(
+                    Stack,
+                    (masterId) => catalogController.loadMaster(masterId),
+                    appointmentsController ? (masterId) => !appointmentsController.canBookMaster(masterId) : undefined,
+                  )
                 : null}
               {catalogController && reviewsController
                 ? allReviewsStackScreen(Stack, reviewsController, (masterId) => catalogController.loadMaster(masterId))
                 : null}
-              {profileController && reviewsController && legalDocumentsRepository
+              {profileController && reviewsController && legalDocumentsRepository && appointmentsController
                 ? profileStackScreens(Stack, {
                     profileController,
                     reviewsController,
@@ -119,6 +154,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
                     pushNotificationService,
                     authController,
                     currentAccountId: () => authController.account?.id ?? null,
+                    loadAppointment: (appointmentId) => appointmentsController.appointment(appointmentId),
                   })
                 : null}
             </Stack.Navigator>

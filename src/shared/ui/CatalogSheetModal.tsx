@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, PanResponder, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { overlayBack, type OverlayBackAnswer } from '@/platform/overlayBack';
 
 import { AppColors, withAlpha } from '@/shared/theme/AppColors';
 import { CatalogElementKeys } from '@/client/core/accessibility/AccessibilityIds';
@@ -50,8 +51,11 @@ export function CatalogSheetModal({
     ]).start();
   }, [barrier, offset]);
 
+  // The browser's back closes the sheet as Android's does (nothing while it is locked).
+  const releaseBack = useRef<(() => void) | null>(null);
   const leave = useCallback(
     (result?: unknown) => {
+      releaseBack.current?.();
       onClose(result);
       if (leaving.current) return;
       leaving.current = true;
@@ -111,11 +115,21 @@ export function CatalogSheetModal({
     [dragResponder, leave, route, titleId],
   );
 
-  const onSystemBack = useCallback(() => {
-    if (isLocked?.() ?? false) return;
-    if (route.handleBack()) return;
+  const onSystemBack = useCallback((): OverlayBackAnswer => {
+    if (isLocked?.() ?? false) return 'stays';
+    if (route.handleBack()) return 'stays';
     leave(undefined);
+    return 'closed';
   }, [isLocked, leave, route]);
+  const systemBack = useRef(onSystemBack);
+  useEffect(() => {
+    systemBack.current = onSystemBack;
+  });
+  useEffect(() => {
+    const release = overlayBack.hold(() => systemBack.current());
+    releaseBack.current = release;
+    return release;
+  }, []);
 
   // The keyboard counts once. The activity resizes for it (adjustResize), but a modal is a window
   // of its own: translucent bars make that window edge to edge, and an edge-to-edge window is not
@@ -129,7 +143,7 @@ export function CatalogSheetModal({
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onSystemBack}
+      onRequestClose={() => void onSystemBack()}
       aria-labelledby={titleId}
     >
       <GestureHandlerRootView style={styles.fill}>

@@ -1,5 +1,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { overlayBack } from '@/platform/overlayBack';
+
 /** Closes a presented dialog; its opener's promise resolves with `result`. */
 export type DialogClose<T> = (result: T | undefined) => void;
 
@@ -30,11 +32,18 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const present = useCallback(<T,>(builder: (close: DialogClose<T>) => ReactNode): Promise<T | undefined> => {
     const id = nextId.current++;
     return new Promise<T | undefined>((resolve) => {
+      let releaseBack = () => undefined as void;
       const close: DialogClose<T> = (result) => {
         if (!open.current.delete(id)) return;
+        releaseBack();
         setEntries((current) => current.filter((entry) => entry.id !== id));
         resolve(result);
       };
+      // The browser's back dismisses the dialog, as Android's does.
+      releaseBack = overlayBack.hold(() => {
+        close(undefined);
+        return 'closed';
+      });
       open.current.set(id, close as (result: unknown) => void);
       setEntries((current) => [...current, { id, node: builder(close) }]);
     });

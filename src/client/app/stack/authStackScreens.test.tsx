@@ -7,7 +7,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { renderSettled } from '@/testing/AppTestProviders';
 import { deferred } from '@/testing/deferred';
 import { idleClock } from '@/testing/ManualClock';
-import { openPageForResult } from '@/client/core/navigation/openPageForResult';
+import { openPageWithInput } from '@/client/core/navigation/openPageForResult';
 import { FakeLegalDocuments } from '@/testing/fakeLegalDocuments';
 import { AuthException } from '@/client/features/auth/domain/AuthException';
 import type { AuthRepository } from '@/client/features/auth/domain/AuthRepository';
@@ -20,7 +20,7 @@ const Stack = createNativeStackNavigator<Pages>();
 
 function Start({ navigation }: NativeStackScreenProps<Pages, 'start'>) {
   return (
-    <Pressable onPress={() => void openPageForResult(navigation, 'passwordReset', { initialEmail: 'vera@example.ru', fromRegistration: false })}>
+    <Pressable onPress={() => void openPageWithInput(navigation, 'passwordReset', { fromRegistration: false }, { initialEmail: 'vera@example.ru' })}>
       <Text>открыть сброс</Text>
     </Pressable>
   );

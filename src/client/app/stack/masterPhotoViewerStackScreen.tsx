@@ -22,6 +22,7 @@ type StackWithViewerPage<ParamList extends SignedInStackParamList> = {
 export function lazyMasterPhotoViewerStackScreen<ParamList extends SignedInStackParamList>(
   Stack: StackWithViewerPage<ParamList>,
   loadMaster: (masterId: string) => Promise<BeautyMaster>,
+  isOwnMaster?: (masterId: string) => boolean,
 ): ReactElement {
   return (
     <Stack.Screen
@@ -37,7 +38,7 @@ export function lazyMasterPhotoViewerStackScreen<ParamList extends SignedInStack
             </View>
           }
         >
-          <MasterPhotoViewerPage {...props} loadMaster={loadMaster} />
+          <MasterPhotoViewerPage {...props} loadMaster={loadMaster} isOwnMaster={isOwnMaster} />
         </Suspense>
       )}
     </Stack.Screen>

@@ -10,6 +10,7 @@ import type { ProfilePagesDependencies } from '@/client/features/profile/present
 // The pages come with the signed-in area's chunk of the web bundle, not with the app's start.
 const pages = () => import('@/client/app/signedInArea');
 const LegalDocumentPage = lazyWithRetry(() => pages().then((module) => module.LegalDocumentPage));
+type LegalStackParamList = Pick<ProfileStackParamList, 'legalDocument'>;
 const EditProfilePage = lazyWithRetry(() => pages().then((module) => module.EditProfilePage));
 const MyReviewsPage = lazyWithRetry(() => pages().then((module) => module.MyReviewsPage));
 const NotificationsPage = lazyWithRetry(() => pages().then((module) => module.NotificationsPage));
@@ -20,13 +21,23 @@ type StackWithProfilePages<ParamList extends ProfileStackParamList> = {
   Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'];
 };
 
-/** The stack pages of the profile, the legal documents and the review form, for the app's one stack. */
+/**
+ * The legal documents' page: read signed out too (from the registration, or from its address), so it
+ * needs nothing but the documents' repository and whether someone is signed in (for its bar's title).
+ */
+export function legalStackScreens<ParamList extends LegalStackParamList>(
+  Stack: { Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'] },
+  dependencies: Pick<ProfilePagesDependencies, 'legalDocumentsRepository' | 'currentAccountId'>,
+): ReactElement[] {
+  return lazyStackPages(Stack, [['legalDocument', LegalDocumentPage]], dependencies);
+}
+
+/** The stack pages of the profile and the review form, for the app's one stack. */
 export function profileStackScreens<ParamList extends ProfileStackParamList>(
   Stack: StackWithProfilePages<ParamList>,
   dependencies: ProfilePagesDependencies,
 ): ReactElement[] {
-  const entries: [keyof ProfileStackParamList & string, React.ComponentType<never>][] = [
-    ['legalDocument', LegalDocumentPage],
+  const entries: [Exclude<keyof ProfileStackParamList, 'legalDocument'> & string, React.ComponentType<never>][] = [
     ['editProfile', EditProfilePage],
     ['myReviews', MyReviewsPage],
     ['notificationSettings', NotificationsPage],

@@ -23,6 +23,9 @@ export function signedInStackScreens<ParamList extends SignedInStackParamList>(
   Stack: StackWithSignedInPages<ParamList>,
   controllers: MasterPageControllers,
 ): ReactElement[] {
+  // The controllers exist, so the signed-in area's chunk has arrived: the page's code is taken in
+  // now, and the first tap on a card draws the page without waiting for it.
+  void MasterProfileRoute.preload().catch(() => undefined);
   return [
     <Stack.Screen key="masterProfile" name="masterProfile">
       {({ route }) => {

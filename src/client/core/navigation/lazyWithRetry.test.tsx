@@ -56,4 +56,18 @@ describe('lazyWithRetry', () => {
     expect(screen.getByText('Здравствуйте, Вера')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('a preloaded page is drawn at once, without its fallback', async () => {
+    const load = jest.fn(async () => Greeting);
+    const Page = lazyWithRetry(load);
+    await Page.preload();
+    render(
+      <Suspense fallback={<Text>Загрузка</Text>}>
+        <Page name="Анна" />
+      </Suspense>,
+    );
+    expect(screen.getByText('Здравствуйте, Анна')).toBeTruthy();
+    expect(screen.queryByText('Загрузка')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

@@ -44,14 +44,25 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
   }
 }
 
+/** A page loaded on demand; `preload` fetches its code ahead, so that its first showing need not wait. */
+export type LazyPage<Props extends object> = ((props: Props) => ReactNode) & { preload(): Promise<void> };
+
 /**
  * `React.lazy` for a page whose code is a chunk of its own. React keeps a failed load for good, so a
  * failure would leave the page (and, without a boundary, the whole app) blank until a reload; here it
  * shows a message with "Повторить", which fetches the code again. The callers' `Suspense` shows the
- * wait as before.
+ * wait as before. Once the code is in (shown once, or preloaded), the page is drawn at once: React
+ * would otherwise suspend on a lazy component it has not rendered yet and hold the fallback for its
+ * reveal delay, though there is nothing left to wait for.
  */
-export function lazyWithRetry<Props extends object>(load: () => Promise<ComponentType<Props>>): (props: Props) => ReactNode {
-  const makeLazy = () => lazy(async () => ({ default: await load() }));
+export function lazyWithRetry<Props extends object>(load: () => Promise<ComponentType<Props>>): LazyPage<Props> {
+  let loaded: ComponentType<Props> | null = null;
+  const loadOnce = async () => {
+    const Loaded = await load();
+    loaded = Loaded;
+    return Loaded;
+  };
+  const makeLazy = () => lazy(async () => ({ default: await loadOnce() }));
   let current = { generation: 0, Page: makeLazy() };
 
   function LazyPage(props: Props): ReactNode {
@@ -61,13 +72,16 @@ export function lazyWithRetry<Props extends object>(load: () => Promise<Componen
       if (current.generation === shown.generation) current = { generation: shown.generation + 1, Page: makeLazy() };
       setShown(current);
     };
-    const Page = shown.Page as ComponentType<Props>;
+    const Page = (loaded ?? shown.Page) as ComponentType<Props>;
     return (
       <LoadBoundary key={shown.generation} onRetry={retry}>
         <Page {...props} />
       </LoadBoundary>
     );
   }
+  LazyPage.preload = async () => {
+    if (loaded === null) await loadOnce();
+  };
   return LazyPage;
 }
 

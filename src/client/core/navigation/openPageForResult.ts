@@ -32,6 +32,8 @@ export interface AnsweringRoute {
 interface WaitingOpener {
   answered: boolean;
   result: unknown;
+  /** What the opener handed the page in memory, out of its params (see `openPageWithInput`). */
+  input?: unknown;
 }
 
 /** Openings still waiting, by token. An entry leaves when its page has left the navigation state. */
@@ -82,8 +84,37 @@ export function openPageForResult<ParamList extends ParamListBase, Name extends 
     ? [params?: OpeningParams<ParamList[Name]>]
     : [params: OpeningParams<ParamList[Name]>]
 ): Promise<PageResultOf<ParamList[Name]> | undefined> {
+  return openWaiting(navigation, name, params[0], undefined);
+}
+
+/**
+ * `openPageForResult` with something for the page that must stay out of its params (which become
+ * the page's address and part of the browser's history): an e-mail typed on the page before. The page
+ * reads it with `pageInput`; opened another way (from its address) it has none.
+ */
+export function openPageWithInput<ParamList extends ParamListBase, Name extends keyof ParamList & string, Input>(
+  navigation: NavigationProp<ParamList>,
+  name: Name,
+  params: OpeningParams<ParamList[Name]>,
+  input: Input,
+): Promise<PageResultOf<ParamList[Name]> | undefined> {
+  return openWaiting(navigation, name, params, input);
+}
+
+/** What the opener handed this opening of the page with `openPageWithInput`, if anything. */
+export function pageInput<Input>(route: AnsweringRoute): Input | undefined {
+  const token = tokenOf(route);
+  return token === null ? undefined : (waiting.get(token)?.input as Input | undefined);
+}
+
+function openWaiting<ParamList extends ParamListBase, Name extends keyof ParamList & string>(
+  navigation: NavigationProp<ParamList>,
+  name: Name,
+  params: object | undefined,
+  input: unknown,
+): Promise<PageResultOf<ParamList[Name]> | undefined> {
   const token = nextToken();
-  const opener: WaitingOpener = { answered: false, result: undefined };
+  const opener: WaitingOpener = { answered: false, result: undefined, input };
   waiting.set(token, opener);
 
   return new Promise((resolve) => {
@@ -116,7 +147,7 @@ export function openPageForResult<ParamList extends ParamListBase, Name extends 
     for (const navigator of navigators) unsubscribers.push(navigator.addListener('state', check));
     unsubscribers.push(navigation.addListener('beforeRemove', settle));
 
-    navigation.dispatch(StackActions.push(name, { ...(params[0] ?? {}), [PAGE_RESULT_PARAM]: token }));
+    navigation.dispatch(StackActions.push(name, { ...(params ?? {}), [PAGE_RESULT_PARAM]: token }));
     check();
     // A push that no navigator handled (an unknown page) changes nothing; nothing would ever answer.
     queueMicrotask(() => {

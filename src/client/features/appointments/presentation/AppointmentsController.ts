@@ -454,7 +454,16 @@ export class AppointmentsController extends Observable {
     return null;
   }
 
-  // ---- one visit named by a notification ----
+  // ---- one visit named by a notification or an address ----
+
+  /** The visit as held in a list, else as the backend has it; nothing in the lists changes. */
+  async appointment(appointmentId: string): Promise<Appointment> {
+    for (const list of this._lists) {
+      const held = list.items.find((item) => item.id === appointmentId);
+      if (held !== undefined) return held;
+    }
+    return this.repository.get(appointmentId);
+  }
 
   /** Fetches the visit, puts it into its list and selects that list; false when it failed. */
   openFromNotification(appointmentId: string): Promise<boolean> {

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { closePageWithResult, openPageForResult } from '@/client/core/navigation/openPageForResult';
+import { closePageWithResult, openPageForResult, openPageWithInput, pageInput } from '@/client/core/navigation/openPageForResult';
 import type { LegalDocumentPageOpener } from '@/client/features/legal/presentation/TermsConsent';
 import type { AuthController } from './AuthController';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
-import type { AuthStackParamList, LegalStackParamList, PasswordResetParams, RegistrationParams } from '@/client/core/navigation/routes';
+import type { AuthPageInput, AuthStackParamList, LegalStackParamList, PasswordResetParams, RegistrationParams } from '@/client/core/navigation/routes';
 import type { LegalDocumentsRepository } from '@/client/features/legal/domain/LegalDocumentsRepository';
 
 export interface AuthPagesDependencies {
@@ -17,7 +17,7 @@ export interface AuthPagesDependencies {
 type PageNavigation = NavigationProp<ParamListBase> & { setOptions(options: { gestureEnabled?: boolean }): void };
 
 type PageProps<Params> = {
-  route: { params: Params };
+  route: { params?: Params };
   navigation: PageNavigation;
   dependencies: AuthPagesDependencies;
 };
@@ -57,10 +57,10 @@ export function RegistrationPage({ route, navigation, dependencies }: PageProps<
       controller={dependencies.authController}
       legalDocumentsRepository={dependencies.legalDocumentsRepository}
       openDocument={openDocument}
-      initialEmail={route.params.initialEmail}
+      initialEmail={pageInput<AuthPageInput>(route)?.initialEmail ?? ''}
       onBusyChange={onBusyChange}
       onClose={(email) => closePageWithResult(navigation, route, email)}
-      openPasswordReset={(email) => openPageForResult(pages, 'passwordReset', { initialEmail: email, fromRegistration: true })}
+      openPasswordReset={(email) => openPageWithInput(pages, 'passwordReset', { fromRegistration: true }, { initialEmail: email })}
     />
   );
 }
@@ -70,8 +70,8 @@ export function PasswordResetPage({ route, navigation, dependencies }: PageProps
   return (
     <ForgotPasswordScreen
       controller={dependencies.authController}
-      initialEmail={route.params.initialEmail}
-      fromRegistration={route.params.fromRegistration}
+      initialEmail={pageInput<AuthPageInput>(route)?.initialEmail ?? ''}
+      fromRegistration={route.params?.fromRegistration === true}
       onBusyChange={onBusyChange}
       onClose={(completedEmail) => {
         if (completedEmail !== undefined) closePageWithResult(navigation, route, completedEmail);

@@ -32,6 +32,9 @@ import { PhotoViewerArrows } from './PhotoViewerArrows';
 import { usePointerAndKeyboard } from '@/shared/ui/usePointerAndKeyboard';
 import { listenToPageKeys } from '@/platform/pointerInput';
 import type { SignedInStackParamList } from '@/client/core/navigation/routes';
+import { isAddressId } from '@/client/core/navigation/linking';
+import { PageByIdLoader } from '@/shared/ui/PageByIdLoader';
+import { CatalogException } from '@/client/features/catalog/domain/CatalogException';
 
 export interface MasterPhotoViewerScreenProps {
   photos: readonly CatalogPhoto[];
@@ -217,25 +220,62 @@ export interface MasterPhotoViewerPageProps {
   route: { params?: object };
   navigation: { canGoBack(): boolean; goBack(): void };
   loadMaster: (masterId: string) => Promise<BeautyMaster>;
+  /** Whether a master is the client's own (whose photos are not reported); none: nobody is. */
+  isOwnMaster?: (masterId: string) => boolean;
 }
 
-/** The viewer as a page of the stack: reads its params and answers the index shown last. */
-export function MasterPhotoViewerPage({ route, navigation, loadMaster }: MasterPhotoViewerPageProps) {
+const NO_PHOTOS = 'У мастера нет такого фото';
+const PHOTOS_LOAD_FAILED = 'Не удалось загрузить фото';
+
+class NoPhotos extends Error {}
+
+interface ShownPhotos {
+  photos: readonly CatalogPhoto[];
+  masterName: string;
+  masterId: string | null;
+}
+
+/**
+ * The viewer as a page of the stack: reads its params and answers the index shown last. Opened from
+ * its address it has only the master and the position, and loads the master's photos first.
+ */
+export function MasterPhotoViewerPage({ route, navigation, loadMaster, isOwnMaster }: MasterPhotoViewerPageProps) {
   // Declared required in the param list; the generic list only loses that on the way through.
   const params = route.params as MasterPhotoViewerPageParams;
   const reloadId = params.reloadMasterId ?? params.masterId;
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const given: ShownPhotos | null =
+    params.photos === undefined ? null : { photos: params.photos, masterName: params.masterName ?? '', masterId: params.masterId };
+  const load = async (): Promise<ShownPhotos> => {
+    const master = await loadMaster(reloadId ?? '');
+    if (master.photos.length === 0 || params.initialIndex >= master.photos.length) throw new NoPhotos();
+    return { photos: master.photos, masterName: master.name, masterId: isOwnMaster?.(master.id) ? null : master.id };
+  };
   return (
-    <MasterPhotoViewerScreen
-      photos={params.photos}
-      initialIndex={params.initialIndex}
-      masterName={params.masterName}
-      masterId={params.masterId}
-      onReload={reloadId === null ? undefined : () => loadMaster(reloadId)}
-      onPageChanged={(index) => setPageResult<MasterPhotoViewerPageParams>(route as { params: MasterPhotoViewerPageParams }, index)}
-      onClose={() => {
-        if (navigation.canGoBack()) navigation.goBack();
-      }}
-    />
+    <PageByIdLoader
+      initial={given}
+      usableId={isAddressId(reloadId)}
+      load={load}
+      title="Фото работ"
+      notFoundText={NO_PHOTOS}
+      failedText={PHOTOS_LOAD_FAILED}
+      messageOf={(error) => (error instanceof NoPhotos ? NO_PHOTOS : error instanceof CatalogException ? error.message : null)}
+      onBack={close}
+    >
+      {(shown) => (
+        <MasterPhotoViewerScreen
+          photos={shown.photos}
+          initialIndex={params.initialIndex}
+          masterName={shown.masterName}
+          masterId={shown.masterId}
+          onReload={reloadId == null ? undefined : () => loadMaster(reloadId)}
+          onPageChanged={(index) => setPageResult<MasterPhotoViewerPageParams>(route as { params: MasterPhotoViewerPageParams }, index)}
+          onClose={close}
+        />
+      )}
+    </PageByIdLoader>
   );
 }
 

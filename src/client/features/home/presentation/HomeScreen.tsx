@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { StackActions, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, StackActions, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { HomeElementKeys } from '@/client/core/accessibility/AccessibilityIds';
 import type { LocationCatalogController } from '@/client/core/locations/LocationCatalogController';
@@ -22,7 +22,7 @@ import { AppColors } from '@/shared/theme/AppColors';
 import { HomeNavigationBar } from './HomeNavigationBar';
 import { HomeNavigationRail } from './HomeNavigationRail';
 import { useWideLayout } from '@/shared/ui/useWideLayout';
-import { HomeDestination, HomeShellController } from './HomeShellController';
+import { HomeDestination, HomeShellController, type HomeDestinationIndex } from './HomeShellController';
 import { HomeBrandAppBar } from './HomeBrandAppBar';
 import { HomeTabPage } from './HomeTabPage';
 import type { NotificationsController } from '@/client/features/notifications/presentation/NotificationsController';
@@ -33,10 +33,21 @@ import { openPageForResult } from '@/client/core/navigation/openPageForResult';
 import { useSnackbar } from '@/shared/ui/SnackbarHost';
 import { HomeTabLabels } from './homeTexts';
 import { visitCalendar } from '@/platform/visitCalendar';
+import type {
+  HomeTabParamList,
+  NotificationCenterParamList,
+  ProfileStackParamList,
+  RootStackParamList,
+  SignedInStackParamList,
+  VisitsList,
+} from '@/client/core/navigation/routes';
+import { addressIntents } from '@/client/core/navigation/addressIntents';
+import { currentStackOf, isAddressId, parseAddress, stateForTarget, targetFor } from '@/client/core/navigation/linking';
+import { appLinks } from '@/platform/appLinks';
+import { HomeTabs, homeTabScreens, type HomeTabsNavigation, type HomeTabsState } from './HomeTabsNavigator';
 import type { SavedAccountData } from '@/client/core/offline/SavedAccountData';
 import { networkState, type NetworkState } from '@/platform/networkState';
 import { ConnectionNotice } from './ConnectionNotice';
-import type { NotificationCenterParamList, ProfileStackParamList, SignedInStackParamList } from '@/client/core/navigation/routes';
 
 /**
  * What the signed-in area hands the home shell. The controllers of the appointments, reviews and
@@ -67,12 +78,31 @@ function HomeBell({ controller, onPressed }: { controller: NotificationsControll
   return <NotificationBell unreadCount={feed.unreadCount} onPressed={onPressed} />;
 }
 
+const TAB_NAMES = ['catalog', 'visits', 'profile'] as const satisfies readonly (keyof HomeTabParamList)[];
+const tabIndexOf = (name: string): HomeDestinationIndex =>
+  name === 'visits' ? HomeDestination.appointments : name === 'profile' ? HomeDestination.profile : HomeDestination.catalog;
+const VISIT_NOT_FOUND = 'Запись не найдена';
+
+// In the browser back and forward go through the tabs visited; on Android back goes to the first tab
+// and then leaves, as elsewhere on the platform.
+const TABS_BACK_BEHAVIOR = appLinks.followsBrowserHistory ? 'history' : 'firstRoute';
+
 /**
  * The signed-in area: the catalogue, appointments and profile tabs over a bottom navigation bar, or
  * beside a navigation rail on a wide window.
  */
 export function HomeScreen(props: HomeScreenProps) {
-  const navigation = useNavigation<NavigationProp<SignedInStackParamList & NotificationCenterParamList & ProfileStackParamList>>();
+  return (
+    <HomeTabs.Navigator backBehavior={TABS_BACK_BEHAVIOR} shell={(state, tabs) => <HomeShell {...props} tabState={state} tabs={tabs} />}>
+      {homeTabScreens}
+    </HomeTabs.Navigator>
+  );
+}
+
+type StackNavigation = NavigationProp<SignedInStackParamList & NotificationCenterParamList & ProfileStackParamList>;
+
+function HomeShell(props: HomeScreenProps & { tabState: HomeTabsState; tabs: HomeTabsNavigation }) {
+  const navigation = useNavigation<StackNavigation>();
   const snackbar = useSnackbar();
   const [explanation] = useState(() => new PushExplanationRequest());
   const termsPage = useTermsCheckPage();
@@ -103,7 +133,10 @@ export function HomeScreen(props: HomeScreenProps) {
               : {
                   ensureTerms: (accountId) => ensureTerms(termsPage, legalDocuments, accountId),
                   openReviewForm: (appointment) =>
-                    openPageForResult(navigation, 'reviewForm', { appointment: (appointment as Appointment).toJson() }),
+                    openPageForResult(navigation, 'reviewForm', {
+                      appointmentId: (appointment as Appointment).id,
+                      appointment: (appointment as Appointment).toJson(),
+                    }),
                   showMessage: (message, durationMs) => snackbar.show(message, { durationMs }),
                 },
         },
@@ -128,9 +161,44 @@ export function HomeScreen(props: HomeScreenProps) {
     openEditProfile: () => openPageForResult(navigation, 'editProfile', {}),
     openMyReviews: () => navigation.dispatch(StackActions.push('myReviews')),
     openNotificationSettings: () => navigation.dispatch(StackActions.push('notificationSettings')),
-    openSecurity: () => openPageForResult(navigation, 'security', { accountEmail: props.accountEmail }),
+    openSecurity: () => openPageForResult(navigation, 'security', {}),
     openLegalDocument: (type) => navigation.dispatch(StackActions.push('legalDocument', { type })),
   }));
+
+  const { tabState, tabs } = props;
+  const appointments = props.appointmentsController;
+  useTabsFollowShell(shell, tabState, tabs);
+  useVisitsListFollowsTab(appointments, tabState, tabs);
+
+  // The address the app was asked to open, once the shell is up: after the sign-in and the city choice.
+  useEffect(() => {
+    const showVisit = (visitId: string) => {
+      if (appointments === undefined) return;
+      if (!isAddressId(visitId)) {
+        snackbar.show(VISIT_NOT_FOUND);
+        return;
+      }
+      void appointments.focusVisit(visitId).then((opened) => {
+        if (shell.isShown && !opened) snackbar.show(appointments.errorMessage ?? VISIT_NOT_FOUND);
+      });
+    };
+    const open = () => {
+      const address = addressIntents.take();
+      if (address === null) return;
+      const target = targetFor(parseAddress(address), true);
+      const stack = navigation as unknown as NavigationProp<RootStackParamList>;
+      stack.dispatch(CommonActions.reset(stateForTarget(target, currentStackOf(stack.getState()), false)));
+      for (const page of target.pages) {
+        // The centre answers the shell (which opens the visit of the notification tapped).
+        if (page.name === 'notificationCenter') void shell.openNotifications(page.params?.initialNotificationId ?? null);
+        else stack.dispatch(StackActions.push(page.name, page.params));
+      }
+      const visitId = target.tab?.name === 'visits' ? target.tab.params?.visitId : undefined;
+      if (visitId !== undefined) showVisit(visitId);
+    };
+    open();
+    return addressIntents.subscribe(open);
+  }, [navigation, shell, appointments, snackbar]);
 
   // As elsewhere on Android, system back from another tab returns to the first one before leaving.
   const selected = shell.selectedIndex;
@@ -208,6 +276,51 @@ export function HomeScreen(props: HomeScreenProps) {
     </View>
   );
 }
+
+/** The selected tab of the shell and that of the navigation state follow each other, whichever moves. */
+function useTabsFollowShell(shell: HomeShellController, tabState: HomeTabsState, tabs: HomeTabsNavigation): void {
+  const routeName = tabState.routes[tabState.index]?.name ?? 'catalog';
+  const selected = shell.selectedIndex;
+  // Back, forward or an address moved the tab.
+  useEffect(() => {
+    shell.selectDestination(tabIndexOf(routeName));
+  }, [shell, routeName]);
+  // A tap on the bar or the shell itself (a visit opened from a notification) moved it. The shell's
+  // live value, not this render's: the effect above may have just moved it.
+  useEffect(() => {
+    const live = shell.selectedIndex;
+    if (tabIndexOf(routeName) !== live) tabs.navigate(TAB_NAMES[live]);
+  }, [shell, selected, routeName, tabs]);
+}
+
+/** "Текущие" and "История" of the visits tab are part of its address, and an address can choose one. */
+function useVisitsListFollowsTab(
+  appointments: AppointmentsController | undefined,
+  tabState: HomeTabsState,
+  tabs: HomeTabsNavigation,
+): void {
+  const route = tabState.routes.find((candidate) => candidate.name === 'visits');
+  const params = route?.params as HomeTabParamList['visits'];
+  const asked: VisitsList = params?.list === 'history' ? 'history' : 'current';
+  const controller = useController(appointments ?? idleAppointments);
+  const shown = controller.selectedTabIndex;
+  // The address asks for another list.
+  useEffect(() => {
+    if (appointments !== undefined && appointments.selectedTabIndex !== listIndex(asked)) {
+      appointments.setSelectedTabIndex(listIndex(asked));
+    }
+  }, [appointments, asked]);
+  // The client (or an opened visit) chose another list.
+  useEffect(() => {
+    const live = appointments?.selectedTabIndex;
+    if (route === undefined || live === undefined || live === listIndex(asked)) return;
+    tabs.dispatch({ ...CommonActions.setParams({ list: live === 1 ? 'history' : 'current' }), source: route.key });
+  }, [appointments, shown, asked, route, tabs]);
+}
+
+const listIndex = (list: VisitsList): 0 | 1 => (list === 'history' ? 1 : 0);
+
+const idleAppointments = { addListener: () => () => undefined, getVersion: () => 0, selectedTabIndex: 0 } as unknown as AppointmentsController;
 
 /**
  * One tab's content. All of them stay mounted, so each keeps its scroll position and state; the hidden

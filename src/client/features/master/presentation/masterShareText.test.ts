@@ -11,8 +11,18 @@ describe('the text a master is shared with', () => {
   ])('%s', (_name, overrides, serviceId, expected) => {
     const master = BeautyMaster.fromJson(masterJson('master-1', overrides));
     const selected = master.services.find((service) => service.id === serviceId) ?? null;
-    const shared = masterShareText(master, selected);
+    const shared = masterShareText(master, selected, null);
     expect(shared.title).toBe('Анна Смирнова');
     expect(shared.message).toBe(expected);
+  });
+
+  it.each([
+    ['without a service', null, 'https://nurma.example/masters/master-1'],
+    ['with the chosen service', 'service-2', 'https://nurma.example/masters/master-1?service=service-2'],
+  ])('ends with the link to the master’s page %s', (_name, serviceId, link) => {
+    const master = BeautyMaster.fromJson(masterJson('master-1'));
+    const selected = master.services.find((service) => service.id === serviceId) ?? null;
+    const lines = masterShareText(master, selected, 'https://nurma.example/').message.split('\n');
+    expect(lines[lines.length - 1]).toBe(link);
   });
 });

@@ -1,6 +1,16 @@
 import { isJsonObject } from '@/shared/domain/json';
+import { pageAddress, parseAddress } from '@/client/core/navigation/linking';
 
-const ROUTE_PREFIX = '/notifications/';
+/**
+ * Whether a push's route is the address of its own feed entry, read through the app's address table,
+ * and written exactly as the table writes it (no other spelling of the same page).
+ */
+function isRouteOf(route: string, notificationId: string): boolean {
+  const page = parseAddress(route)?.pages.at(-1);
+  return (
+    page?.name === 'notificationCenter' && page.params?.initialNotificationId === notificationId && pageAddress(page) === route
+  );
+}
 
 /**
  * The ids of a push message end up in request paths: an id that could change the route (a separator,
@@ -41,7 +51,7 @@ export class PushIntent {
     if (data === null || data === undefined) return null;
     const { notificationId, appointmentId, route } = data;
     if (!isPlainId(notificationId) || !isPlainId(appointmentId) || typeof route !== 'string') return null;
-    if (route !== ROUTE_PREFIX + notificationId) return null;
+    if (!isRouteOf(route, notificationId)) return null;
     return new PushIntent(notificationId, appointmentId, route);
   }
 

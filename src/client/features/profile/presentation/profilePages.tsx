@@ -3,6 +3,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { closePageWithResult } from '@/client/core/navigation/openPageForResult';
 import { Appointment } from '@/client/features/appointments/data/Appointment';
+import { AppointmentsException } from '@/client/features/appointments/domain/AppointmentsException';
+import { isAddressId } from '@/client/core/navigation/linking';
+import { PageByIdLoader } from '@/shared/ui/PageByIdLoader';
 import { LegalDocument } from '@/client/features/legal/data/LegalDocument';
 import { LegalDocumentType } from '@/client/features/legal/domain/LegalDocumentType';
 import { ensureTerms } from '@/client/features/legal/presentation/ensureTerms';
@@ -28,6 +31,8 @@ export interface ProfilePagesDependencies {
   authController: AuthController;
   /** The signed-in account's id, or null. */
   currentAccountId: () => string | null;
+  /** One of the client's visits, for a review form opened from its address. */
+  loadAppointment: (appointmentId: string) => Promise<Appointment>;
 }
 
 /** What each page of the stack is handed by its screen entry. */
@@ -63,7 +68,13 @@ function previousPageName(navigation: Pick<NavigationProp<ParamListBase>, 'getSt
   return state.routes[state.index - 1]?.name;
 }
 
-export function LegalDocumentPage({ route, navigation, dependencies }: ProfilePageProps<LegalDocumentParams>) {
+export function LegalDocumentPage({
+  route,
+  navigation,
+  dependencies,
+}: Omit<ProfilePageProps<LegalDocumentParams>, 'dependencies'> & {
+  dependencies: Pick<ProfilePagesDependencies, 'legalDocumentsRepository' | 'currentAccountId'>;
+}) {
   const params = route.params as LegalDocumentParams;
   const type = LegalDocumentType.fromWire(params.type) ?? LegalDocumentType.terms;
   const barTitle = legalDocumentBarTitle(dependencies.currentAccountId() !== null, previousPageName(navigation));
@@ -107,11 +118,10 @@ export function NotificationsPage({ dependencies }: ProfilePageProps<undefined>)
 }
 
 export function SecurityPage({ route, navigation, dependencies }: ProfilePageProps<ProfileStackParamList['security']>) {
-  const params = route.params as ProfileStackParamList['security'];
   return (
     <SecurityScreen
       authController={dependencies.authController}
-      accountEmail={params.accountEmail}
+      accountEmail={dependencies.authController.account?.email ?? ''}
       onPasswordChanged={() => closePageWithResult(navigation, route, true)}
     />
   );
@@ -143,19 +153,42 @@ function ReviewFormRoute({
   isTopPage: () => boolean;
 }) {
   const page = useTermsCheckPage();
-  const [appointment] = React.useState(() => Appointment.fromJson(params.appointment));
+  const [given] = React.useState(() => appointmentOf(params.appointment));
   const termsCheck = useCallback(async () => {
     const accountId = dependencies.currentAccountId();
     if (accountId === null) return false;
     return ensureTerms(page, dependencies.legalDocumentsRepository, accountId);
   }, [page, dependencies]);
   return (
-    <ReviewFormScreen
-      appointment={appointment}
-      reviewsController={dependencies.reviewsController}
-      termsCheck={termsCheck}
-      onClose={close}
-      isTopPage={isTopPage}
-    />
+    <PageByIdLoader
+      initial={given}
+      usableId={isAddressId(params.appointmentId)}
+      load={() => dependencies.loadAppointment(params.appointmentId)}
+      title="Отзыв о визите"
+      notFoundText="Запись не найдена"
+      failedText="Не удалось загрузить запись"
+      messageOf={(error) => (error instanceof AppointmentsException ? error.message : null)}
+      onBack={() => close(undefined)}
+    >
+      {(appointment) => (
+        <ReviewFormScreen
+          appointment={appointment}
+          reviewsController={dependencies.reviewsController}
+          termsCheck={termsCheck}
+          onClose={close}
+          isTopPage={isTopPage}
+        />
+      )}
+    </PageByIdLoader>
   );
+}
+
+function appointmentOf(json: ProfileStackParamList['reviewForm']['appointment']): Appointment | null {
+  if (json == null) return null;
+  try {
+    return Appointment.fromJson(json);
+  } catch {
+    // A record that does not read back is loaded afresh.
+    return null;
+  }
 }
