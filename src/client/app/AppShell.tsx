@@ -98,7 +98,9 @@ export function AppShell({ root, handover }: { root: SoreliaAppRoot; handover: F
             <Stack.Navigator screenOptions={{ ...AppTheme.buildStackScreenOptions(), headerShown: false }}>
               <Stack.Screen name="authGate">{() => <AuthGate {...root.gateControllers} handover={handover} />}</Stack.Screen>
               {legalDocumentsRepository ? authStackScreens(Stack, { authController, legalDocumentsRepository }) : null}
-              {legalDocumentsRepository ? legalStackScreens(Stack, { legalDocumentsRepository }) : null}
+              {legalDocumentsRepository
+                ? legalStackScreens(Stack, { legalDocumentsRepository, currentAccountId: () => authController.account?.id ?? null })
+                : null}
               {safety.repository !== null ? safetyStackScreens(Stack) : null}
               {catalogController && appointmentsController && reviewsController
                 ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })

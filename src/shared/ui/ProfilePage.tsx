@@ -11,6 +11,7 @@ import { AppColors } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { TooltipIconButton } from './TooltipIconButton';
 import { PROFILE_CONTENT_MAX_WIDTH } from './profileTheme';
+import { WIDE_COLUMN_CONTENT_WIDTH, useWideLayout } from './useWideLayout';
 
 export interface ProfileHeadingProps {
   title: string;
@@ -55,8 +56,8 @@ export interface ProfilePageProps {
   nativeID?: string;
   /** Scrolling behaviour of the body, such as a pull-to-refresh control. */
   physics?: Pick<ScrollViewProps, 'refreshControl' | 'bounces'>;
-  /** The app bar's title; "Профиль" for the profile's own pages. */
-  barTitle?: string;
+  /** The app bar's title; "Профиль" for the profile's own pages, null for a bare back arrow. */
+  barTitle?: string | null;
 }
 
 /**
@@ -67,6 +68,7 @@ export function ProfilePage({ title, icon, testID, children, subtitle, backButto
   // Read without the hook, which throws: a page drawn outside a navigator (a test) has no back.
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   return (
     <View style={styles.page} nativeID={nativeID}>
       <AppBar style={styles.bar}>
@@ -80,7 +82,11 @@ export function ProfilePage({ title, icon, testID, children, subtitle, backButto
             if (navigation?.canGoBack()) navigation.goBack();
           }}
         />
-        <Appbar.Content title={barTitle} titleStyle={styles.barTitle} style={styles.barContent} />
+        {barTitle === null ? (
+          <View style={styles.barFill} />
+        ) : (
+          <Appbar.Content title={barTitle} titleStyle={styles.barTitle} style={styles.barContent} />
+        )}
         {/* Balances the back button so that the title stays centred. */}
         <View style={styles.barSpacer} />
       </AppBar>
@@ -95,7 +101,7 @@ export function ProfilePage({ title, icon, testID, children, subtitle, backButto
         contentContainerStyle={[styles.scrollContent, { paddingBottom: 24 + insets.bottom }]}
         {...physics}
       >
-        <View style={styles.column}>
+        <View style={[styles.column, wide && styles.wideColumn]}>
           <ProfileHeading title={title} icon={icon} subtitle={subtitle} />
           <Divider style={styles.divider} />
           {children}
@@ -111,8 +117,11 @@ const styles = StyleSheet.create({
   barContent: { alignItems: 'center' },
   barTitle: { fontFamily: AppFontFamilies.medium, fontSize: 16, color: AppColors.ink },
   barSpacer: { width: 48 },
+  barFill: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: PROFILE_CONTENT_MAX_WIDTH },
+  // On a wide window the column is the app's shared one, the same as the app bar's row above it.
+  wideColumn: { maxWidth: WIDE_COLUMN_CONTENT_WIDTH },
   heading: { alignItems: 'center', gap: 10, paddingTop: 8, paddingBottom: 18 },
   iconCircle: {
     width: 56,

@@ -2,9 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { finePointer } from '@/platform/pointerInput';
-
-/** From this width on a window is taken for a desktop's, used with a mouse and a keyboard. */
-export const DESKTOP_MIN_WIDTH = 900;
+import { isWideLayout } from './useWideLayout';
 
 /**
  * Whether the page is likely used with a mouse and a keyboard rather than fingers: a wide window or
@@ -13,5 +11,6 @@ export const DESKTOP_MIN_WIDTH = 900;
 export function usePointerAndKeyboard(): boolean {
   const { width } = useWindowDimensions();
   const fine = useSyncExternalStore(finePointer.subscribe, finePointer.matches, finePointer.matches);
-  return fine || width >= DESKTOP_MIN_WIDTH;
+  // A window wide enough for the desktop layout is taken for a desktop's.
+  return fine || isWideLayout(width);
 }

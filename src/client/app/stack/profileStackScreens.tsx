@@ -23,11 +23,11 @@ type StackWithProfilePages<ParamList extends ProfileStackParamList> = {
 
 /**
  * The legal documents' page: read signed out too (from the registration, or from its address), so it
- * needs nothing but the documents' repository.
+ * needs nothing but the documents' repository and whether someone is signed in (for its bar's title).
  */
 export function legalStackScreens<ParamList extends LegalStackParamList>(
   Stack: { Screen: TypedNavigator<NativeStackTypeBag<ParamList>>['Screen'] },
-  dependencies: Pick<ProfilePagesDependencies, 'legalDocumentsRepository'>,
+  dependencies: Pick<ProfilePagesDependencies, 'legalDocumentsRepository' | 'currentAccountId'>,
 ): ReactElement[] {
   return lazyStackPages(Stack, [['legalDocument', LegalDocumentPage]], dependencies);
 }

@@ -182,6 +182,8 @@ export const HomeElementKeys = {
   appointmentsDestination: 'appointmentsDestination',
   profileDestination: 'profileDestination',
   navigationBar: 'homeNavigationBar',
+  /** The side rail that takes the bottom bar's place on a wide window. */
+  navigationRail: 'homeNavigationRail',
   /** The container of one tab's content; `name` is "catalog", "appointments" or "profile". */
   tabContent: (name: string): string => `homeTab-${name}`,
   brandAppBar: 'homeBrandAppBar',

@@ -1,13 +1,14 @@
 import React from 'react';
-import { ScrollView, StatusBar, Text } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithAppProviders } from '@/testing/AppTestProviders';
+import { renderSettled, renderWithAppProviders } from '@/testing/AppTestProviders';
 import { authCoverHeight } from './AuthCoverLayout';
 import { AuthLayout } from './AuthLayout';
 
+const mockWindow = { width: 390, height: 844, scale: 3, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
-  default: () => ({ width: 390, height: 844, scale: 3, fontScale: 1 }),
+  default: () => mockWindow,
 }));
 
 describe('authCoverHeight', () => {
@@ -58,5 +59,27 @@ describe('AuthCoverLayout', () => {
     expect(barStyle()).toBe('dark-content');
     scrollTo(0);
     expect(barStyle()).toBe('light-content');
+  });
+});
+
+describe('AuthCoverLayout on a wide window', () => {
+  beforeEach(() => Object.assign(mockWindow, { width: 1200, height: 900 }));
+  afterEach(() => Object.assign(mockWindow, { width: 390, height: 844 }));
+
+  it('shows the whole picture beside the form, with dark status-bar icons', async () => {
+    await renderSettled(
+      <AuthLayout useCover showBack onBack={() => undefined} backButtonKey="backButton" title="С возвращением" subtitle="Подзаголовок">
+        <Text>Форма</Text>
+      </AuthLayout>,
+    );
+    const picture = screen.getByTestId('authCoverImage', { includeHiddenElements: true });
+    expect(picture.props.contentFit).toBe('contain');
+    // The picture fills a box of its own proportions (1200 × 800), so none of it is cut off.
+    let frame = picture.parent;
+    while (frame !== null && StyleSheet.flatten(frame.props.style)?.aspectRatio === undefined) frame = frame.parent;
+    expect(StyleSheet.flatten(frame?.props.style).aspectRatio).toBeCloseTo(1200 / 800);
+    expect(screen.getByTestId('backButton')).toBeTruthy();
+    expect(screen.getByText('С возвращением')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
   });
 });

@@ -9,6 +9,7 @@ import { AppColors, AppRadii, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { landmark } from '@/shared/ui/accessibility';
 import { AssetPicture } from '@/shared/ui/AssetPicture';
+import { CONTENT_COLUMN_WIDTH, useWideLayout } from '@/shared/ui/useWideLayout';
 
 const coverPicture = require('@/assets/auth/beauty-cover.webp') as number;
 
@@ -68,8 +69,15 @@ export function authCoverHeight(args: {
     : clamp(args.screenHeight * 0.295, 140, 280);
 }
 
-/** The auth frame with a photo cover on top and the form on a sheet over it. */
-export function AuthCoverLayout({ title, subtitle, children, showBack = false, onBack, backButtonKey, nativeID, titleFontFamily }: AuthLayoutProps) {
+/**
+ * The auth frame with a photo cover on top and the form on a sheet over it; on a wide window the
+ * whole picture beside the form.
+ */
+export function AuthCoverLayout(props: AuthLayoutProps) {
+  return useWideLayout() ? <WideAuthCoverLayout {...props} /> : <PhoneAuthCoverLayout {...props} />;
+}
+
+function PhoneAuthCoverLayout({ title, subtitle, children, showBack = false, onBack, backButtonKey, nativeID, titleFontFamily }: AuthLayoutProps) {
   const { width, height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
@@ -120,27 +128,12 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
             position={{ left: '50%', top: '40%' }}
             style={StyleSheet.absoluteFill}
           />
-          <View style={[styles.coverRow, { top: insets.top + 4, left: insets.left + 12, right: insets.right + 12 }]}>
-            {showBack ? (
-              <PlainIconButton
-                testID={backButtonKey}
-                icon="arrow-left"
-                tooltip="Назад"
-                iconColor={AppColors.white}
-                containerColor={withAlpha('#000000', 0.32)}
-                onPress={onBack ?? undefined}
-                disabled={!onBack}
-              />
-            ) : null}
-            <AppText
-              style={styles.brandWord}
-              allowFontScaling={false}
-              accessibilityRole="header"
-              accessibilityLabel="Нурма"
-            >
-              НУРМА
-            </AppText>
-          </View>
+          <CoverRow
+            style={{ top: insets.top + 4, left: insets.left + 12, right: insets.right + 12 }}
+            showBack={showBack}
+            onBack={onBack}
+            backButtonKey={backButtonKey}
+          />
         </View>
         <View
           testID={ElementKeys.auth.formSurface}
@@ -163,6 +156,88 @@ export function AuthCoverLayout({ title, subtitle, children, showBack = false, o
               {title}
             </AppText>
             <AppText variant="bodyMedium" style={[styles.subtitle, { marginBottom: keyboardShown ? 16 : 24 }]}>
+              {subtitle}
+            </AppText>
+            {children}
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The row over the cover: the optional back button, then the brand word. */
+function CoverRow({
+  style,
+  showBack,
+  onBack,
+  backButtonKey,
+}: Pick<AuthLayoutProps, 'showBack' | 'onBack' | 'backButtonKey'> & { style: { top: number; left: number; right: number } }) {
+  return (
+    <View style={[styles.coverRow, style]}>
+      {showBack ? (
+        <PlainIconButton
+          testID={backButtonKey}
+          icon="arrow-left"
+          tooltip="Назад"
+          iconColor={AppColors.white}
+          containerColor={withAlpha('#000000', 0.32)}
+          onPress={onBack ?? undefined}
+          disabled={!onBack}
+        />
+      ) : null}
+      <AppText style={styles.brandWord} allowFontScaling={false} accessibilityRole="header" accessibilityLabel="Нурма">
+        НУРМА
+      </AppText>
+    </View>
+  );
+}
+
+/** The cover picture's own proportions (1200 × 800): a box of them shows all of it. */
+const COVER_ASPECT_RATIO = 3 / 2;
+/** Width of the form beside the cover on a wide window; a phone's form is about as wide. */
+const WIDE_FORM_WIDTH = 340;
+const WIDE_GAP = 32;
+
+/**
+ * On a wide window there is room beside the form, so the cover is shown whole there instead of as a
+ * band cropped to the window's width: the picture at its own proportions on the left of the page's
+ * column, the form on its right, the two centred in the window. The page's colour lies behind the
+ * status bar, so its icons are dark.
+ */
+function WideAuthCoverLayout({ title, subtitle, children, showBack = false, onBack, backButtonKey, nativeID, titleFontFamily }: AuthLayoutProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View {...elementIds(ElementKeys.auth.systemOverlay, nativeID)} style={styles.page} {...landmark('main')}>
+      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.wideScrollContent,
+          {
+            paddingTop: insets.top + WIDE_GAP,
+            paddingBottom: insets.bottom + WIDE_GAP,
+            paddingLeft: insets.left + WIDE_GAP,
+            paddingRight: insets.right + WIDE_GAP,
+          },
+        ]}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.wideRow}>
+          <View style={styles.wideCover}>
+            <AssetPicture testID={ElementKeys.auth.coverImage} source={coverPicture} fit="contain" style={StyleSheet.absoluteFill} />
+            <CoverRow style={{ top: 12, left: 12, right: 12 }} showBack={showBack} onBack={onBack} backButtonKey={backButtonKey} />
+          </View>
+          <View testID={ElementKeys.auth.formSurface} style={styles.wideForm}>
+            <AppText
+              variant="displaySmall"
+              accessibilityRole="header"
+              style={[styles.title, styles.wideTitle, titleFontFamily ? { fontFamily: titleFontFamily } : null]}
+            >
+              {title}
+            </AppText>
+            <AppText variant="bodyMedium" style={[styles.subtitle, styles.wideSubtitle]}>
               {subtitle}
             </AppText>
             {children}
@@ -201,4 +276,16 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: AUTH_CONTENT_MAX_WIDTH },
   title: { color: AppColors.ink, marginBottom: 10 },
   subtitle: { color: AppColors.muted },
+  wideScrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  wideRow: { width: '100%', maxWidth: CONTENT_COLUMN_WIDTH, flexDirection: 'row', alignItems: 'center', gap: WIDE_GAP },
+  wideCover: {
+    flex: 1,
+    aspectRatio: COVER_ASPECT_RATIO,
+    borderRadius: AppRadii.card,
+    backgroundColor: AppColors.ink,
+    overflow: 'hidden',
+  },
+  wideForm: { width: WIDE_FORM_WIDTH },
+  wideTitle: { fontSize: 34, lineHeight: 34 * 1.05 },
+  wideSubtitle: { marginBottom: 24 },
 });

@@ -7,7 +7,8 @@ import { landmark } from '@/shared/ui/accessibility';
 import { HomeDestination, type HomeDestinationIndex } from './HomeShellController';
 import { HomeTabLabels } from './homeTexts';
 
-interface DestinationRoute {
+/** One destination of the home shell, as the bottom bar and the side rail show it. */
+export interface DestinationRoute {
   key: string;
   title: string;
   focusedIcon: string;
@@ -18,7 +19,7 @@ interface DestinationRoute {
   destination: HomeDestinationIndex;
 }
 
-const routes: DestinationRoute[] = [
+export const homeDestinations: DestinationRoute[] = [
   {
     key: 'catalog',
     title: HomeTabLabels.catalog,
@@ -62,7 +63,7 @@ export function HomeNavigationBar({ selectedIndex, onSelect }: HomeNavigationBar
     <View {...landmark('navigation')}>
       <BottomNavigation.Bar
         testID={HomeElementKeys.navigationBar}
-        navigationState={{ index: selectedIndex, routes }}
+        navigationState={{ index: selectedIndex, routes: homeDestinations }}
         shifting={false}
         onTabPress={({ route }) => onSelect(route.destination)}
         renderTouchable={({ key, route, ...touchable }) => (

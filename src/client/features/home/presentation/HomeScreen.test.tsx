@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -23,6 +24,7 @@ import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { MasterProfileRoute } from '@/client/features/master/presentation/MasterProfileRoute';
 import type { MasterProfileParams, SignedInStackParamList } from '@/client/core/navigation/routes';
 
+const mockCatalogMounts = { count: 0 };
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The catalogue tab has its own tests; here it only has to be there and open a master.
 jest.mock('@/client/features/catalog/presentation/CatalogView', () => ({
@@ -30,6 +32,10 @@ jest.mock('@/client/features/catalog/presentation/CatalogView', () => ({
     openMaster: (summary: unknown) => void;
   }) => {
     const { Pressable, Text } = jest.requireActual('react-native');
+    const { useEffect } = jest.requireActual('react');
+    useEffect(() => {
+      mockCatalogMounts.count++;
+    }, []);
     const [first] = catalogController.items;
     return (
       <Pressable onPress={() => openMaster(first)}>
@@ -144,4 +150,40 @@ it('opens a master page from the catalogue and refreshes the tab on coming back'
   });
   expect(screen.queryByTestId(MasterRouteElementKeys.screen)).toBeNull();
   expect(catalogRequests()).toBe(1);
+});
+
+describe('on a wide window', () => {
+  const phone = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: phone })));
+
+  it('moves the destinations to a side rail and back, keeping the tabs as they were', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByTestId(HomeElementKeys.profileDestination));
+    const mounts = mockCatalogMounts.count;
+
+    act(() => Dimensions.set({ window: { ...phone, width: 1200, height: 900 } }));
+    expect(screen.queryByTestId(HomeElementKeys.navigationBar)).toBeNull();
+    expect(screen.getByTestId(HomeElementKeys.navigationRail)).toBeTruthy();
+    for (const [key, identifier, label, selected] of [
+      [HomeElementKeys.catalogDestination, AccessibilityIds.navigation.catalog, 'Каталог', false],
+      [HomeElementKeys.appointmentsDestination, AccessibilityIds.navigation.appointments, 'Мои записи', false],
+      [HomeElementKeys.profileDestination, AccessibilityIds.navigation.profile, 'Профиль', true],
+    ] as const) {
+      const destination = screen.getByTestId(key);
+      expect(destination.props.nativeID).toBe(identifier);
+      expect(destination.props.accessibilityLabel).toBe(label);
+      expect(destination.props.accessibilityState).toMatchObject({ selected });
+    }
+    expect([isShown('catalog'), isShown('appointments'), isShown('profile')]).toEqual([false, false, true]);
+
+    fireEvent.press(screen.getByTestId(HomeElementKeys.appointmentsDestination));
+    expect([isShown('catalog'), isShown('appointments'), isShown('profile')]).toEqual([false, true, false]);
+
+    act(() => Dimensions.set({ window: phone }));
+    expect(screen.queryByTestId(HomeElementKeys.navigationRail)).toBeNull();
+    expect(screen.getByTestId(HomeElementKeys.navigationBar)).toBeTruthy();
+    expect(isShown('appointments')).toBe(true);
+    // Neither change of width built the tabs anew.
+    expect(mockCatalogMounts.count).toBe(mounts);
+  });
 });

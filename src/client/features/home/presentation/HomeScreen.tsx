@@ -20,6 +20,8 @@ import { useTermsCheckPage } from '@/client/features/legal/presentation/useTerms
 import { ProfileScreen, type ProfileNavigator } from '@/client/features/profile/presentation/ProfileScreen';
 import { AppColors } from '@/shared/theme/AppColors';
 import { HomeNavigationBar } from './HomeNavigationBar';
+import { HomeNavigationRail } from './HomeNavigationRail';
+import { useWideLayout } from '@/shared/ui/useWideLayout';
 import { HomeDestination, HomeShellController, type HomeDestinationIndex } from './HomeShellController';
 import { HomeBrandAppBar } from './HomeBrandAppBar';
 import { HomeTabPage } from './HomeTabPage';
@@ -85,7 +87,10 @@ const VISIT_NOT_FOUND = 'Запись не найдена';
 // and then leaves, as elsewhere on the platform.
 const TABS_BACK_BEHAVIOR = appLinks.followsBrowserHistory ? 'history' : 'firstRoute';
 
-/** The signed-in area: the catalogue, appointments and profile tabs over a bottom navigation bar. */
+/**
+ * The signed-in area: the catalogue, appointments and profile tabs over a bottom navigation bar, or
+ * beside a navigation rail on a wide window.
+ */
 export function HomeScreen(props: HomeScreenProps) {
   return (
     <HomeTabs.Navigator backBehavior={TABS_BACK_BEHAVIOR} shell={(state, tabs) => <HomeShell {...props} tabState={state} tabs={tabs} />}>
@@ -206,62 +211,67 @@ function HomeShell(props: HomeScreenProps & { tabState: HomeTabsState; tabs: Hom
     return () => subscription.remove();
   }, [shell, isFocused, selected]);
 
+  // The tabs keep their place in the tree at either width, so a resize keeps their state and scroll.
+  const wide = useWideLayout();
   return (
-    <View style={styles.page}>
-      <View style={styles.tabs}>
-        <TabContent name="catalog" visible={selected === HomeDestination.catalog}>
-          <CatalogView
-            catalogController={catalogController}
-            locationCatalogController={props.locationCatalogController}
-            profileController={props.profileController}
-            openMaster={shell.openMaster}
-            headerAction={bell}
-            onOpenLocationFilter={openLocationFilter}
-          />
-        </TabContent>
-        <TabContent name="appointments" visible={selected === HomeDestination.appointments}>
-          {props.appointmentsController && props.reviewsController ? (
-            <View style={styles.tab}>
-              <HomeBrandAppBar action={bell} />
-              <AppointmentsScreen
-                appointmentsController={props.appointmentsController}
-                reviewsController={props.reviewsController}
-                onBrowseCatalog={() => shell.selectDestination(HomeDestination.catalog)}
-                onOpenReview={shell.canOpenReviews ? (appointment) => void shell.openReview(appointment) : undefined}
-                onBookAgain={(appointment) =>
-                  navigation.navigate('masterProfile', {
-                    masterId: appointment.masterId,
-                    masterName: appointment.masterName,
-                    serviceId: appointment.serviceId,
-                  })
-                }
-                visitCalendar={visitCalendar}
-                showMessage={(text) => snackbar.show(text, { durationMs: 4_000 })}
-              />
-            </View>
-          ) : (
-            <HomeTabPage title={HomeTabLabels.appointments} appBarAction={bell} />
-          )}
-        </TabContent>
-        <TabContent name="profile" visible={selected === HomeDestination.profile}>
-          {props.reviewsController ? (
-            <View style={styles.tab}>
-              <HomeBrandAppBar action={bell} />
-              <ProfileScreen
-                profileController={props.profileController}
-                reviewsController={props.reviewsController}
-                authController={props.authController}
-                navigator={profileNavigator}
-                deleteAccountWithPassword={shell.deleteAccountWithPassword}
-              />
-            </View>
-          ) : (
-            <HomeTabPage title={HomeTabLabels.profile} appBarAction={bell} />
-          )}
-        </TabContent>
+    <View style={[styles.page, wide && styles.widePage]}>
+      {wide ? <HomeNavigationRail selectedIndex={selected} onSelect={shell.selectDestination} /> : null}
+      <View style={styles.main}>
+        <View style={styles.tabs}>
+          <TabContent name="catalog" visible={selected === HomeDestination.catalog}>
+            <CatalogView
+              catalogController={catalogController}
+              locationCatalogController={props.locationCatalogController}
+              profileController={props.profileController}
+              openMaster={shell.openMaster}
+              headerAction={bell}
+              onOpenLocationFilter={openLocationFilter}
+            />
+          </TabContent>
+          <TabContent name="appointments" visible={selected === HomeDestination.appointments}>
+            {props.appointmentsController && props.reviewsController ? (
+              <View style={styles.tab}>
+                <HomeBrandAppBar action={bell} />
+                <AppointmentsScreen
+                  appointmentsController={props.appointmentsController}
+                  reviewsController={props.reviewsController}
+                  onBrowseCatalog={() => shell.selectDestination(HomeDestination.catalog)}
+                  onOpenReview={shell.canOpenReviews ? (appointment) => void shell.openReview(appointment) : undefined}
+                  onBookAgain={(appointment) =>
+                    navigation.navigate('masterProfile', {
+                      masterId: appointment.masterId,
+                      masterName: appointment.masterName,
+                      serviceId: appointment.serviceId,
+                    })
+                  }
+                  visitCalendar={visitCalendar}
+                  showMessage={(text) => snackbar.show(text, { durationMs: 4_000 })}
+                />
+              </View>
+            ) : (
+              <HomeTabPage title={HomeTabLabels.appointments} appBarAction={bell} />
+            )}
+          </TabContent>
+          <TabContent name="profile" visible={selected === HomeDestination.profile}>
+            {props.reviewsController ? (
+              <View style={styles.tab}>
+                <HomeBrandAppBar action={bell} />
+                <ProfileScreen
+                  profileController={props.profileController}
+                  reviewsController={props.reviewsController}
+                  authController={props.authController}
+                  navigator={profileNavigator}
+                  deleteAccountWithPassword={shell.deleteAccountWithPassword}
+                />
+              </View>
+            ) : (
+              <HomeTabPage title={HomeTabLabels.profile} appBarAction={bell} />
+            )}
+          </TabContent>
+        </View>
+        <ConnectionNotice authController={props.authController} network={props.network ?? networkState} />
       </View>
-      <ConnectionNotice authController={props.authController} network={props.network ?? networkState} />
-      <HomeNavigationBar selectedIndex={selected} onSelect={shell.selectDestination} />
+      {wide ? null : <HomeNavigationBar selectedIndex={selected} onSelect={shell.selectDestination} />}
       <PushExplanationHost request={explanation} />
     </View>
   );
@@ -332,6 +342,8 @@ function TabContent({ name, visible, children }: { name: string; visible: boolea
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
+  widePage: { flexDirection: 'row' },
+  main: { flex: 1 },
   tabs: { flex: 1 },
   tab: { flex: 1 },
   hiddenTab: { flex: 1, display: 'none' },

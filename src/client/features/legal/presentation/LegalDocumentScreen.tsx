@@ -22,6 +22,8 @@ export interface LegalDocumentScreenProps {
   initialDocument?: LegalDocument | null;
   /** Opens a link of the text outside the app. */
   openUrl?: (url: string) => unknown;
+  /** The app bar's title, naming where back leads: the profile's unless told; null for none. */
+  barTitle?: string | null;
 }
 
 /** One legal document on a profile sub-page, loaded unless the opener handed it over. */
@@ -31,6 +33,7 @@ export function LegalDocumentScreen({
   initialDocument = null,
   // Called on `Linking` itself: the browser's implementation needs its `this`.
   openUrl = (url) => Linking.openURL(url),
+  barTitle,
 }: LegalDocumentScreenProps) {
   const [controller, setController] = useState(() => new LegalDocumentController(type, repository, initialDocument));
   // A new type or repository gets a controller of its own; the old one ends with it.
@@ -50,6 +53,7 @@ export function LegalDocumentScreen({
     <ProfilePage
       title={document?.title ?? type.displayTitle}
       icon="file-document-outline"
+      barTitle={barTitle}
       testID={
         document === null
           ? LegalElementKeys.scroll

@@ -5,6 +5,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 import { AppColors, withAlpha } from '@/shared/theme/AppColors';
 import { AppFontFamilies } from '@/shared/theme/AppFonts';
 import { TooltipIconButton } from '@/shared/ui/TooltipIconButton';
+import { CONTENT_COLUMN_WIDTH } from '@/shared/ui/useWideLayout';
 import { elementIds, MasterElementKeys, MasterIds } from '@/client/core/accessibility/AccessibilityIds';
 import type { CatalogAvatar } from '@/client/features/catalog/data/CatalogMedia';
 import { MasterAvatar } from '@/client/features/catalog/presentation/MasterAvatar';
@@ -217,12 +218,15 @@ function MasterSafetyMenu({ master }: { master: MasterCoverData }) {
   );
 }
 
+const coverColumn = { width: '100%', maxWidth: CONTENT_COLUMN_WIDTH, alignSelf: 'center' } as const;
+
 const styles = StyleSheet.create({
   cover: { backgroundColor: COVER_DARK, overflow: 'hidden', justifyContent: 'space-between' },
   coverShade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.28)' },
-  coverBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 4 },
+  // The photos fill the window's width; the bar and the name keep to the page's column below them.
+  coverBar: { ...coverColumn, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 4 },
   coverTitle: { flex: 1, color: AppColors.white, fontFamily: AppFontFamilies.semiBold, fontSize: 17 },
-  coverBottom: { paddingHorizontal: 20, paddingBottom: 18, gap: 12 },
+  coverBottom: { ...coverColumn, paddingHorizontal: 20, paddingBottom: 18, gap: 12 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   identityTexts: { flex: 1, gap: 2 },
   coverName: { color: AppColors.white, fontFamily: AppFontFamilies.display, fontSize: 34, lineHeight: 38 },

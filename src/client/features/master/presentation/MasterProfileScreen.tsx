@@ -20,6 +20,7 @@ import { landmark } from '@/shared/ui/accessibility';
 import { ProgressIndicator } from '@/shared/ui/ProgressIndicator';
 import { PullToRefreshList } from '@/shared/ui/PullToRefreshList';
 import { useSnackbar } from '@/shared/ui/SnackbarHost';
+import { CONTENT_COLUMN_WIDTH } from '@/shared/ui/useWideLayout';
 import { CatalogSheetHost, useCatalogSheetContext } from '@/shared/ui/CatalogSheet';
 import { elementIds, MasterElementKeys, MasterIds } from '@/client/core/accessibility/AccessibilityIds';
 import type { AppLifecycle } from '@/client/core/AppLifecycle';
@@ -42,7 +43,6 @@ import { BookingConfirmationDialog } from './BookingConfirmationDialog';
 import { useMasterPageActions, type MasterPhotoViewerRequest } from './useMasterPageActions';
 import { bookingButtonText, coverHeight, coverUnderStatusBar, footerPriceText, selectedServiceOf } from './masterProfileTexts';
 
-const CONTENT_MAX_WIDTH = 760;
 const SIDE_PADDING = 20;
 
 export type { MasterPageCatalog } from './MasterProfileModel';
@@ -160,7 +160,7 @@ function MasterProfileContent({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setCoverVisible(coverUnderStatusBar(heightOfCover, event.nativeEvent.contentOffset.y, insets.top));
   };
-  const contentWidth = Math.min(window.width, CONTENT_MAX_WIDTH);
+  const contentWidth = Math.min(window.width, CONTENT_COLUMN_WIDTH);
 
   return (
     <View {...elementIds(undefined, MasterIds.screen)} style={styles.page} {...landmark('main')}>

@@ -22,6 +22,7 @@ import { ProfileSectionLabel } from '@/shared/ui/ProfilePage';
 import { showProfilePhotoSheet } from './ProfilePhotoSheet';
 import { myReviewsMenuSubtitle } from './profileTexts';
 import { PROFILE_CONTENT_MAX_WIDTH, ProfileColors, ProfileFilledButton } from '@/shared/ui/profileTheme';
+import { WIDE_COLUMN_CONTENT_WIDTH, useWideLayout } from '@/shared/ui/useWideLayout';
 
 /** What the profile tab reads of the reviews controller. */
 export interface ProfileReviews extends ObservedController {
@@ -73,6 +74,7 @@ function ProfileContent({ profileController, reviewsController, authController, 
   const snackbar = useSnackbar();
   const sheets = useCatalogSheetContext();
   const mounted = useMountedRef();
+  const wide = useWideLayout();
   const [dialog, setDialog] = useState<'signOut' | 'deletePhoto' | 'deleteAccount' | null>(null);
   const [isDeletingAccount, setDeletingAccount] = useState(false);
 
@@ -144,7 +146,7 @@ function ProfileContent({ profileController, reviewsController, authController, 
       contentContainerStyle={styles.scroll}
       style={styles.page}
     >
-      <View style={styles.column}>
+      <View style={[styles.column, wide && styles.wideColumn]}>
         <Text role="heading" accessibilityRole="header" style={styles.title}>
           Профиль
         </Text>
@@ -308,6 +310,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   scroll: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 32 },
   column: { width: '100%', maxWidth: PROFILE_CONTENT_MAX_WIDTH, gap: 12 },
+  // On a wide window the profile shares the column of the other tabs, under the brand bar's edges.
+  wideColumn: { maxWidth: WIDE_COLUMN_CONTENT_WIDTH },
   title: { fontFamily: AppFontFamilies.display, fontSize: 34, color: AppColors.ink, paddingTop: 4 },
   header: { alignItems: 'center', gap: 4, paddingTop: 8, paddingBottom: 4 },
   name: { fontFamily: AppFontFamilies.display, fontSize: 30, color: AppColors.ink, textAlign: 'center', marginTop: 10 },

@@ -38,7 +38,7 @@ export interface ProfilePagesDependencies {
 /** What each page of the stack is handed by its screen entry. */
 export interface ProfilePageProps<Params> {
   route: { params?: Params };
-  navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'canGoBack' | 'isFocused'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'canGoBack' | 'isFocused' | 'getState'>;
   dependencies: ProfilePagesDependencies;
 }
 
@@ -52,16 +52,39 @@ function legalDocumentOf(params: LegalDocumentParams): LegalDocument | null {
   }
 }
 
+/**
+ * The title of a legal document's bar names where its back button leads. Signed in, the documents
+ * belong to the profile. Signed out they are read from the registration; opened any other way (an
+ * address typed in), the bar keeps its back arrow and names nothing it cannot vouch for.
+ */
+export function legalDocumentBarTitle(signedIn: boolean, previousPage: string | undefined): string | null {
+  if (signedIn) return 'Профиль';
+  return previousPage === 'registration' ? 'Регистрация' : null;
+}
+
+/** The name of the page under the current one in the stack, if any. */
+function previousPageName(navigation: Pick<NavigationProp<ParamListBase>, 'getState'>): string | undefined {
+  const state = navigation.getState();
+  return state.routes[state.index - 1]?.name;
+}
+
 export function LegalDocumentPage({
   route,
+  navigation,
   dependencies,
 }: Omit<ProfilePageProps<LegalDocumentParams>, 'dependencies'> & {
-  dependencies: Pick<ProfilePagesDependencies, 'legalDocumentsRepository'>;
+  dependencies: Pick<ProfilePagesDependencies, 'legalDocumentsRepository' | 'currentAccountId'>;
 }) {
   const params = route.params as LegalDocumentParams;
   const type = LegalDocumentType.fromWire(params.type) ?? LegalDocumentType.terms;
+  const barTitle = legalDocumentBarTitle(dependencies.currentAccountId() !== null, previousPageName(navigation));
   return (
-    <LegalDocumentScreen type={type} repository={dependencies.legalDocumentsRepository} initialDocument={legalDocumentOf(params)} />
+    <LegalDocumentScreen
+      type={type}
+      repository={dependencies.legalDocumentsRepository}
+      initialDocument={legalDocumentOf(params)}
+      barTitle={barTitle}
+    />
   );
 }
 
