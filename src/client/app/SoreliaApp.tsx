@@ -133,7 +133,7 @@ function AppShell({ root }: { root: SoreliaAppRoot }) {
               {catalogController && appointmentsController && reviewsController
                 ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
                 : null}
-              {notificationsController ? notificationCenterStackScreen(Stack, notificationsController) : null}
+              {notificationsController ? notificationCenterStackScreen(Stack, notificationsController, appointmentsController) : null}
               {catalogController
                 ? lazyMasterPhotoViewerStackScreen(
                     Stack,
