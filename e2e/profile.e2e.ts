@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import { flow, type StandinHandle } from './harness';
 import { signIn, submitSignIn } from './steps';
+import { expectTouchTargets } from './touchTargets';
 
 const options = { standin: true };
 
@@ -201,6 +202,7 @@ flow('a dismissed file chooser leaves the profile usable', options, async ({ pag
 flow('signing out from the profile, then back in', options, async ({ page, appUrl, demo, screenshot, audit }) => {
   await signIn(page, appUrl, demo.email, demo.password);
   await openProfileTab(page);
+  await expectTouchTargets(page, 'profile');
   await page.getByTestId('signOutButton').click();
   await page.getByTestId('confirmSignOutButton').waitFor();
   await page.waitForTimeout(300);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import { flow, type StandinHandle } from './harness';
 import { registerClient, signIn } from './steps';
+import { expectTouchTargets } from './touchTargets';
 
 // A client in Moscow: visits in other zones say theirs.
 const options = { standin: true, timezoneId: 'Europe/Moscow' };
@@ -110,6 +111,7 @@ for (const viewport of [
     await zoned.waitFor({ timeout: 15_000 });
     await page.waitForTimeout(400);
     await screenshot(`tickets-current-${viewport.width}`);
+    await expectTouchTargets(page, `current visits at ${viewport.width}`);
     await zoned.scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
     await screenshot(`tickets-novosibirsk-${viewport.width}`);
@@ -119,5 +121,6 @@ for (const viewport of [
     await past.locator('[data-testid^="bookAgain-"]').first().waitFor({ timeout: 15_000 });
     await page.waitForTimeout(400);
     await screenshot(`tickets-history-${viewport.width}`);
+    await expectTouchTargets(page, `visit history at ${viewport.width}`);
   });
 }

@@ -105,7 +105,7 @@ export function AppShell({ root, handover }: { root: SoreliaAppRoot; handover: F
               {catalogController && appointmentsController && reviewsController
                 ? signedInStackScreens(Stack, { catalogController, appointmentsController, reviewsController })
                 : null}
-              {notificationsController ? notificationCenterStackScreen(Stack, notificationsController) : null}
+              {notificationsController ? notificationCenterStackScreen(Stack, notificationsController, appointmentsController) : null}
               {catalogController
                 ? lazyMasterPhotoViewerStackScreen(
                     Stack,

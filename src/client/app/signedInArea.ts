@@ -7,7 +7,7 @@ export { ClientLocationGate } from './ClientLocationGate';
 export { composeAccountControllers } from '@/client/accountComposition';
 export { MasterPhotoViewerPage } from '@/client/features/catalog/presentation/MasterPhotoViewerScreen';
 export { MasterProfileRoute } from '@/client/features/master/presentation/MasterProfileRoute';
-export { NotificationCenterScreen } from '@/client/features/notifications/presentation/NotificationCenterScreen';
+export { NotificationCenterPage } from './NotificationCenterPage';
 export { EditProfilePage, LegalDocumentPage, MyReviewsPage, NotificationsPage, ReviewFormPage, SecurityPage } from '@/client/features/profile/presentation/profilePages';
 export { SafetyListScreen, SafetyReportDetailPage, SafetyReportPage } from '@/client/features/safety/presentation/safetyPages';
 export { AllReviewsScreen } from '@/client/features/reviews/presentation/AllReviewsScreen';

@@ -6,6 +6,7 @@ import { closePageWithResult } from '@/client/core/navigation/openPageForResult'
 import type { NotificationsController } from '@/client/features/notifications/presentation/NotificationsController';
 import { lazyPageFallback } from '@/client/core/navigation/lazyStackPages';
 import { lazyWithRetry } from '@/client/core/navigation/lazyWithRetry';
+import type { HeldVisits } from '@/client/app/NotificationCenterPage';
 import type { NotificationCenterPageParams, NotificationCenterParamList } from '@/client/core/navigation/routes';
 
 type StackWithCentre<ParamList extends NotificationCenterParamList> = {
@@ -13,12 +14,13 @@ type StackWithCentre<ParamList extends NotificationCenterParamList> = {
 };
 
 // The centre comes with the signed-in area's chunk of the web bundle, not with the app's start.
-const NotificationCenterScreen = lazyWithRetry(() => import('@/client/app/signedInArea').then((module) => module.NotificationCenterScreen));
+const NotificationCenterPage = lazyWithRetry(() => import('@/client/app/signedInArea').then((module) => module.NotificationCenterPage));
 
 /** The "notificationCenter" page of the app's stack. */
 export function notificationCenterStackScreen<ParamList extends NotificationCenterParamList>(
   Stack: StackWithCentre<ParamList>,
   controller: NotificationsController,
+  visits?: HeldVisits,
 ): ReactElement {
   return (
     <Stack.Screen key="notificationCenter" name="notificationCenter">
@@ -27,7 +29,7 @@ export function notificationCenterStackScreen<ParamList extends NotificationCent
         const page = route as { params: NotificationCenterPageParams };
         return (
           <Suspense fallback={lazyPageFallback}>
-            <NotificationCenterScreen
+            <NotificationCenterPage
               controller={controller}
               initialNotificationId={params.initialNotificationId}
               onInitialNotificationMissing={
@@ -37,6 +39,7 @@ export function notificationCenterStackScreen<ParamList extends NotificationCent
               }
               onOpened={(notification) => closePageWithResult(navigation, page, { notification })}
               onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+              visits={visits}
             />
           </Suspense>
         );

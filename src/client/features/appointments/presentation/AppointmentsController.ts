@@ -456,6 +456,15 @@ export class AppointmentsController extends Observable {
 
   // ---- one visit named by a notification or an address ----
 
+  /** The visit as one of the lists holds it now, or null. */
+  heldAppointment(appointmentId: string): Appointment | null {
+    for (const list of this._lists) {
+      const held = list.items.find((item) => item.id === appointmentId);
+      if (held !== undefined) return held;
+    }
+    return null;
+  }
+
   /** The visit as held in a list, else as the backend has it; nothing in the lists changes. */
   async appointment(appointmentId: string): Promise<Appointment> {
     for (const list of this._lists) {

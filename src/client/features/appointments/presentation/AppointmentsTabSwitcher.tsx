@@ -29,9 +29,12 @@ export function AppointmentsTabSwitcher({ controller }: { controller: ScreenAppo
             accessibilityLabel={tab.label}
             rippleColor={withAlpha(AppColors.ink, 0.08)}
             borderless
-            style={[styles.tab, selected && styles.tabSelected]}
+            style={styles.tab}
           >
-            <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
+            {/* The pill is drawn inside the bar's 3 px edge; the whole bar height takes the touch. */}
+            <View style={[styles.pill, tab.index === 0 ? styles.pillFirst : styles.pillLast, selected && styles.tabSelected]}>
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
+            </View>
           </TouchableRipple>
         );
       })}
@@ -40,8 +43,11 @@ export function AppointmentsTabSwitcher({ controller }: { controller: ScreenAppo
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', backgroundColor: AppColors.primaryContainer, borderRadius: 16, padding: 3 },
-  tab: { flex: 1, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  tabs: { flexDirection: 'row', backgroundColor: AppColors.primaryContainer, borderRadius: 16 },
+  tab: { flex: 1, borderRadius: 16 },
+  pill: { flex: 1, marginVertical: 3, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  pillFirst: { marginLeft: 3 },
+  pillLast: { marginRight: 3 },
   tabSelected: { backgroundColor: AppColors.white },
   tabText: { fontFamily: AppFontFamilies.medium, fontSize: 15, color: AppColors.ink },
   tabTextSelected: { color: AppColors.ink, fontFamily: AppFontFamilies.semiBold },

@@ -1,6 +1,6 @@
 import { Appointment } from '@/client/features/appointments/data/Appointment';
 import { appointmentJson } from '@/client/features/appointments/data/appointmentJsonFixtures';
-import { appointmentCardLabel, appointmentDate, appointmentRows, appointmentTime } from './appointmentsTexts';
+import { appointmentCardLabel, appointmentDate, appointmentRows, appointmentTime, visitTimeNote } from './appointmentsTexts';
 
 const visit = (id: string, overrides: Record<string, unknown> = {}) => Appointment.fromJson(appointmentJson(id, overrides));
 const now = new Date('2025-03-01T09:00:00Z');
@@ -44,5 +44,20 @@ describe('appointmentCardLabel', () => {
     ['pending', 'Ожидает. 5 марта, 14:30. Классический маникюр. Мастер Анна Смирнова. 60 минут. 1\u00a0500\u00a0₽.'],
   ])('reads a %s visit whole, with the address only once confirmed', (status, label) => {
     expect(appointmentCardLabel(visit('a', { status }), now)).toBe(label);
+  });
+});
+
+describe('visitTimeNote, for a notification that names the visit’s time', () => {
+  it.each([
+    ['a Novosibirsk visit seen in Moscow', 'Asia/Novosibirsk', 'Europe/Moscow', 'По местному времени мастера (Новосибирск, UTC+7)'],
+    ['a Moscow visit seen in Moscow', 'Europe/Moscow', 'Europe/Moscow', ''],
+    // Another name for the same clock says nothing.
+    ['a Moscow visit seen in Simferopol', 'Europe/Moscow', 'Europe/Simferopol', ''],
+  ])('%s', (_case, timezone, deviceZone, expected) => {
+    expect(visitTimeNote(visit('a', { startsAt: '2025-03-05T11:30:00.000Z', timezone }), deviceZone)).toBe(expected);
+  });
+
+  it('says nothing of a visit the lists do not hold', () => {
+    expect(visitTimeNote(null, 'Europe/Moscow')).toBe('');
   });
 });

@@ -50,6 +50,16 @@ export function appointmentZoneNote(appointment: Appointment, deviceZone?: strin
 }
 
 /** What a screen reader says for a whole visit card. */
+/**
+ * For a text that gives the visit's time without its zone (a notification's): which clock it is,
+ * where the master's is not the device's. Empty for a visit not held here or in the device's zone.
+ */
+export function visitTimeNote(appointment: Appointment | null, deviceZone?: string): string {
+  if (appointment === null) return '';
+  const note = appointmentZoneNote(appointment, deviceZone).trim();
+  return note === '' ? '' : `По местному времени мастера ${note}`;
+}
+
 export function appointmentCardLabel(appointment: Appointment, now: Date, deviceZone?: string): string {
   const address = appointment.fullAddress.trim();
   const addressPart = appointment.status.code === 'confirmed' && address !== '' ? ` Адрес: ${address}.` : '';

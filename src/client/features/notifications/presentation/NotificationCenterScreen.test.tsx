@@ -94,6 +94,16 @@ describe('NotificationCenterScreen', () => {
     expect(opened.map((item) => item.id)).toEqual(['b']);
   });
 
+  it('says under a visit’s text which clock its time is, for the visits it is told of only', async () => {
+    const repository = new FakeNotificationsRepository();
+    repository.queue('load', page([notification('a'), notification('b', { createdAt: '2025-03-01T08:00:00Z' })]));
+    const note = 'По местному времени мастера (Новосибирск, UTC+7)';
+    const notes: Record<string, string> = { 'appointment-a': note };
+    await show(repository, { visitTimeNote: (appointmentId) => notes[appointmentId] ?? '' });
+    expect(screen.getAllByText(note)).toHaveLength(1);
+    expect(screen.getByTestId('featuredNotification')).toHaveTextContent(note, { exact: false });
+  });
+
   it('stays open with a message when the tapped notification cannot be marked read', async () => {
     const repository = new FakeNotificationsRepository();
     repository.queue('load', page([notification('a')]));

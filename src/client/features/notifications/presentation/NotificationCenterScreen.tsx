@@ -44,6 +44,11 @@ export interface NotificationCenterScreenProps {
   onOpened: (notification: ClientNotification) => void;
   /** Shown only when the screen can be left that way. */
   onBack?: () => void;
+  /**
+   * What a visit's time in the text needs said when the master's zone is not the device's ("По
+   * местному времени мастера (Новосибирск, UTC+7)"); empty when nothing is known or the zones agree.
+   */
+  visitTimeNote?: (appointmentId: string) => string;
   /** The current local time, for the day labels. */
   now?: () => DateTime;
   appLifecycle?: AppLifecycle;
@@ -56,6 +61,7 @@ export function NotificationCenterScreen({
   onInitialNotificationMissing,
   onOpened,
   onBack,
+  visitTimeNote,
   now = () => DateTime.local(),
   appLifecycle = AppState,
 }: NotificationCenterScreenProps) {
@@ -164,6 +170,7 @@ export function NotificationCenterScreen({
         hasNext={next !== undefined}
         nextIsDate={next?.kind === 'date'}
         zone={current.zone}
+        timeNote={visitTimeNote?.(item.notification.appointmentId) ?? ''}
         onPress={rowsDisabled ? undefined : open}
       />
     );

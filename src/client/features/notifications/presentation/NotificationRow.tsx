@@ -52,6 +52,7 @@ export const NotificationRow = memo(function NotificationRow({
   hasNext,
   nextIsDate,
   zone,
+  timeNote = '',
   onPress,
 }: {
   notification: ClientNotification;
@@ -59,6 +60,8 @@ export const NotificationRow = memo(function NotificationRow({
   hasNext: boolean;
   nextIsDate: boolean;
   zone: DateTime['zone'];
+  /** Said under the text when the visit's time is the master's clock, not the device's. */
+  timeNote?: string;
   onPress?: (notification: ClientNotification) => void;
 }) {
   const unread = notification.isUnread;
@@ -94,6 +97,7 @@ export const NotificationRow = memo(function NotificationRow({
             <Text variant="bodyLarge" style={styles.body}>
               {notification.body}
             </Text>
+            {timeNote !== '' ? <Text style={styles.timeNote}>{timeNote}</Text> : null}
             <View style={styles.openLine}>
               <Text style={styles.openText}>Открыть запись</Text>
               {arrow}
@@ -113,6 +117,7 @@ export const NotificationRow = memo(function NotificationRow({
                 <Text style={[styles.body, styles.fill]}>{notification.body}</Text>
                 {arrow}
               </View>
+              {timeNote !== '' ? <Text style={styles.timeNote}>{timeNote}</Text> : null}
             </View>
           </View>
         )}
@@ -123,6 +128,7 @@ export const NotificationRow = memo(function NotificationRow({
 });
 
 const styles = StyleSheet.create({
+  timeNote: { marginTop: 4, fontFamily: AppFontFamilies.regular, fontSize: 13, lineHeight: 18, color: AppColors.muted },
   fill: { flex: 1 },
   dayHeader: { fontFamily: AppFontFamilies.semiBold, fontSize: 15, color: AppColors.ink, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   featured: { marginHorizontal: 16, marginVertical: 8, padding: 20, borderRadius: 16, backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.outline },
