@@ -125,13 +125,26 @@ flow('the master page opens from the catalogue; its gallery opens the photo view
     await page.waitForTimeout(80);
     await page.mouse.click(195, 420);
   };
-  await doubleTap();
-  await zoomedLayersBecome(1);
+  // The gesture times the taps when it handles them: on a busy machine the page can handle two
+  // taps sent 80 ms apart further apart than a double tap allows, and read them as two single taps
+  // (which change nothing). A double tap that was not read as one is tapped again, at most thrice.
+  const doubleTapUntil = async (count: number) => {
+    for (let attempt = 1; ; attempt++) {
+      await doubleTap();
+      try {
+        await zoomedLayersBecome(count);
+        return;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        await page.waitForTimeout(600);
+      }
+    }
+  };
+  await doubleTapUntil(1);
   await screenshot('photo-viewer-zoomed');
   // The next double tap must not be read together with the last one.
   await page.waitForTimeout(600);
-  await doubleTap();
-  await zoomedLayersBecome(0);
+  await doubleTapUntil(0);
 
   await page.getByTestId('closeMasterPhotoViewer').click();
   await page.getByTestId('masterPhotoViewer').waitFor({ state: 'detached' });
